@@ -1,0 +1,20 @@
+import type { Database } from 'better-sqlite3'
+import type { Clock } from './config'
+import type { SettingsStore } from './db/settings'
+import type { SmsCodes } from './db/smsCodes'
+import type { UserQueries } from './db/users'
+import type { Sessions } from './protocol/sessions'
+import type { SignPairs } from './protocol/signPairs'
+import type { PushHub } from './push/hub'
+
+/** What the route modules share: the database behind its queries, the clock and the channels. */
+export interface ServerContext {
+  db: Database
+  clock: Clock
+  settings: SettingsStore
+  users: UserQueries
+  sms: SmsCodes
+  signs: SignPairs
+  sessions: Sessions
+  push: PushHub
+}

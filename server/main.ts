@@ -1,0 +1,35 @@
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { buildServer } from './app'
+import { banner } from './banner'
+import { readSettings, repoRoot } from './config'
+import { openDataFile } from './db/open'
+import { seed } from './db/seed'
+
+// npm start: opens (or creates) data/lanxi.db, serves dist/ when it has been built.
+// Settings: PORT, HOST, DATA_DIR, STATIC_DIR, SIGN_LIFETIME_S, DEMO_PASSWORD, LOG_LEVEL, DEV_ROUTES=0.
+const settings = readSettings()
+const db = openDataFile(settings.dataDir)
+if (await seed(db, { password: settings.demoPassword })) console.log(`已创建演示数据: ${settings.dataDir}`)
+
+const dist = resolve(repoRoot, process.env.STATIC_DIR || 'dist')
+const servesClient = existsSync(join(dist, 'index.html'))
+const app = buildServer({
+  db,
+  signLifetimeMs: settings.signLifetimeMs,
+  dev: process.env.DEV_ROUTES !== '0',
+  staticDir: servesClient ? dist : undefined,
+  logger: process.env.LOG_LEVEL || 'warn',
+})
+
+await app.listen({ port: settings.port, host: settings.host })
+const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host
+console.log(banner(`http://${shown}:${settings.port}`, settings.demoPassword, servesClient))
+
+async function stop() {
+  await app.close()
+  db.close()
+  process.exit(0)
+}
+process.once('SIGINT', stop)
+process.once('SIGTERM', stop)

@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from '../context'
+import { verifyPassword } from '../db/password'
+import { Code, Msg } from '../protocol/codes'
+import { badRequest, ok, refuse } from '../protocol/envelope'
+import { fieldsOf, isMobileNumber, required } from '../protocol/fields'
+
+const deviceTextLimit = 200
+
+export function appUserRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  // Signed, but not a token level: whatever officeToken the client sends is ignored.
+  app.post('/appUser/verifyS/login', async (request) => {
+    const fields = fieldsOf(request)
+    const type = fields.type?.trim()
+    if (type !== '1' && type !== '2') throw badRequest('登录方式不正确')
+    const phone = required(fields, 'phone', '请输入手机号码')
+    if (!isMobileNumber(phone)) throw badRequest('手机号码格式不正确')
+    const user = ctx.users.findByPhone(phone)
+    if (!user) throw refuse(Code.unregistered, Msg.unregistered)
+    if (!user.active) throw refuse(Code.disabled, Msg.disabled)
+
+    if (type === '1') {
+      const password = fields.password ?? ''
+      if (password === '') throw badRequest('请输入登录密码')
+      const hash = ctx.users.passwordHash(user.id)
+      if (!hash || !(await verifyPassword(password, hash))) throw refuse(Code.wrongPassword, Msg.wrongPassword)
+    } else {
+      const code = required(fields, 'code', '请输入验证码')
+      if (!ctx.sms.consume(phone, 'login', code)) throw refuse(Code.wrongSmsCode, Msg.wrongSmsCode)
+    }
+
+    const record = ctx.users.record(user.id)
+    if (!record) throw new Error('user without record')
+    const cid = (fields.cid ?? '').slice(0, deviceTextLimit)
+    const phoneSys = (fields.phoneSys ?? '').slice(0, deviceTextLimit)
+    const officeToken = ctx.sessions.open(user.id, cid, phoneSys)
+    return ok({ ...record, officeToken }, '登录成功')
+  })
+
+  app.get('/appUser/verifyST/brisk', async () => ok(null, '登录有效'))
+
+  app.post('/appUser/verifyST/agreeTip', async (request) => {
+    const agreedAt = ctx.clock()
+    ctx.users.recordTipConsent(request.session!.userId, agreedAt)
+    return ok({ agreedAt })
+  })
+}

@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from '../testing'
+
+let server: TestServer
+
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+
+/** Reads server-sent events from a stream until `count` data events arrived. */
+async function readEvents(res: Response, count: number): Promise<unknown[]> {
+  const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader()
+  let buffer = ''
+  const events: unknown[] = []
+  while (events.length < count) {
+    const { value, done } = await reader.read()
+    if (done) break
+    buffer += value
+    let end
+    while ((end = buffer.indexOf('\n\n')) >= 0) {
+      const frame = buffer.slice(0, end)
+      buffer = buffer.slice(end + 2)
+      if (frame.startsWith('data: ')) events.push(JSON.parse(frame.slice(6)))
+    }
+  }
+  await reader.cancel()
+  return events
+}
+
+const post = (path: string, body: unknown, type = 'application/json') =>
+  fetch(server.url + path, { method: 'POST', headers: { 'content-type': type }, body: typeof body === 'string' ? body : JSON.stringify(body) }).then((r) => r.json())
+
+describe('push channel', () => {
+  it('delivers click and receive events to the open streams of that cid only', async () => {
+    const a = await fetch(`${server.url}/dev/push/stream?cid=phone-a`)
+    const b = await fetch(`${server.url}/dev/push/stream?cid=phone-b`)
+    expect(a.headers.get('content-type')).toMatch(/^text\/event-stream/)
+    expect(a.headers.get('access-control-allow-origin')).toBe('*')
+    // The stream is registered before its headers go out, so it is live once fetch resolves.
+
+    expect(await post('/dev/push', { cid: 'phone-a', event: 'click', payload: { path: '/pages/todo/index', type: 1 } })).toMatchObject({ code: 0, data: { delivered: 1 } })
+    expect(await post('/dev/push', 'cid=phone-a&event=receive&payload=' + encodeURIComponent('{"path":"/pages/news/index"}'), 'application/x-www-form-urlencoded')).toMatchObject({ data: { delivered: 1 } })
+    expect(await readEvents(a, 2)).toEqual([
+      { event: 'click', payload: { path: '/pages/todo/index', type: 1 } },
+      { event: 'receive', payload: { path: '/pages/news/index' } },
+    ])
+    expect(await post('/dev/push', { cid: 'phone-b', event: 'click' })).toMatchObject({ data: { delivered: 1 } })
+    expect(await readEvents(b, 1)).toEqual([{ event: 'click', payload: null }])
+    expect(await post('/dev/push', { cid: 'phone-c', event: 'click' })).toMatchObject({ data: { delivered: 0 } })
+  })
+
+  it.each([
+    [{ cid: 'x', event: 'open' }, '推送事件不正确'],
+    [{ cid: 'x', event: 'click', payload: '{oops' }, 'payload不是合法的JSON'],
+    [{ event: 'click' }, '缺少推送客户端标识cid'],
+  ])('refuses %j', async (body, msg) => {
+    expect(await post('/dev/push', body)).toEqual({ code: 400, msg, data: null })
+  })
+
+  it('closing the server ends open streams', async () => {
+    const other = await startTestServer()
+    const res = await fetch(`${other.url}/dev/push/stream?cid=c`)
+    await other.close()
+    expect(await readEvents(res, 1)).toEqual([])
+  })
+})
+
+it('the stand-ins are absent unless dev is on', async () => {
+  const prod = await startTestServer({ dev: false })
+  const res = await fetch(`${prod.url}/dev/sms?phone=13857121001`).then((r) => r.json())
+  expect(res).toEqual({ code: 404, msg: '接口不存在', data: null })
+  await prod.close()
+})

@@ -1,0 +1,86 @@
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from '../context'
+import { versionKey, type VersionAnnouncement } from '../db/settings'
+import { Code, Msg } from '../protocol/codes'
+import { corsHeaders } from '../protocol/cors'
+import { badRequest, ok, refuse } from '../protocol/envelope'
+import { fieldsOf, required } from '../protocol/fields'
+import { isPushEvent } from '../push/hub'
+import { isVersionName } from './tools'
+
+const heartbeatMs = 15_000
+
+const truthy = (value: string | undefined) => value === 'true' || value === '1'
+
+/**
+ * Stand-ins for the outside services during development and tests: the SMS gateway's
+ * outbox, the push service, the release announcement and a session kill switch.
+ */
+export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/dev/sms', async (request) => {
+    const phone = required(fieldsOf(request), 'phone', '请输入手机号码')
+    const sent = ctx.sms.latest(phone)
+    if (!sent) throw badRequest('该手机号暂无验证码')
+    return ok(sent)
+  })
+
+  app.get('/dev/push/stream', async (request, reply) => {
+    const cid = required(fieldsOf(request), 'cid', '缺少推送客户端标识cid')
+    reply.hijack()
+    const res = reply.raw
+    ctx.push.attach(cid, res)
+    res.writeHead(200, {
+      ...corsHeaders,
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache',
+      Connection: 'keep-alive',
+    })
+    res.write(': connected\n\n')
+    const beat = setInterval(() => res.write(': ping\n\n'), heartbeatMs)
+    beat.unref()
+    res.on('close', () => clearInterval(beat))
+  })
+
+  app.post('/dev/push', async (request) => {
+    const fields = fieldsOf(request)
+    const cid = required(fields, 'cid', '缺少推送客户端标识cid')
+    const event = fields.event ?? ''
+    if (!isPushEvent(event)) throw badRequest('推送事件不正确')
+    let payload: unknown = null
+    if (fields.payload !== undefined && fields.payload !== '') {
+      try {
+        payload = JSON.parse(fields.payload)
+      } catch {
+        throw badRequest('payload不是合法的JSON')
+      }
+    }
+    return ok({ delivered: ctx.push.deliver(cid, event, payload) })
+  })
+
+  app.post('/dev/version', async (request) => {
+    const fields = fieldsOf(request)
+    const latestVersion = required(fields, 'latestVersion', '缺少最新版本号')
+    if (!isVersionName(latestVersion)) throw badRequest('版本号格式不正确')
+    const announcement: VersionAnnouncement = {
+      latestVersion,
+      forceUpdate: truthy(fields.forceUpdate),
+      iosUrl: fields.iosUrl ?? '',
+      androidUrl: fields.androidUrl ?? '',
+      updateDescription: fields.updateDescription ?? '',
+    }
+    ctx.settings.write(versionKey, announcement)
+    return ok(announcement)
+  })
+
+  app.post('/dev/revoke', async (request) => {
+    const fields = fieldsOf(request)
+    const phone = fields.phone?.trim()
+    const uid = fields.uid?.trim()
+    let userId: number | undefined
+    if (phone) userId = ctx.users.findByPhone(phone)?.id
+    else if (uid && /^\d+$/.test(uid)) userId = ctx.users.record(Number(uid))?.id
+    else throw badRequest('请提供phone或uid')
+    if (userId === undefined) throw refuse(Code.unregistered, Msg.unregistered)
+    return ok({ ended: ctx.sessions.endAllOf(userId) })
+  })
+}

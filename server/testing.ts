@@ -1,0 +1,97 @@
+import { md5 } from 'js-md5'
+import type { Database } from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import { buildServer, type BuildOptions } from './app'
+import { demoPasswordFromEnv } from './config'
+import { openMemory } from './db/open'
+import { demoAccounts, seed } from './db/seed'
+
+export { demoAccounts }
+
+/** The password of every seeded account. */
+export const demoPassword = demoPasswordFromEnv()
+
+/** A migrated and seeded in-memory database. */
+export async function seededMemoryDb(): Promise<Database> {
+  const db = openMemory()
+  await seed(db, { password: demoPassword })
+  return db
+}
+
+export interface TestServer {
+  /** Base address without trailing slash, e.g. http://127.0.0.1:53121 */
+  url: string
+  app: FastifyInstance
+  db: Database
+  close(): Promise<void>
+}
+
+/** A seeded server on 127.0.0.1 and a free port, for end-to-end tests and benches. */
+export async function startTestServer(opts: Omit<BuildOptions, 'db' | 'dataDir'> = {}): Promise<TestServer> {
+  const db = await seededMemoryDb()
+  const app = buildServer({ ...opts, db })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  if (address === null || typeof address === 'string') throw new Error('test server has no TCP address')
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    app,
+    db,
+    async close() {
+      await app.close()
+      db.close()
+    },
+  }
+}
+
+/** The header value a client builds from a sign pair (js-md5, as the client does). */
+export function clientSign(pair: { token: string; time: number | string }): string {
+  return md5(pair.token + String(pair.time)) + '-' + pair.token
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answer fields freely
+export interface Envelope<T = any> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** In-process calls the way the client makes them: GET fields in the query, POST fields form-encoded. */
+export function injectClient(app: FastifyInstance) {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  async function call<T = any>(
+    method: 'GET' | 'POST',
+    path: string,
+    fields: Record<string, string | number> = {},
+    headers: Record<string, string> = {},
+  ): Promise<Envelope<T>> {
+    const encoded = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+    const res = await app.inject({
+      method,
+      url: method === 'GET' && encoded ? `${path}?${encoded}` : path,
+      headers: {
+        'x-requested-with': 'XMLHttpRequest',
+        'content-type':
+          method === 'GET' ? 'application/json; charset=UTF-8' : 'application/x-www-form-urlencoded; charset=UTF-8',
+        ...headers,
+      },
+      payload: method === 'GET' ? undefined : encoded,
+    })
+    if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${path}`)
+    return res.json()
+  }
+  async function sign(): Promise<string> {
+    const pair = await call<{ token: string; time: number }>('GET', '/tools/getSign')
+    return clientSign(pair.data)
+  }
+  return {
+    call,
+    sign,
+    /** Signs in by password and returns the user record with its officeToken. */
+    async login(phone: string, password = demoPassword) {
+      const res = await call('POST', '/appUser/verifyS/login', { phoneSys: 'test', type: 1, phone, password, code: '', cid: 'cid-' + phone }, { sign: await sign(), officeToken: '' })
+      if (res.code !== 0) throw new Error(`login refused: ${res.msg}`)
+      return res.data as { id: number; officeToken: string } & Record<string, unknown>
+    },
+  }
+}

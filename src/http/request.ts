@@ -1,0 +1,115 @@
+// The request client: every business-server call goes through `globalRequest`. It adds the
+// credentials of the call's level, holds the loading indicator while the call runs and hands
+// back the server's envelope without looking into it.
+import { config } from '@/config'
+import { platform } from '@/platform'
+import type { TransportFailure } from '@/platform'
+import { isTransportFailure } from '@/platform/http'
+import { serverUrl } from './base-url'
+import { type Envelope, isEnvelope } from './envelope'
+import { baseHeaders } from './headers'
+import { hold } from './loading'
+import { getSign, signHeader } from './sign'
+
+export type { Envelope } from './envelope'
+export { isEnvelope, isSuccess } from './envelope'
+export { setBaseUrl, serverUrl } from './base-url'
+
+export type AuthLevel = 0 | 1 | 2
+export type RequestData = Record<string, unknown>
+
+/** Rejection value when the server answered with something that is not an envelope, or
+ *  when the request could not be started at all. */
+export class ServerFault extends Error {
+  constructor(
+    readonly kind: 'not-envelope' | 'not-started',
+    readonly status?: number,
+  ) {
+    super(kind === 'not-envelope' ? 'reply is not an envelope' : 'request could not be started')
+    this.name = 'ServerFault'
+  }
+}
+
+const noRelease = (): void => {}
+
+function storedToken(): string {
+  const value = platform.storage.getSync('officeToken')
+  return value === undefined || value === null ? '' : String(value)
+}
+
+async function currentSign(): Promise<string> {
+  try {
+    const pair = await getSign()
+    return pair.code === 0 && pair.data ? signHeader(pair.data) : ''
+  } catch {
+    // getSign never rejects; this keeps a broken sign source from blocking the call.
+    return ''
+  }
+}
+
+async function credentialHeaders(level: number): Promise<Record<string, string>> {
+  const headers: Record<string, string> = {}
+  if (level === 2) headers.officeToken = storedToken()
+  if (level === 1 || level === 2) headers.sign = await currentSign()
+  return headers
+}
+
+function serverFaultToast(): void {
+  platform.ui.toast({ title: '服务端异常', icon: 'none' })
+}
+
+function reportTransportFailure(failure: TransportFailure): never {
+  console.error('请求失败：', failure.reason)
+  platform.ui.toast({ title: '请检查网络连接', icon: 'none' })
+  throw failure.data
+}
+
+function reportNotStarted(err: unknown): never {
+  console.error('请求无法发出：', err instanceof Error ? err.name + ': ' + err.message : String(err))
+  serverFaultToast()
+  throw err instanceof ServerFault ? err : new ServerFault('not-started')
+}
+
+/**
+ * Sends one call and yields the parsed envelope for every HTTP reply, whatever its status.
+ * Rejects (after its own toast) when no reply arrives, when the reply is not an envelope,
+ * or when the request cannot be started.
+ */
+export async function globalRequest<T = unknown>(
+  path: string,
+  method: string,
+  data?: RequestData | null,
+  authLevel: number = 0,
+  loadingText?: string,
+): Promise<Envelope<T>> {
+  const release = loadingText ? hold(loadingText) : noRelease
+  try {
+    let status: number
+    let body: unknown
+    try {
+      const headers = { ...baseHeaders(method), ...(await credentialHeaders(authLevel)) }
+      const res = await platform.http.request({
+        url: serverUrl(path),
+        method,
+        headers,
+        data: data ?? undefined,
+        timeout: config.requestTimeout,
+      })
+      status = res.status
+      body = res.data
+    } catch (err) {
+      release()
+      if (isTransportFailure(err)) reportTransportFailure(err)
+      reportNotStarted(err)
+    }
+    release()
+    if (!isEnvelope(body)) {
+      console.error('服务端返回格式异常，状态码', status)
+      serverFaultToast()
+      throw new ServerFault('not-envelope', status)
+    }
+    return body as Envelope<T>
+  } finally {
+    release()
+  }
+}

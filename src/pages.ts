@@ -1,0 +1,108 @@
+// Page registry: every route with its title and window options, and the tab bar.
+import type { Component } from 'vue'
+
+export type NavBarStyle = 'default' | 'none' | 'transparent' | 'blue'
+
+export interface PageDef {
+  route: string
+  title: string
+  navBar?: NavBarStyle
+  /** Page background; default #F7F8F9. */
+  background?: string
+  /** Drawn over the page beneath (popup host). */
+  transparent?: boolean
+  /** Text of a button at the right of the navigation bar. */
+  rightButton?: string
+}
+
+export interface TabDef {
+  route: string
+  title: string
+  icon: string
+  activeIcon: string
+}
+
+const WHITE = '#FFFFFF'
+
+export const pageDefs: PageDef[] = [
+  { route: 'pages/home/index', title: '首页', navBar: 'transparent' },
+  { route: 'pages/common/popup', title: '', navBar: 'none', transparent: true, background: 'transparent' },
+  { route: 'pages/common/webview', title: '' },
+  { route: 'pages/login/index', title: '', navBar: 'none', background: WHITE },
+  { route: 'pages/login/login', title: '' },
+  { route: 'pages/login/forgetPsw', title: '' },
+  { route: 'pages/home/attendance/signin/index', title: '考勤' },
+  { route: 'pages/home/attendance/signature/form', title: '新增考勤补签' },
+  { route: 'pages/home/attendance/leave/form', title: '新增请假申请' },
+  { route: 'pages/home/attendance/goout/form', title: '新增外出申请' },
+  { route: 'pages/home/attendance/overtime/form', title: '新增加班申请' },
+  { route: 'pages/home/attendance/weeklyplan/form', title: '新增周计划' },
+  { route: 'pages/home/attendance/schedulemanagement/index', title: '日程管理' },
+  { route: 'pages/home/attendance/addressbook/index', title: '通讯录' },
+  { route: 'pages/home/attendance/addressbook/detail', title: '', navBar: 'blue' },
+  { route: 'pages/home/asset/assetpurchase/form', title: '新增资产购置' },
+  { route: 'pages/home/asset/entertain/form', title: '新增业务招待' },
+  { route: 'pages/home/asset/officalcar/form', title: '新增公务派车' },
+  { route: 'pages/home/asset/officalcar/carList', title: '选择派车车辆' },
+  { route: 'pages/home/humanresources/contractreview/form', title: '新增合同评审' },
+  { route: 'pages/home/humanresources/departapply/form', title: '新增部门申请' },
+  { route: 'pages/home/humanresources/useseal/form', title: '新增印章使用' },
+  { route: 'pages/home/humanresources/borrowseal/form', title: '新增证印借阅' },
+  { route: 'pages/home/humanresources/borrow/form', title: '新增外借帮工' },
+  { route: 'pages/home/list', title: '' },
+  { route: 'pages/home/process', title: '上报' },
+  { route: 'pages/message/index', title: '消息', background: WHITE },
+  { route: 'pages/message/list', title: '' },
+  { route: 'pages/todo/index', title: '待办' },
+  { route: 'pages/news/index', title: '通知', background: WHITE },
+  { route: 'pages/news/detail', title: '', background: WHITE },
+  { route: 'pages/mine/index', title: '我的' },
+  { route: 'pages/mine/personalInfo', title: '个人信息' },
+  { route: 'pages/mine/changePsw', title: '修改密码' },
+  { route: 'pages/mine/feedback', title: '反馈', rightButton: '我的反馈' },
+  { route: 'pages/mine/feedbackList', title: '我的反馈' },
+  { route: 'pages/mine/about', title: '关于' },
+  { route: 'pages/mine/aboutUs', title: '关于我们' },
+  { route: 'pages/common/success', title: '', background: WHITE },
+]
+
+/** Pages that exist only in development and test builds. */
+export const devPageDefs: PageDef[] = [
+  { route: 'pages/dev/gallery', title: '组件库' },
+]
+
+export const tabBar: TabDef[] = ['home', 'message', 'todo', 'news', 'mine'].map((name, i) => ({
+  route: `pages/${name}/index`,
+  title: ['首页', '消息', '待办', '通知', '我的'][i],
+  icon: `static/tabbar/${name}-off.svg`,
+  activeIcon: `static/tabbar/${name}-on.svg`,
+}))
+
+export const entryRoute = 'pages/home/index'
+export const welcomeRoute = 'pages/login/index'
+
+const withDev = import.meta.env.DEV || import.meta.env.MODE === 'test'
+const registered = withDev ? [...pageDefs, ...devPageDefs] : pageDefs
+const byRoute = new Map(registered.map((d) => [d.route, d]))
+const tabRoutes = new Set(tabBar.map((t) => t.route))
+
+export function pageDef(route: string): PageDef | undefined {
+  return byRoute.get(route)
+}
+
+export const routeTable = {
+  has: (route: string) => byRoute.has(route),
+  isTab: (route: string) => tabRoutes.has(route),
+  isTransparent: (route: string) => byRoute.get(route)?.transparent === true,
+}
+
+type Loader = () => Promise<{ default: Component }>
+const modules = {
+  ...import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/dev/**', '!./pages/**/components/**']),
+  ...(withDev ? import.meta.glob<{ default: Component }>('./pages/dev/*.vue') : {}),
+}
+
+/** The page's component; pages not built yet show their title only. */
+export function pageLoader(route: string): Loader {
+  return modules[`./pages/${route}.vue`] ?? (() => import('./platform/navigation/PlaceholderPage.vue'))
+}

@@ -1,0 +1,141 @@
+// In-memory platform for tests: everything a page does to the device is recorded here.
+import type {
+  HttpRequest, HttpResponse, LifecycleEvent, ModalOptions, Platform, PushEvent, PushMessage,
+  ToastOptions, UploadRequest, DownloadResult, DeviceInfo,
+} from './types'
+
+export type HttpHandler = (req: HttpRequest) => Promise<HttpResponse> | HttpResponse
+
+export interface FakePlatform extends Platform {
+  store: Map<string, unknown>
+  requests: HttpRequest[]
+  uploads: UploadRequest[]
+  /** Answers requests; replace it per test. Default: a 404 with an empty body. */
+  handler: HttpHandler
+  toasts: ToastOptions[]
+  /** The toast on screen now (one at a time), or null. */
+  toastShown: ToastOptions | null
+  loading: { visible: boolean; title: string; shows: number; hides: number }
+  modals: Array<ModalOptions & { answer: (confirm: boolean) => void }>
+  opened: string[]
+  keyboardHidden: number
+  badge: number | null
+  orientationLocked: boolean
+  device: DeviceInfo
+  os: string
+  cid: string
+  emitPush(event: PushEvent, message: PushMessage): void
+  emitLifecycle(event: LifecycleEvent): void
+  historySyncs: Array<{ depth: number; topUrl: string; rootUrl: string }>
+  /** Simulates the browser back button; returns whether the stack took it. */
+  systemBack(steps?: number): boolean
+}
+
+export function createFakePlatform(): FakePlatform {
+  const pushHandlers: Record<PushEvent, Set<(m: PushMessage) => void>> = { click: new Set(), receive: new Set() }
+  const lifeHandlers: Record<LifecycleEvent, Array<() => void>> = { launch: [], show: [], hide: [] }
+  let onSystemBack: ((steps: number) => boolean) | null = null
+
+  const fake: FakePlatform = {
+    store: new Map(),
+    requests: [],
+    uploads: [],
+    handler: () => ({ status: 404, data: '' }),
+    toasts: [],
+    toastShown: null,
+    loading: { visible: false, title: '', shows: 0, hides: 0 },
+    modals: [],
+    opened: [],
+    keyboardHidden: 0,
+    badge: null,
+    orientationLocked: false,
+    device: { brand: 'apple', platform: 'ios', model: 'iPhone 13', system: 'iOS 17.0' },
+    os: 'iOS',
+    cid: 'fake-cid',
+    historySyncs: [],
+
+    storage: {
+      getSync: (k) => fake.store.get(k),
+      setSync: (k, v) => { fake.store.set(k, v) },
+      removeSync: (k) => { fake.store.delete(k) },
+      get: (k) => fake.store.has(k) ? Promise.resolve(fake.store.get(k)) : Promise.reject(new Error('not found')),
+      set: (k, v) => { fake.store.set(k, v); return Promise.resolve() },
+      remove: (k) => { fake.store.delete(k); return Promise.resolve() },
+    },
+
+    http: {
+      request: async (req) => {
+        fake.requests.push(req)
+        return fake.handler(req)
+      },
+      get: async (url, timeout) => {
+        const req = { url, method: 'GET', headers: {}, timeout }
+        fake.requests.push(req)
+        return fake.handler(req)
+      },
+      upload: async (req) => {
+        fake.uploads.push(req)
+        return fake.handler({ url: req.url, method: 'POST', headers: req.headers, data: req.fields, timeout: req.timeout })
+      },
+      download: async (url): Promise<DownloadResult> => ({ status: 200, tempFilePath: 'blob:' + url }),
+    },
+
+    ui: {
+      toast: (o) => {
+        fake.toasts.push(o)
+        fake.toastShown = o
+        o.onShown?.()
+      },
+      hideToast: () => { fake.toastShown = null },
+      showLoading: (title) => {
+        fake.loading.visible = true
+        fake.loading.title = title
+        fake.loading.shows++
+      },
+      hideLoading: () => {
+        fake.loading.visible = false
+        fake.loading.hides++
+      },
+      modal: (o) => new Promise((resolve) => {
+        fake.modals.push({ ...o, answer: (confirm) => resolve({ confirm }) })
+      }),
+      actionSheet: () => Promise.resolve(null),
+      hideKeyboard: () => { fake.keyboardHidden++ },
+    },
+
+    runtime: {
+      appId: '__UNI__LANXI',
+      versionName: '1.0.2',
+      osName: () => fake.os,
+      deviceInfo: () => fake.device,
+      openUrl: (url) => {
+        if (!/^https?:\/\//i.test(url)) return false
+        fake.opened.push(url)
+        return true
+      },
+      lockOrientation: () => { fake.orientationLocked = true },
+    },
+
+    push: {
+      clientId: () => fake.cid,
+      on: (e, h) => { pushHandlers[e].add(h) },
+      off: (e, h) => { pushHandlers[e].delete(h) },
+      setBadge: (n) => { fake.badge = n },
+    },
+
+    lifecycle: {
+      on: (e, h) => { lifeHandlers[e].push(h) },
+    },
+
+    history: {
+      initialRoute: () => ({ root: null, top: null }),
+      attach: (cb) => { onSystemBack = cb },
+      sync: (depth, topUrl, rootUrl) => { fake.historySyncs.push({ depth, topUrl, rootUrl }) },
+    },
+
+    emitPush: (e, m) => { for (const h of [...pushHandlers[e]]) h(m) },
+    emitLifecycle: (e) => { for (const h of lifeHandlers[e]) h() },
+    systemBack: (steps = 1) => onSystemBack ? onSystemBack(steps) : false,
+  }
+  return fake
+}

@@ -1,0 +1,4 @@
+export * from './stack'
+export * from './url'
+export * from './page'
+export * from './current'

@@ -1,0 +1,146 @@
+// The services the client needs from the device. Pages and logic reach them only
+// through `platform` (./index.ts), so tests can swap in the fake (./fake.ts).
+
+export type StoredValue = unknown
+
+export interface Storage {
+  getSync(key: string): StoredValue | undefined
+  setSync(key: string, value: StoredValue): void
+  removeSync(key: string): void
+  /** Resolves with the stored value; rejects when nothing is stored under the key. */
+  get(key: string): Promise<StoredValue>
+  set(key: string, value: StoredValue): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+export interface HttpRequest {
+  url: string
+  method: string
+  headers: Record<string, string>
+  /** Sent as query parameters for GET, as a form-urlencoded body otherwise. */
+  data?: Record<string, unknown>
+  timeout: number
+}
+
+export interface HttpResponse {
+  status: number
+  /** The body parsed as JSON, or the raw text when it is not JSON. */
+  data: unknown
+}
+
+/** Rejection value of a transport failure: no reply at all (network, time-out, abort). */
+export interface TransportFailure {
+  transport: true
+  reason: 'network' | 'timeout'
+  data?: unknown
+}
+
+export interface UploadFile {
+  name: string
+  file: Blob
+  fileName?: string
+}
+
+export interface UploadRequest {
+  url: string
+  files: UploadFile[]
+  fields: Record<string, string>
+  headers: Record<string, string>
+  timeout: number
+}
+
+export interface DownloadResult {
+  status: number
+  /** An object URL of the downloaded file. */
+  tempFilePath: string
+}
+
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResponse>
+  get(url: string, timeout: number): Promise<HttpResponse>
+  upload(req: UploadRequest): Promise<HttpResponse>
+  download(url: string, timeout: number): Promise<DownloadResult>
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success'
+  /** ms, default 1500 */
+  duration?: number
+  /** Runs the moment the toast is on screen. */
+  onShown?: () => void
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+  confirmColor?: string
+}
+
+export interface Ui {
+  toast(options: ToastOptions): void
+  hideToast(): void
+  /** Shows the one loading indicator with a touch-blocking mask. */
+  showLoading(title: string): void
+  hideLoading(): void
+  modal(options: ModalOptions): Promise<{ confirm: boolean }>
+  actionSheet(items: string[]): Promise<number | null>
+  hideKeyboard(): void
+}
+
+export interface DeviceInfo {
+  brand: string
+  platform: string
+  model: string
+  system: string
+}
+
+export interface Runtime {
+  appId: string
+  versionName: string
+  osName(): string
+  deviceInfo(): DeviceInfo
+  /** Opens an http(s) address outside the app; anything else is ignored. */
+  openUrl(url: string): boolean
+  lockOrientation(): void
+}
+
+export type PushEvent = 'click' | 'receive'
+export interface PushMessage {
+  payload?: { path?: string; type?: unknown; [k: string]: unknown } | null
+  [k: string]: unknown
+}
+
+export interface Push {
+  clientId(): string
+  on(event: PushEvent, handler: (message: PushMessage) => void): void
+  off(event: PushEvent, handler: (message: PushMessage) => void): void
+  setBadge(count: number): void
+}
+
+export type LifecycleEvent = 'launch' | 'show' | 'hide'
+export interface Lifecycle {
+  on(event: LifecycleEvent, handler: () => void): void
+}
+
+/** Mirrors the page stack into the browser history so the back button is the system back. */
+export interface HistoryBinding {
+  /** What a reload should reopen: the root page's url and the top page's url, if any. */
+  initialRoute(): { root: string | null; top: string | null }
+  attach(onSystemBack: (steps: number) => boolean): void
+  /** Called after every change of the stack with its depth above the root, the top url and the root url. */
+  sync(depth: number, topUrl: string, rootUrl: string): void
+}
+
+export interface Platform {
+  storage: Storage
+  http: Http
+  ui: Ui
+  runtime: Runtime
+  push: Push
+  lifecycle: Lifecycle
+  history: HistoryBinding
+}

@@ -1,0 +1,114 @@
+// Toasts, the loading indicator, dialogs and action sheets on Vant.
+// Vant's own style entries pull in its icon font (28 KiB); the sheets are imported one by one
+// instead, the success mark is a small SVG, and dialogs and action sheets load on first use.
+import { closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
+import { createApp, h, ref } from 'vue'
+import type { Ui } from './types'
+
+const SUCCESS_MARK = 'data:image/svg+xml,' + encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><circle cx="24" cy="24" r="22" fill="none" stroke="#fff" stroke-width="3"/><path d="M14 25l7 7 13-15" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+)
+
+async function dialogs() {
+  const [mod] = await Promise.all([
+    import('vant/es/dialog'),
+    import('vant/es/button/index.css'),
+    import('vant/es/action-bar/index.css'),
+    import('vant/es/action-bar-button/index.css'),
+    import('vant/es/dialog/index.css'),
+  ])
+  return mod
+}
+
+async function actionSheetComponent() {
+  const [mod] = await Promise.all([
+    import('vant/es/action-sheet'),
+    import('vant/es/action-sheet/index.css'),
+  ])
+  return mod.ActionSheet
+}
+
+export function createWebUi(): Ui {
+  // Vant keeps one toast at a time: a loading toast and a message toast would replace each
+  // other, so the loading indicator is a toast of its own kind that a message toast may cover.
+  let loading: ToastWrapperInstance | null = null
+  let toastTimer: ReturnType<typeof setTimeout> | undefined
+
+  return {
+    toast({ title, icon = 'none', duration = 1500, onShown }) {
+      clearTimeout(toastTimer)
+      showToast({
+        message: title,
+        type: icon === 'success' ? 'success' : 'text',
+        icon: icon === 'success' ? SUCCESS_MARK : undefined,
+        iconSize: 36,
+        duration,
+        forbidClick: false,
+        wordBreak: 'break-word',
+      })
+      if (onShown) toastTimer = setTimeout(onShown, 0)
+    },
+    hideToast() {
+      closeToast()
+    },
+    showLoading(title) {
+      if (loading) {
+        loading.message = title
+        return
+      }
+      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, loadingType: 'spinner' })
+    },
+    hideLoading() {
+      if (!loading) return
+      loading.close()
+      loading = null
+    },
+    async modal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定', confirmColor }) {
+      const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: confirmColor }
+      const { showDialog, showConfirmDialog } = await dialogs()
+      try {
+        await (showCancel ? showConfirmDialog(options) : showDialog(options))
+        return { confirm: true }
+      } catch {
+        return { confirm: false }
+      }
+    },
+    async actionSheet(items) {
+      const ActionSheet = await actionSheetComponent()
+      return new Promise((resolve) => {
+        const show = ref(true)
+        const host = document.createElement('div')
+        document.body.appendChild(host)
+        let answered = false
+        const finish = (value: number | null) => {
+          if (answered) return
+          answered = true
+          show.value = false
+          resolve(value)
+          setTimeout(() => { app.unmount(); host.remove() }, 400)
+        }
+        const app = createApp({
+          render: () => h(ActionSheet, {
+            show: show.value,
+            actions: items.map((name) => ({ name })),
+            cancelText: '取消',
+            closeOnClickAction: true,
+            'onUpdate:show': (v: boolean) => { if (!v) finish(null) },
+            onSelect: (_: unknown, index: number) => finish(index),
+            onCancel: () => finish(null),
+          }),
+        })
+        app.mount(host)
+      })
+    },
+    hideKeyboard() {
+      const el = document.activeElement as HTMLElement | null
+      el?.blur?.()
+    },
+  }
+}

@@ -1,0 +1,6 @@
+import { afterEach } from 'vitest'
+import { vi } from 'vitest'
+
+afterEach(() => {
+  vi.useRealTimers()
+})
