@@ -1,0 +1,85 @@
+import { expect, test } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { backgroundAndReturn, DEMO_PASSWORD, latestSmsCode, signIn, topPage } from './fixtures'
+
+const EMPLOYEE = '13857121001'
+const APPROVER = '15967182002'
+const MANAGER = '18657103003'
+
+const routes = [...readFileSync('src/pages.ts', 'utf8').matchAll(/route: '(pages\/[^']+)'/g)]
+  .map((m) => m[1])
+  .filter((r) => !r.startsWith('pages/dev/'))
+
+async function typePhoneAndGoOn(page: import('@playwright/test').Page, phone: string) {
+  await page.getByPlaceholder('请输入手机号码').fill(phone)
+  await page.getByRole('button', { name: '下一步' }).click()
+}
+
+test('a new user signs in with the password, stays signed in over a reload, and a revoked token leads back to the welcome page', async ({ page, request }) => {
+  await page.goto('/')
+  await expect(page.getByText('您好！欢迎使用')).toBeVisible()
+  await page.getByText('从此登录').click()
+  await expect(page.getByText('登录岚溪办公')).toBeVisible()
+  await typePhoneAndGoOn(page, EMPLOYEE)
+  await expect(page.getByText('请输入登录密码').first()).toBeVisible()
+  await page.getByPlaceholder('请输入登录密码').fill(DEMO_PASSWORD)
+  await page.getByRole('button', { name: '登录', exact: true }).first().click()
+  await expect(page.getByText('登录成功')).toBeVisible()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index')
+  await expect(page.locator('.lx-tabbar')).toBeVisible()
+
+  await page.reload()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index')
+  await page.waitForTimeout(500)
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index')
+
+  const revoked = await request.post('/dev/revoke', { form: { phone: EMPLOYEE } })
+  expect((await revoked.json()).code).toBe(0)
+  await backgroundAndReturn(page)
+  await expect(page.getByText('您好！欢迎使用')).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull()
+})
+
+test('signing in with an SMS code read from the outbox', async ({ page, request }) => {
+  await page.goto('/#/pages/login/login')
+  await typePhoneAndGoOn(page, APPROVER)
+  await page.getByText('验证码登录').click()
+  await page.getByText('获取验证码').click()
+  await expect(page.getByText('短信已发送，请注意查收')).toBeVisible()
+  await expect(page.getByText(/^\d+s$/)).toBeVisible()
+  const code = await latestSmsCode(request, APPROVER)
+  await page.getByRole('textbox', { name: '6位数字验证码' }).fill(code)
+  await page.getByRole('button', { name: '登录', exact: true }).last().click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index')
+})
+
+test('the browser back button on the code step returns to the number step and keeps the number', async ({ page }) => {
+  await page.goto('/')
+  await page.getByText('从此登录').click()
+  await typePhoneAndGoOn(page, EMPLOYEE)
+  await page.getByText('验证码登录').click()
+  await expect(page.getByText('6位数字验证码')).toBeVisible()
+  await page.goBack()
+  await expect(page.getByText('登录岚溪办公')).toBeVisible()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login')
+  await expect(page.getByPlaceholder('请输入手机号码')).toHaveValue(EMPLOYEE)
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/index')
+})
+
+test('all five tabs switch and every registered page opens', async ({ page }) => {
+  await signIn(page, MANAGER)
+  await page.goto('/')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index')
+  for (const [i, name] of ['message', 'todo', 'news', 'mine', 'home'].entries()) {
+    await page.locator('.lx-tabbar__item').nth((i + 1) % 5).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', `pages/${name}/index`)
+  }
+  expect(routes).toHaveLength(39)
+  for (const route of routes.filter((r) => !r.startsWith('pages/login/') && r !== 'pages/common/popup')) {
+    await page.goto('about:blank')
+    await page.goto('/#/' + route)
+    await expect(topPage(page), route).toHaveAttribute('data-route', route)
+    await expect(topPage(page).locator('.lx-page__failed'), route).toHaveCount(0)
+  }
+})
