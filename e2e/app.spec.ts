@@ -83,3 +83,20 @@ test('all five tabs switch and every registered page opens', async ({ page }) =>
     await expect(topPage(page).locator('.lx-page__failed'), route).toHaveCount(0)
   }
 })
+
+test('a tapped push notification switches to its tab; a message received in the foreground keeps the open pages', async ({ page, request }) => {
+  await signIn(page, EMPLOYEE)
+  await page.goto('/#/pages/mine/changePsw')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/changePsw')
+  const cid = await page.evaluate(() => localStorage.getItem('__push_cid'))
+  expect(cid).toBeTruthy()
+  // The channel is open once the server reports a delivery.
+  await expect.poll(async () => {
+    const res = await request.post('/dev/push', { data: { cid, event: 'receive', payload: { path: '/pages/news/index', type: 1 } } })
+    return (await res.json()).data?.delivered
+  }).toBeGreaterThan(0)
+  await page.waitForTimeout(300)
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/changePsw')
+  await request.post('/dev/push', { data: { cid, event: 'click', payload: { path: '/pages/news/index', type: 1 } } })
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/news/index')
+})
