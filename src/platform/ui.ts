@@ -1,7 +1,7 @@
 // Toasts, the loading indicator, dialogs and action sheets on Vant.
 // Vant's own style entries pull in its icon font (28 KiB); the sheets are imported one by one
 // instead, the success mark is a small SVG, and dialogs and action sheets load on first use.
-import { closeToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
@@ -34,15 +34,18 @@ async function actionSheetComponent() {
 }
 
 export function createWebUi(): Ui {
-  // Vant keeps one toast at a time: a loading toast and a message toast would replace each
-  // other, so the loading indicator is a toast of its own kind that a message toast may cover.
+  // The loading indicator and the message toast are separate instances, so a message shown
+  // while a save is running does not take the mask away; messages replace each other.
+  allowMultipleToast(true)
   let loading: ToastWrapperInstance | null = null
+  let message: ToastWrapperInstance | null = null
   let toastTimer: ReturnType<typeof setTimeout> | undefined
 
   return {
     toast({ title, icon = 'none', duration = 1500, onShown }) {
       clearTimeout(toastTimer)
-      showToast({
+      message?.close()
+      message = showToast({
         message: title,
         type: icon === 'success' ? 'success' : 'text',
         icon: icon === 'success' ? SUCCESS_MARK : undefined,
@@ -54,7 +57,8 @@ export function createWebUi(): Ui {
       if (onShown) toastTimer = setTimeout(onShown, 0)
     },
     hideToast() {
-      closeToast()
+      message?.close()
+      message = null
     },
     showLoading(title) {
       if (loading) {
