@@ -1,8 +1,8 @@
 // End-to-end run: builds the client in test mode (with the widget gallery), then runs Playwright
 // against a fresh development server on a free port. Needs Chromium on PATH (or CHROMIUM_PATH).
 import { spawnSync } from 'node:child_process'
-import { createServer } from 'node:net'
 import { findChromium } from './chromium.mjs'
+import { freePort } from './net.mjs'
 
 const chromium = findChromium()
 if (!chromium) {
@@ -10,16 +10,6 @@ if (!chromium) {
   process.exit(1)
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-  })
-}
 
 const run = (cmd, args, env = {}) => {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } })

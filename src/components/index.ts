@@ -1,0 +1,10 @@
+// The shared widgets, for pages that want them from one place.
+export { default as kwPage } from './kwPage.vue'
+export { default as kwButton } from './kwButton.vue'
+export { default as kwLoading } from './kwLoading.vue'
+export { default as dataStatus } from './dataStatus.vue'
+export { default as kwList } from './kw-list/kwList.vue'
+export { default as KwRefresh } from './kw-list/KwRefresh.vue'
+export { default as KwCell } from './kw-list/KwCell.vue'
+export { default as KwStatusLine } from './kw-list/KwStatusLine.vue'
+export type { PullingDownEvent } from './kw-list/KwRefresh.vue'
