@@ -65,7 +65,8 @@ export function createWebUi(): Ui {
         loading.message = title
         return
       }
-      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, loadingType: 'spinner' })
+      // No fade: a message toast shown as the call ends must not sit on a fading spinner.
+      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, loadingType: 'spinner', transition: 'lx-none', className: 'lx-loading-toast' })
     },
     hideLoading() {
       if (!loading) return
