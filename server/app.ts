@@ -15,9 +15,8 @@ import { installGuards } from './protocol/guards'
 import { sessions } from './protocol/sessions'
 import { signPairs } from './protocol/signPairs'
 import { pushHub } from './push/hub'
-import { appUserRoutes } from './routes/appUser'
 import { devRoutes } from './routes/dev'
-import { toolsRoutes } from './routes/tools'
+import { areas } from './routes'
 
 export interface BuildOptions {
   /** An open database (migrated here); it stays open when the server closes. */
@@ -78,9 +77,8 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   // Guards hook into route declaration, so they go in before any route.
   installGuards(app, ctx.signs, ctx.sessions)
 
-  toolsRoutes(app, ctx)
-  appUserRoutes(app, ctx)
-  if (opts.dev ?? true) devRoutes(app, ctx)
+  for (const area of areas) app.register(area, { ctx })
+  if (opts.dev ?? true) app.register(devRoutes, { ctx })
   if (opts.staticDir) app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', index: 'index.html' })
 
   app.addHook('preClose', async () => ctx.push.closeAll())

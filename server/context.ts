@@ -1,3 +1,4 @@
+import type { FastifyPluginAsync } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { Clock } from './config'
 import type { SettingsStore } from './db/settings'
@@ -18,3 +19,11 @@ export interface ServerContext {
   sessions: Sessions
   push: PushHub
 }
+
+/** Options every area plugin is registered with. */
+export interface AreaOptions {
+  ctx: ServerContext
+}
+
+/** One area of the business server (tools, appUser, process, ...), registered as a Fastify plugin. */
+export type AreaPlugin = FastifyPluginAsync<AreaOptions>

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Clock } from '../config'
 import { hashPassword } from './password'
+import { areaSeeds } from './seeds'
 import { versionKey, type VersionAnnouncement } from './settings'
 
 // A small, fixed organisation: ids, names and numbers never change between seeds, so
@@ -127,6 +128,7 @@ export async function seed(db: Database, opts: { password: string; clock?: Clock
       for (const r of s.roles ?? []) role.run(s.id, r)
     })
     setting.run(versionKey, JSON.stringify(seededVersion), now)
+    for (const area of areaSeeds) area(db, { now })
   })()
   return true
 }

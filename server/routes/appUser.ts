@@ -1,13 +1,13 @@
-import type { FastifyInstance } from 'fastify'
-import type { ServerContext } from '../context'
+import type { AreaPlugin } from '../context'
 import { verifyPassword } from '../db/password'
 import { Code, Msg } from '../protocol/codes'
 import { badRequest, ok, refuse } from '../protocol/envelope'
-import { fieldsOf, isMobileNumber, required } from '../protocol/fields'
+import { fieldsOf, required } from '../protocol/fields'
+import { isMobileNumber } from '../rules/phone'
 
 const deviceTextLimit = 200
 
-export function appUserRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export const appUserRoutes: AreaPlugin = async (app, { ctx }) => {
   // Signed, but not a token level: whatever officeToken the client sends is ignored.
   app.post('/appUser/verifyS/login', async (request) => {
     const fields = fieldsOf(request)

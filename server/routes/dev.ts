@@ -1,12 +1,11 @@
-import type { FastifyInstance } from 'fastify'
-import type { ServerContext } from '../context'
+import type { AreaPlugin } from '../context'
 import { versionKey, type VersionAnnouncement } from '../db/settings'
 import { Code, Msg } from '../protocol/codes'
 import { corsHeaders } from '../protocol/cors'
 import { badRequest, ok, refuse } from '../protocol/envelope'
 import { fieldsOf, required } from '../protocol/fields'
 import { isPushEvent } from '../push/hub'
-import { isVersionName } from './tools'
+import { isVersionName } from '../rules/version'
 
 const heartbeatMs = 15_000
 
@@ -16,7 +15,7 @@ const truthy = (value: string | undefined) => value === 'true' || value === '1'
  * Stand-ins for the outside services during development and tests: the SMS gateway's
  * outbox, the push service, the release announcement and a session kill switch.
  */
-export function devRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export const devRoutes: AreaPlugin = async (app, { ctx }) => {
   app.get('/dev/sms', async (request) => {
     const phone = required(fieldsOf(request), 'phone', '请输入手机号码')
     const sent = ctx.sms.latest(phone)

@@ -1,30 +1,14 @@
-import type { FastifyInstance } from 'fastify'
 import { isoWeeks } from '../calendar/isoWeeks'
-import type { ServerContext } from '../context'
+import type { AreaPlugin } from '../context'
 import { versionKey, type VersionAnnouncement } from '../db/settings'
 import { isSmsMethod } from '../db/smsCodes'
 import { Code, Msg } from '../protocol/codes'
 import { badRequest, ok, refuse } from '../protocol/envelope'
-import { fieldsOf, isMobileNumber, required } from '../protocol/fields'
+import { fieldsOf, required } from '../protocol/fields'
+import { isMobileNumber } from '../rules/phone'
+import { compareVersions, isVersionName } from '../rules/version'
 
-const versionShape = /^\d{1,6}(\.\d{1,6}){0,3}$/
-
-/** Compares dotted version names numerically; "1.0" equals "1.0.0". */
-export function compareVersions(a: string, b: string): number {
-  const x = a.split('.').map(Number)
-  const y = b.split('.').map(Number)
-  for (let i = 0; i < Math.max(x.length, y.length); i++) {
-    const d = (x[i] ?? 0) - (y[i] ?? 0)
-    if (d !== 0) return Math.sign(d)
-  }
-  return 0
-}
-
-export function isVersionName(value: string): boolean {
-  return versionShape.test(value)
-}
-
-export function toolsRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export const toolsRoutes: AreaPlugin = async (app, { ctx }) => {
   app.get('/tools/version', async (request) => {
     const current = required(fieldsOf(request), 'currentVersion', '缺少当前版本号')
     if (!isVersionName(current)) throw badRequest('版本号格式不正确')
