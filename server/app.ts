@@ -4,6 +4,7 @@ import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import { signLifetimeFromEnv, type Clock } from './config'
 import type { ServerContext } from './context'
+import { applicationQueries } from './db/applications'
 import { migrate } from './db/migrate'
 import { openDataFile } from './db/open'
 import { settingsStore } from './db/settings'
@@ -60,6 +61,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     clock,
     settings: settingsStore(db, clock),
     users: userQueries(db),
+    applications: applicationQueries(db),
     sms: smsCodes(db, clock),
     signs: signPairs(db, clock, signLifetimeMs),
     sessions: sessions(db, clock),

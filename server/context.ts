@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { Clock } from './config'
+import type { ApplicationQueries } from './db/applications'
 import type { SettingsStore } from './db/settings'
 import type { SmsCodes } from './db/smsCodes'
 import type { UserQueries } from './db/users'
@@ -14,6 +15,7 @@ export interface ServerContext {
   clock: Clock
   settings: SettingsStore
   users: UserQueries
+  applications: ApplicationQueries
   sms: SmsCodes
   signs: SignPairs
   sessions: Sessions
