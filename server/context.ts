@@ -2,6 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { Clock } from './config'
 import type { ApplicationQueries } from './db/applications'
+import type { PasswordHashing } from './db/hashing'
+import type { LoginFailures } from './db/loginFailures'
 import type { SettingsStore } from './db/settings'
 import type { SmsCodes } from './db/smsCodes'
 import type { UserQueries } from './db/users'
@@ -20,6 +22,10 @@ export interface ServerContext {
   signs: SignPairs
   sessions: Sessions
   push: PushHub
+  /** Hashes and checks passwords off the main thread, a few at a time. */
+  passwords: PasswordHashing
+  /** Wrong passwords per number and the lock they lead to. */
+  loginFailures: LoginFailures
 }
 
 /** Options every area plugin is registered with. */
