@@ -1,9 +1,9 @@
 import { createApp } from 'vue'
-import App from './App.vue'
+import App from './shell/App.vue'
 import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
-import { createStack, openInitialPages } from './boot'
-import { createAppLifecycle } from '@/app'
+import { createStack, openInitialPages } from './shell/boot'
+import { createAppLifecycle } from './shell/lifecycle'
 import './styles/global.css'
 
 const web = createWebPlatform()

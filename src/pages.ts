@@ -104,5 +104,5 @@ const modules = {
 
 /** The page's component; pages not built yet show their title only. */
 export function pageLoader(route: string): Loader {
-  return modules[`./${route}.vue`] ?? (() => import('./platform/navigation/PlaceholderPage.vue'))
+  return modules[`./${route}.vue`] ?? (() => import('./shell/PlaceholderPage.vue'))
 }

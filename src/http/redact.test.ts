@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '@/platform/fake'
 import { api } from './api'
-import { EXPECTED_SIGN, installFake, isSignFetch } from './test-helpers'
+import { EXPECTED_SIGN, installFake, isSignFetch } from '@/testing/http'
 
 const STORED_TOKEN = 'stored-office-token'
 const NEW_TOKEN = 'fresh-office-token'

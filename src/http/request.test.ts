@@ -4,7 +4,7 @@ import type { HttpResponse } from '@/platform'
 import { setPlatform } from '@/platform'
 import { createWebHttp } from '@/platform/http'
 import { ServerFault, globalRequest, isSuccess } from './request'
-import { BASE, EXPECTED_SIGN, businessRequests, deferred, installFake, isSignFetch, ok } from './test-helpers'
+import { BASE, EXPECTED_SIGN, businessRequests, deferred, installFake, isSignFetch, ok } from '@/testing/http'
 
 const GET_SET = {
   'X-Requested-With': 'XMLHttpRequest',

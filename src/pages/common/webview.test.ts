@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, useFakeTime } from '../../../tests/mountApp'
-import { buildUrl } from '@/platform/navigation'
+import { mountApp, useFakeTime } from '@/testing/mountApp'
+import { buildUrl } from '@/navigation'
 import './webview.vue'
 
-vi.mock('@/pages', async (real) => (await import('@/app/testPages')).withPages(await real(), ['pages/common/webview']))
+vi.mock('@/pages', async (real) => (await import('@/testing/pages')).withPages(await real(), ['pages/common/webview']))
 
 afterEach(() => {
   document.body.innerHTML = ''

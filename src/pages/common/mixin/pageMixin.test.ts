@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
-import { createTestPlatform, useFakeTime } from '../../../../tests/mountApp'
-import { PAGE_KEY, type PageEntry } from '@/platform/navigation'
+import { createTestPlatform, useFakeTime } from '@/testing/mountApp'
+import { PAGE_KEY, type PageEntry } from '@/navigation'
 import type { FakePlatform } from '@/platform/fake'
 import { pageMixin, type PageMixin } from './pageMixin'
 

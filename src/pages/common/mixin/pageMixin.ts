@@ -2,7 +2,7 @@
 // and an error flag. Each page that calls it gets its own copy; only the stored record is shared.
 import { getCurrentInstance, inject, onBeforeUnmount, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { PAGE_KEY } from '@/platform/navigation'
+import { PAGE_KEY } from '@/navigation'
 import { asUserInfo, USER_INFO_KEY, type CompanyCate, type UserInfo } from '@/app/userInfo'
 
 /** How long an accepted tap blocks the next one. */
@@ -71,5 +71,3 @@ export function pageMixin(): PageMixin {
 
   return { userInfo, cateList, isDataError, canClick, getUserInfo, clickFilter, getDataError }
 }
-
-export const usePageMixin = pageMixin

@@ -1,6 +1,6 @@
 // Builds the page stack on a platform and reopens what a reload should show.
 import type { Platform } from '@/platform'
-import { installNavigation, PageStack, resolveUrl } from '@/platform/navigation'
+import { installNavigation, PageStack, resolveUrl } from '@/navigation'
 import { entryRoute, routeTable } from '@/pages'
 
 export function createStack(p: Platform): PageStack {

@@ -3,7 +3,7 @@
 import type { FakePlatform } from '@/platform/fake'
 import type { HttpRequest } from '@/platform'
 import { operations, type OperationName } from '@/http/api'
-import { installFake, isSignFetch } from '@/http/test-helpers'
+import { installFake, isSignFetch } from '@/testing/http'
 
 export interface EnvelopeReply {
   code: number | string

@@ -2,12 +2,12 @@
 // every move to the background, independent of any one page. It alone sends a user whose
 // login has lapsed back to the welcome page, and it offers the update announced by the server.
 import { nextTick } from 'vue'
-import { platform, type Lifecycle, type PushEvent, type PushMessage } from '@/platform'
-import { navigation, type PageEntry } from '@/platform/navigation'
+import { platform, type PushEvent, type PushMessage } from '@/platform'
+import { navigation, type PageEntry } from '@/navigation'
 import { api } from '@/http/api'
 import { isSuccess } from '@/http/request'
 import { tabBar, welcomeRoute } from '@/pages'
-import { asUserInfo, USER_INFO_KEY } from './userInfo'
+import { asUserInfo, USER_INFO_KEY } from '@/app/userInfo'
 
 export interface VersionInfo {
   isUpdate?: unknown
@@ -164,11 +164,4 @@ export function createAppLifecycle(): AppLifecycle {
     },
   }
   return app
-}
-
-/** Connects the application object to the platform's launch, show and hide moments. */
-export function bindAppLifecycle(app: AppLifecycle, lifecycle: Lifecycle = platform.lifecycle): void {
-  lifecycle.on('launch', () => app.onLaunch())
-  lifecycle.on('show', () => app.onShow())
-  lifecycle.on('hide', () => app.onHide())
 }
