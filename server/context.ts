@@ -4,6 +4,7 @@ import type { Clock } from './config'
 import type { ApplicationQueries } from './db/applications'
 import type { SettingsStore } from './db/settings'
 import type { SmsCodes } from './db/smsCodes'
+import type { UploadStore } from './db/uploads'
 import type { UserQueries } from './db/users'
 import type { Sessions } from './protocol/sessions'
 import type { SignPairs } from './protocol/signPairs'
@@ -16,6 +17,7 @@ export interface ServerContext {
   settings: SettingsStore
   users: UserQueries
   applications: ApplicationQueries
+  uploads: UploadStore
   sms: SmsCodes
   signs: SignPairs
   sessions: Sessions
