@@ -21,6 +21,11 @@ export interface StoredUpload {
   size: number
 }
 
+/** The record of a stored file, its url on the server reached at `origin` ("http://host:port"). */
+export function fileRecordOf(stored: StoredUpload, origin: string): FileRecord {
+  return { url: `${origin}${uploadsPath}${stored.name}`, name: stored.name, size: stored.size }
+}
+
 const storedName = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
 
 /** The stored file name a url points at ("http://host/uploads/<name>" or "/uploads/<name>"), if any. */

@@ -1,5 +1,6 @@
 import type { AreaPlugin } from '../context'
 import { appUserRoutes } from './appUser'
+import { formRoutes } from './forms'
 import { toolsRoutes } from './tools'
 import { uploadRoutes } from './uploads'
 
@@ -11,4 +12,5 @@ export const areas: readonly AreaPlugin[] = [
   toolsRoutes,
   appUserRoutes,
   uploadRoutes,
+  formRoutes,
 ]

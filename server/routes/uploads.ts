@@ -2,10 +2,11 @@ import { createReadStream } from 'node:fs'
 import multipart from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
 import type { AreaPlugin } from '../context'
-import { uploadsPath, type FileRecord } from '../db/uploads'
+import { fileRecordOf, uploadsPath, type FileRecord } from '../db/uploads'
 import { Code, Msg } from '../protocol/codes'
 import { badRequest, ok, refuse } from '../protocol/envelope'
 import { imageTypeOf, type ImageType } from '../rules/imageType'
+import { requestOrigin } from '../protocol/origin'
 
 export const maxUploadBytes = 10 * 1024 * 1024
 export const maxUploadFiles = 5
@@ -46,10 +47,6 @@ async function receive(request: FastifyRequest): Promise<{ fields: Record<string
   return { fields, files }
 }
 
-function uploadUrl(request: FastifyRequest, name: string): string {
-  return `${request.protocol}://${request.host}${uploadsPath}${name}`
-}
-
 export const uploadRoutes: AreaPlugin = async (app, { ctx }) => {
   await app.register(multipart, {
     limits: { fileSize: maxUploadBytes, files: maxUploadFiles, fields: 10, fieldSize: 1024, parts: maxUploadFiles + 10 },
@@ -68,10 +65,8 @@ export const uploadRoutes: AreaPlugin = async (app, { ctx }) => {
       if (file.field !== stem + i) throw badRequest('上传文件名不正确')
       if (file.type === null) throw refuse(Code.unsupportedMedia, '只能上传图片')
     })
-    const records: FileRecord[] = files.map((file) => {
-      const stored = ctx.uploads.save(file.content, file.type!, Number(uid))
-      return { url: uploadUrl(request, stored.name), name: stored.name, size: stored.size }
-    })
+    const origin = requestOrigin(request)
+    const records: FileRecord[] = files.map((file) => fileRecordOf(ctx.uploads.save(file.content, file.type!, Number(uid)), origin))
     return ok(records, '上传成功')
   })
 
