@@ -6,6 +6,7 @@ import type { PasswordHashing } from './db/hashing'
 import type { LoginFailures } from './db/loginFailures'
 import type { SettingsStore } from './db/settings'
 import type { SmsCodes } from './db/smsCodes'
+import type { UploadStore } from './db/uploads'
 import type { UserQueries } from './db/users'
 import type { Sessions } from './protocol/sessions'
 import type { SignPairs } from './protocol/signPairs'
@@ -18,6 +19,7 @@ export interface ServerContext {
   settings: SettingsStore
   users: UserQueries
   applications: ApplicationQueries
+  uploads: UploadStore
   sms: SmsCodes
   signs: SignPairs
   sessions: Sessions

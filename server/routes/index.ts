@@ -1,6 +1,8 @@
 import type { AreaPlugin } from '../context'
 import { appUserRoutes } from './appUser'
+import { formRoutes } from './forms'
 import { toolsRoutes } from './tools'
+import { uploadRoutes } from './uploads'
 
 /**
  * The areas of the business protocol, each a plugin of its own. Areas never import each
@@ -9,4 +11,6 @@ import { toolsRoutes } from './tools'
 export const areas: readonly AreaPlugin[] = [
   toolsRoutes,
   appUserRoutes,
+  uploadRoutes,
+  formRoutes,
 ]
