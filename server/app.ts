@@ -7,6 +7,7 @@ import type { ServerContext } from './context'
 import { applicationQueries } from './db/applications'
 import { messageStore } from './db/messages'
 import { migrate } from './db/migrate'
+import { noticeQueries } from './db/notices'
 import { openDataFile } from './db/open'
 import { settingsStore } from './db/settings'
 import { smsCodes } from './db/smsCodes'
@@ -64,6 +65,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     users: userQueries(db),
     applications: applicationQueries(db),
     messages: messageStore(db),
+    notices: noticeQueries(db),
     sms: smsCodes(db, clock),
     signs: signPairs(db, clock, signLifetimeMs),
     sessions: sessions(db, clock),

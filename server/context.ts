@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 import type { Clock } from './config'
 import type { ApplicationQueries } from './db/applications'
 import type { MessageStore } from './db/messages'
+import type { NoticeQueries } from './db/notices'
 import type { SettingsStore } from './db/settings'
 import type { SmsCodes } from './db/smsCodes'
 import type { UserQueries } from './db/users'
@@ -18,6 +19,7 @@ export interface ServerContext {
   users: UserQueries
   applications: ApplicationQueries
   messages: MessageStore
+  notices: NoticeQueries
   sms: SmsCodes
   signs: SignPairs
   sessions: Sessions

@@ -12,6 +12,7 @@ let leaveId: number
 
 beforeEach(async () => {
   db = await seededMemoryDb()
+  db.exec('DELETE FROM messages') // the seeded ones
   store = messageStore(db)
   leaveId = applicationQueries(db).create({ type: 4, userId: employee.id, companyCate: 1, fields: {}, image: '[]' }, at)
 })

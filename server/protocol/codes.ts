@@ -15,6 +15,8 @@
 //   1002  | "密码错误"                             | wrong password
 //   1003  | "验证码错误或已过期"                   | SMS code wrong, expired, used or voided
 //   1004  | "该账号已停用"                         | account disabled
+//   1301  | "该消息不存在"                         | no message of that id for the caller
+//   1302  | "该通知不存在"                         | no notice of that id
 export const Code = {
   ok: 0,
   badRequest: 400,
@@ -29,6 +31,8 @@ export const Code = {
   wrongPassword: 1002,
   wrongSmsCode: 1003,
   disabled: 1004,
+  noSuchMessage: 1301,
+  noSuchNotice: 1302,
 } as const
 
 export const Msg = {
@@ -45,4 +49,6 @@ export const Msg = {
   wrongPassword: '密码错误',
   wrongSmsCode: '验证码错误或已过期',
   disabled: '该账号已停用',
+  noSuchMessage: '该消息不存在',
+  noSuchNotice: '该通知不存在',
 } as const

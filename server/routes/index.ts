@@ -1,5 +1,8 @@
 import type { AreaPlugin } from '../context'
 import { appUserRoutes } from './appUser'
+import { infoFileRoutes } from './infoFiles'
+import { newsRoutes } from './news'
+import { noticeRoutes } from './notice'
 import { toolsRoutes } from './tools'
 
 /**
@@ -9,4 +12,7 @@ import { toolsRoutes } from './tools'
 export const areas: readonly AreaPlugin[] = [
   toolsRoutes,
   appUserRoutes,
+  newsRoutes,
+  noticeRoutes,
+  infoFileRoutes,
 ]
