@@ -8,7 +8,9 @@ import type { ServerContext } from './context'
 import { applicationQueries } from './db/applications'
 import { passwordHashing } from './db/hashing'
 import { loginFailures } from './db/loginFailures'
+import { messageStore } from './db/messages'
 import { migrate } from './db/migrate'
+import { noticeQueries } from './db/notices'
 import { openDataFile } from './db/open'
 import { settingsStore } from './db/settings'
 import { smsCodes } from './db/smsCodes'
@@ -79,6 +81,8 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     users: userQueries(db),
     applications: applicationQueries(db),
     uploads: uploadStore(db, uploadDir, clock),
+    messages: messageStore(db),
+    notices: noticeQueries(db),
     sms: smsCodes(db, clock),
     signs: signPairs(db, clock, signLifetimeMs),
     sessions: sessions(db, clock, limits.sessionIdleMs),

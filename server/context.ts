@@ -4,6 +4,8 @@ import type { Clock } from './config'
 import type { ApplicationQueries } from './db/applications'
 import type { PasswordHashing } from './db/hashing'
 import type { LoginFailures } from './db/loginFailures'
+import type { MessageStore } from './db/messages'
+import type { NoticeQueries } from './db/notices'
 import type { SettingsStore } from './db/settings'
 import type { SmsCodes } from './db/smsCodes'
 import type { UploadStore } from './db/uploads'
@@ -20,6 +22,8 @@ export interface ServerContext {
   users: UserQueries
   applications: ApplicationQueries
   uploads: UploadStore
+  messages: MessageStore
+  notices: NoticeQueries
   sms: SmsCodes
   signs: SignPairs
   sessions: Sessions

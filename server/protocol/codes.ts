@@ -23,6 +23,8 @@
 //   1101  | "该申请不存在"                         | no application of that id and type
 //   1102  | "无权操作该申请"                       | the application is someone else's
 //   1103  | "该申请已上报，不能修改"               | saving an application that is in approval
+//   1301  | "该消息不存在"                         | no message of that id for the caller
+//   1302  | "该通知不存在"                         | no notice of that id
 export const Code = {
   ok: 0,
   badRequest: 400,
@@ -44,6 +46,8 @@ export const Code = {
   noSuchApplication: 1101,
   notYourApplication: 1102,
   applicationLocked: 1103,
+  noSuchMessage: 1301,
+  noSuchNotice: 1302,
 } as const
 
 export const Msg = {
@@ -69,4 +73,6 @@ export const Msg = {
   noSuchApplication: '该申请不存在',
   notYourApplication: '无权操作该申请',
   applicationLocked: '该申请已上报，不能修改',
+  noSuchMessage: '该消息不存在',
+  noSuchNotice: '该通知不存在',
 } as const

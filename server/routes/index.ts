@@ -1,6 +1,9 @@
 import type { AreaPlugin } from '../context'
 import { appUserRoutes } from './appUser'
 import { formRoutes } from './forms'
+import { infoFileRoutes } from './infoFiles'
+import { newsRoutes } from './news'
+import { noticeRoutes } from './notice'
 import { toolsRoutes } from './tools'
 import { uploadRoutes } from './uploads'
 
@@ -13,4 +16,7 @@ export const areas: readonly AreaPlugin[] = [
   appUserRoutes,
   uploadRoutes,
   formRoutes,
+  newsRoutes,
+  noticeRoutes,
+  infoFileRoutes,
 ]
