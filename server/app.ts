@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static'
 import { signLifetimeFromEnv, type Clock } from './config'
 import type { ServerContext } from './context'
 import { applicationQueries } from './db/applications'
+import { approvalQueries } from './db/approvals'
 import { migrate } from './db/migrate'
 import { openDataFile } from './db/open'
 import { settingsStore } from './db/settings'
@@ -62,6 +63,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     settings: settingsStore(db, clock),
     users: userQueries(db),
     applications: applicationQueries(db),
+    approvals: approvalQueries(db),
     sms: smsCodes(db, clock),
     signs: signPairs(db, clock, signLifetimeMs),
     sessions: sessions(db, clock),

@@ -15,6 +15,9 @@
 //   1002  | "密码错误"                             | wrong password
 //   1003  | "验证码错误或已过期"                   | SMS code wrong, expired, used or voided
 //   1004  | "该账号已停用"                         | account disabled
+//   2001  | "流程不存在"                           | no application of that id and type
+//   2002  | "无权查看该流程", "无权操作该流程" …   | the caller is not the applicant / approver it needs
+//   2003  | "该流程已上报，不能删除" …             | the application's status does not allow the action
 export const Code = {
   ok: 0,
   badRequest: 400,
@@ -29,6 +32,9 @@ export const Code = {
   wrongPassword: 1002,
   wrongSmsCode: 1003,
   disabled: 1004,
+  processNotFound: 2001,
+  processForbidden: 2002,
+  processState: 2003,
 } as const
 
 export const Msg = {
@@ -45,4 +51,5 @@ export const Msg = {
   wrongPassword: '密码错误',
   wrongSmsCode: '验证码错误或已过期',
   disabled: '该账号已停用',
+  processNotFound: '流程不存在',
 } as const

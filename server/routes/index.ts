@@ -1,5 +1,7 @@
 import type { AreaPlugin } from '../context'
 import { appUserRoutes } from './appUser'
+import { counterRoutes } from './counter'
+import { processRoutes } from './process'
 import { toolsRoutes } from './tools'
 
 /**
@@ -9,4 +11,6 @@ import { toolsRoutes } from './tools'
 export const areas: readonly AreaPlugin[] = [
   toolsRoutes,
   appUserRoutes,
+  processRoutes,
+  counterRoutes,
 ]
