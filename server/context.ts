@@ -5,6 +5,7 @@ import type { ApplicationQueries } from './db/applications'
 import type { ApprovalQueries } from './db/approvals'
 import type { SettingsStore } from './db/settings'
 import type { SmsCodes } from './db/smsCodes'
+import type { UploadStore } from './db/uploads'
 import type { UserQueries } from './db/users'
 import type { Sessions } from './protocol/sessions'
 import type { SignPairs } from './protocol/signPairs'
@@ -18,6 +19,7 @@ export interface ServerContext {
   users: UserQueries
   applications: ApplicationQueries
   approvals: ApprovalQueries
+  uploads: UploadStore
   sms: SmsCodes
   signs: SignPairs
   sessions: Sessions

@@ -15,9 +15,11 @@
 //   1002  | "密码错误"                             | wrong password
 //   1003  | "验证码错误或已过期"                   | SMS code wrong, expired, used or voided
 //   1004  | "该账号已停用"                         | account disabled
-//   2001  | "流程不存在"                           | no application of that id and type
-//   2002  | "无权查看该流程", "无权操作该流程" …   | the caller is not the applicant / approver it needs
-//   2003  | "该流程已上报，不能删除" …             | the application's status does not allow the action
+//   1101  | "该申请不存在"                         | no application of that id and type
+//   1102  | "无权操作该申请"                       | the application is someone else's
+//   1103  | "该申请已上报，不能修改"               | saving an application that is in approval
+//   2001  | "无权查看该流程", "无权审批该流程" …   | the caller is not the applicant or the approver it needs
+//   2002  | "该流程已上报，不能删除" …             | the application's status does not allow the action
 export const Code = {
   ok: 0,
   badRequest: 400,
@@ -32,9 +34,11 @@ export const Code = {
   wrongPassword: 1002,
   wrongSmsCode: 1003,
   disabled: 1004,
-  processNotFound: 2001,
-  processForbidden: 2002,
-  processState: 2003,
+  noSuchApplication: 1101,
+  notYourApplication: 1102,
+  applicationLocked: 1103,
+  processForbidden: 2001,
+  processState: 2002,
 } as const
 
 export const Msg = {
@@ -51,5 +55,7 @@ export const Msg = {
   wrongPassword: '密码错误',
   wrongSmsCode: '验证码错误或已过期',
   disabled: '该账号已停用',
-  processNotFound: '流程不存在',
+  noSuchApplication: '该申请不存在',
+  notYourApplication: '无权操作该申请',
+  applicationLocked: '该申请已上报，不能修改',
 } as const

@@ -2,7 +2,9 @@ import type { AreaPlugin } from '../context'
 import { appUserRoutes } from './appUser'
 import { counterRoutes } from './counter'
 import { processRoutes } from './process'
+import { formRoutes } from './forms'
 import { toolsRoutes } from './tools'
+import { uploadRoutes } from './uploads'
 
 /**
  * The areas of the business protocol, each a plugin of its own. Areas never import each
@@ -13,4 +15,6 @@ export const areas: readonly AreaPlugin[] = [
   appUserRoutes,
   processRoutes,
   counterRoutes,
+  uploadRoutes,
+  formRoutes,
 ]

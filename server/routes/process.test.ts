@@ -136,15 +136,15 @@ describe('rights and refusals', () => {
   })
 
   it.each([
-    ['detail for someone with no part in it', () => detail('outsider', reported), 2002, '无权查看该流程'],
-    ['detail under another type', () => detail('employee', reported, 5), 2001, '流程不存在'],
-    ['detail of a missing application', () => detail('employee', 999999), 2001, '流程不存在'],
+    ['detail for someone with no part in it', () => detail('outsider', reported), 2001, '无权查看该流程'],
+    ['detail under another type', () => detail('employee', reported, 5), 1101, '该申请不存在'],
+    ['detail of a missing application', () => detail('employee', 999999), 1101, '该申请不存在'],
     ['detail with an unknown type', () => detail('employee', reported, 15), 400, '流程类型不正确'],
-    ['deleting another user\'s application', () => as('head', 'POST', 'processDel', { processId: draft, type: 4 }), 2002, '无权删除该流程'],
-    ['deleting a reported application', () => as('employee', 'POST', 'processDel', { processId: reported, type: 4 }), 2003, '该流程已上报，不能删除'],
-    ['reporting another user\'s application', () => report('head', draft), 2002, '无权上报该流程'],
-    ['reporting twice', () => report('employee', reported), 2003, '该流程已上报'],
-    ['answering a step that is not yours', () => answer('manager', headStep, 10), 2002, '无权审批该流程'],
+    ['deleting another user\'s application', () => as('head', 'POST', 'processDel', { processId: draft, type: 4 }), 2001, '无权删除该流程'],
+    ['deleting a reported application', () => as('employee', 'POST', 'processDel', { processId: reported, type: 4 }), 2002, '该流程已上报，不能删除'],
+    ['reporting another user\'s application', () => report('head', draft), 2001, '无权上报该流程'],
+    ['reporting twice', () => report('employee', reported), 2002, '该流程已上报'],
+    ['answering a step that is not yours', () => answer('manager', headStep, 10), 2001, '无权审批该流程'],
     ['answering with a handle not offered', () => answer('head', headStep, 30), 400, '审批操作不正确'],
     ['answering the countersign handle', () => answer('head', headStep, 0), 400, '审批操作不正确'],
     ['an over-long remark', () => answer('head', headStep, 10, '备'.repeat(501)), 400, '备注不能超过500字'],
@@ -152,10 +152,10 @@ describe('rights and refusals', () => {
     ['a countersign of oneself', () => as('head', 'POST', 'counterSign', { approvalId: headStep, joinUserId: '2' }), 400, '不能邀请自己会签'],
     ['a countersign of the applicant', () => as('head', 'POST', 'counterSign', { approvalId: headStep, joinUserId: '3' }), 400, '不能邀请申请人会签'],
     ['a countersign of an unknown colleague', () => as('head', 'POST', 'counterSign', { approvalId: headStep, joinUserId: '12,404' }), 400, '会签人员不存在'],
-    ['a countersign of someone already invited', () => as('head', 'POST', 'counterSign', { approvalId: headStep, joinUserId: '12' }), 2003, '所选人员已在会签中'],
-    ['a countersign by an invitee', () => as('colleague', 'POST', 'counterSign', { approvalId: inviteeStep, joinUserId: '5' }), 2002, '会签人员不能再邀请会签'],
-    ['a reminder by someone other than the applicant', () => as('head', 'POST', 'remind', { processId: reported, type: 4, remindUid: 12 }), 2002, '只有申请人可以提醒'],
-    ['a reminder to someone not waiting', () => as('employee', 'POST', 'remind', { processId: reported, type: 4, remindUid: 1 }), 2003, '该审批人没有待处理的审批'],
+    ['a countersign of someone already invited', () => as('head', 'POST', 'counterSign', { approvalId: headStep, joinUserId: '12' }), 2002, '所选人员已在会签中'],
+    ['a countersign by an invitee', () => as('colleague', 'POST', 'counterSign', { approvalId: inviteeStep, joinUserId: '5' }), 2001, '会签人员不能再邀请会签'],
+    ['a reminder by someone other than the applicant', () => as('head', 'POST', 'remind', { processId: reported, type: 4, remindUid: 12 }), 2001, '只有申请人可以提醒'],
+    ['a reminder to someone not waiting', () => as('employee', 'POST', 'remind', { processId: reported, type: 4, remindUid: 1 }), 2002, '该审批人没有待处理的审批'],
     ['a to-do list of an unknown category', () => toDo('head', 3), 400, '待办类别不正确'],
   ])('refuses %s', async (_, call, code, msg) => {
     expect(await call()).toEqual({ code, msg, data: null })
@@ -166,7 +166,7 @@ describe('rights and refusals', () => {
     await report('employee', id)
     const step = await openStep('head', id)
     expect((await answer('head', step, 10)).code).toBe(0)
-    expect(await answer('head', step, 20)).toEqual({ code: 2003, msg: '该审批已处理', data: null })
+    expect(await answer('head', step, 20)).toEqual({ code: 2002, msg: '该审批已处理', data: null })
   })
 
   it('lets the applicant remind a waiting approver, an invitee included', async () => {
@@ -177,7 +177,7 @@ describe('rights and refusals', () => {
   it('deletes the applicant\'s own unreported application', async () => {
     const id = newApplication(ids.employee)
     expect(await as('employee', 'POST', 'processDel', { processId: id, type: 4 })).toMatchObject({ code: 0 })
-    expect((await detail('employee', id)).code).toBe(2001)
+    expect((await detail('employee', id)).code).toBe(1101)
   })
 })
 

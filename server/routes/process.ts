@@ -3,8 +3,8 @@ import type { AreaPlugin } from '../context'
 import { Code, Msg } from '../protocol/codes'
 import { badRequest, ok, refuse } from '../protocol/envelope'
 import { fieldsOf, required, type Fields } from '../protocol/fields'
-import { minuteText } from '../rules/localTime'
-import { processListRow, processRecord } from '../rules/processView'
+import { processListRow } from '../rules/processListRow'
+import { chinaTime, processRecord } from '../rules/processRecord'
 import { processNames, processTypeOf } from '../rules/processTypes'
 import { answerHandles, buttonsFor, stepText, workflow, type WorkflowNotice } from '../rules/workflow'
 
@@ -42,7 +42,7 @@ export const processRoutes: AreaPlugin = async (app, { ctx }) => {
   /** The application of that id and type, or a refusal. */
   function applicationOf(fields: Fields, type: number): Application {
     const found = ctx.applications.find(idField(fields, 'processId', '缺少流程编号'))
-    if (!found || found.type !== type) throw refuse(Code.processNotFound, Msg.processNotFound)
+    if (!found || found.type !== type) throw refuse(Code.noSuchApplication, Msg.noSuchApplication)
     return found
   }
 
@@ -50,7 +50,7 @@ export const processRoutes: AreaPlugin = async (app, { ctx }) => {
   function openStepOf(fields: Fields, uid: number) {
     const step = ctx.approvals.find(idField(fields, 'approvalId', '缺少审批编号'))
     const application = step && ctx.applications.find(step.applicationId)
-    if (!step || !application) throw refuse(Code.processNotFound, Msg.processNotFound)
+    if (!step || !application) throw refuse(Code.noSuchApplication, Msg.noSuchApplication)
     if (step.approverId !== uid) throw refuse(Code.processForbidden, '无权审批该流程')
     if (step.result !== 10 || application.status !== 30) throw refuse(Code.processState, '该审批已处理')
     return { step, application }
@@ -74,7 +74,6 @@ export const processRoutes: AreaPlugin = async (app, { ctx }) => {
     if (!isApplicant && !ctx.approvals.isApproverOf(application.id, uid)) {
       throw refuse(Code.processForbidden, '无权查看该流程')
     }
-    const applicant = ctx.users.record(application.userId)
     const open = application.status === 30 ? ctx.approvals.openStepOf(application.id, uid) : undefined
     const approvalList = ctx.approvals.nodes(application.id).map((node) => ({
       approvalId: node.id,
@@ -85,10 +84,10 @@ export const processRoutes: AreaPlugin = async (app, { ctx }) => {
       approvalResult: node.result,
       statusMsg: stepText(node),
       remark: node.remark,
-      createTime: minuteText(node.answeredAt ?? node.openedAt ?? application.updatedAt),
+      createTime: chinaTime(node.answeredAt ?? node.openedAt ?? application.updatedAt),
     }))
     return ok({
-      info: processRecord(application, applicant?.department ?? ''),
+      info: processRecord(application, ctx.applications.parties(application.id)),
       approvalId: open?.id ?? 0,
       approvalList,
       approvalButtonList: open ? buttonsFor(open) : [],
@@ -119,7 +118,7 @@ export const processRoutes: AreaPlugin = async (app, { ctx }) => {
   app.post('/process/verifyST/subProcess', async (request) => {
     const fields = fieldsOf(request)
     const { step, application } = openStepOf(fields, uidOf(request))
-    if (application.type !== typeOf(fields)) throw refuse(Code.processNotFound, Msg.processNotFound)
+    if (application.type !== typeOf(fields)) throw refuse(Code.noSuchApplication, Msg.noSuchApplication)
     const handle = Number(required(fields, 'handle', '请选择审批操作'))
     if (!answerHandles(step).includes(handle)) throw badRequest('审批操作不正确')
     const remark = remarkOf(fields)
@@ -175,7 +174,7 @@ export const processRoutes: AreaPlugin = async (app, { ctx }) => {
       processType: row.processType,
       processName: processNames[row.processType],
       nickName: row.nickName,
-      createTime: minuteText(row.at),
+      createTime: chinaTime(row.at),
     }))
     return ok(rows)
   })
