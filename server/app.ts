@@ -8,6 +8,7 @@ import { signLifetimeFromEnv, type Clock } from './config'
 import type { ServerContext } from './context'
 import { applicationQueries } from './db/applications'
 import { approvalQueries } from './db/approvals'
+import { messageStore } from './db/messages'
 import { migrate } from './db/migrate'
 import { openDataFile } from './db/open'
 import { settingsStore } from './db/settings'
@@ -71,6 +72,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     applications: applicationQueries(db),
     approvals: approvalQueries(db),
     uploads: uploadStore(db, uploadDir, clock),
+    messages: messageStore(db),
     sms: smsCodes(db, clock),
     signs: signPairs(db, clock, signLifetimeMs),
     sessions: sessions(db, clock),

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 import type { Clock } from './config'
 import type { ApplicationQueries } from './db/applications'
 import type { ApprovalQueries } from './db/approvals'
+import type { MessageStore } from './db/messages'
 import type { SettingsStore } from './db/settings'
 import type { SmsCodes } from './db/smsCodes'
 import type { UploadStore } from './db/uploads'
@@ -20,6 +21,7 @@ export interface ServerContext {
   applications: ApplicationQueries
   approvals: ApprovalQueries
   uploads: UploadStore
+  messages: MessageStore
   sms: SmsCodes
   signs: SignPairs
   sessions: Sessions

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
 import { applicationQueries } from '../db/applications'
+import { messageStore } from '../db/messages'
 import { injectClient, seededMemoryDb } from '../testing'
 
 // After the seeded history, so new answers are the newest.
@@ -118,6 +119,23 @@ describe('the road of one application', () => {
     const res = await detail(who, id, type)
     expect(res.data.info.status).toBe(status)
     expect(res.data.approvalList.map((n: { nickName: string }) => n.nickName)).toEqual(approvers)
+  })
+})
+
+describe('workflow messages', () => {
+  it('tell the people concerned at each step', async () => {
+    const store = messageStore(db)
+    const latest = (userId: number, cate: number) => store.page(userId, cate, 0)[0]
+    const id = newApplication(ids.employee)
+    await report('employee', id)
+    expect(latest(ids.head, 1)).toMatchObject({ processId: id, type: 4, ifApproval: 1, content: '林晓雯的请假申请等待您审批' })
+    const step = await openStep('head', id)
+    await as('head', 'POST', 'counterSign', { approvalId: step, joinUserId: '12' })
+    expect(latest(ids.colleague, 2)).toMatchObject({ processId: id, ifApproval: 1, content: '周建国邀请您会签林晓雯的请假申请' })
+    await as('employee', 'POST', 'remind', { processId: id, type: 4, remindUid: ids.colleague })
+    expect(latest(ids.colleague, 3)).toMatchObject({ processId: id, content: '林晓雯提醒您尽快审批其请假申请' })
+    await answer('head', step, 20, '请补充病历')
+    expect(latest(ids.employee, 4)).toMatchObject({ processId: id, ifApproval: 0, content: '周建国驳回了您的请假申请：请补充病历' })
   })
 })
 

@@ -5,8 +5,9 @@ import { badRequest, ok, refuse } from '../protocol/envelope'
 import { fieldsOf, required, type Fields } from '../protocol/fields'
 import { processListRow } from '../rules/processListRow'
 import { chinaTime, processRecord } from '../rules/processRecord'
-import { processNames, processTypeOf } from '../rules/processTypes'
-import { answerHandles, buttonsFor, stepText, workflow, type WorkflowNotice } from '../rules/workflow'
+import { processNames } from '../rules/processNames'
+import { answerHandles, buttonsFor, stepText, workflow } from '../rules/workflow'
+import type { WorkflowNotice } from '../db/messages'
 
 const remarkLimit = 500
 const nameFilterLimit = 50
@@ -24,8 +25,9 @@ function pageOf(fields: Fields): number {
 }
 
 function typeOf(fields: Fields): number {
-  const type = processTypeOf(fields.type)
-  if (type === undefined) throw badRequest('流程类型不正确')
+  const text = fields.type?.trim() ?? ''
+  const type = Number(text)
+  if (!/^\d{1,2}$/.test(text) || type < 1 || type > 14) throw badRequest('流程类型不正确')
   return type
 }
 
@@ -56,8 +58,18 @@ export const processRoutes: AreaPlugin = async (app, { ctx }) => {
     return { step, application }
   }
 
-  // Workflow messages are written by the messages area once it is in place.
-  const tell = (notices: WorkflowNotice[]): number => notices.length
+  /**
+   * Runs one change of the workflow and writes its messages in the same transaction. Answers
+   * undefined when the change did not happen (the step was answered in the meantime).
+   */
+  function act(change: (now: number) => WorkflowNotice[] | undefined): WorkflowNotice[] | undefined {
+    const now = ctx.clock()
+    return ctx.db.transaction(() => {
+      const notices = change(now)
+      for (const notice of notices ?? []) ctx.messages.write(notice, now)
+      return notices
+    })()
+  }
 
   app.get('/process/verifyST/processList', async (request) => {
     const fields = fieldsOf(request)
@@ -111,7 +123,7 @@ export const processRoutes: AreaPlugin = async (app, { ctx }) => {
     const application = applicationOf(fields, typeOf(fields))
     if (application.userId !== uidOf(request)) throw refuse(Code.processForbidden, '无权上报该流程')
     if (application.status > 20) throw refuse(Code.processState, '该流程已上报')
-    tell(ctx.db.transaction(() => flow.report(application, ctx.clock()))())
+    act((now) => flow.report(application, now))
     return ok(null, '上报成功')
   })
 
@@ -122,9 +134,7 @@ export const processRoutes: AreaPlugin = async (app, { ctx }) => {
     const handle = Number(required(fields, 'handle', '请选择审批操作'))
     if (!answerHandles(step).includes(handle)) throw badRequest('审批操作不正确')
     const remark = remarkOf(fields)
-    const notices = ctx.db.transaction(() => flow.answer(application, step, handle, remark, ctx.clock()))()
-    if (!notices) throw refuse(Code.processState, '该审批已处理')
-    tell(notices)
+    if (!act((now) => flow.answer(application, step, handle, remark, now))) throw refuse(Code.processState, '该审批已处理')
     return ok(null, '已审批')
   })
 
@@ -145,7 +155,7 @@ export const processRoutes: AreaPlugin = async (app, { ctx }) => {
     const invited = chosen.filter((id) => !waiting.has(id))
     if (invited.length === 0) throw refuse(Code.processState, '所选人员已在会签中')
     const remark = remarkOf(fields)
-    tell(ctx.db.transaction(() => flow.countersign(application, step, invited, remark, ctx.clock()))())
+    act((now) => flow.countersign(application, step, invited, remark, now))
     return ok(null, '会签成功')
   })
 
@@ -158,7 +168,7 @@ export const processRoutes: AreaPlugin = async (app, { ctx }) => {
     if (application.status !== 30 || !ctx.approvals.openStepOf(application.id, remindUid)) {
       throw refuse(Code.processState, '该审批人没有待处理的审批')
     }
-    tell([{ userId: remindUid, ifApproval: 1, event: 'reminded', application, actorId: uid, remark: '' }])
+    act(() => [{ kind: 'remind', processId: application.id, to: [remindUid], from: uid }])
     return ok(null, '提醒成功')
   })
 

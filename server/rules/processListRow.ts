@@ -2,7 +2,7 @@
 // when it was filed.
 import { statusMsg, type Application } from '../db/applications'
 import { chinaTime, processRecord } from './processRecord'
-import { processNames } from './processTypes'
+import { processNames } from './processNames'
 
 const leaveCategories = ['事假', '病假', '产假', '婚假']
 

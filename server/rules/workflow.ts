@@ -10,6 +10,7 @@
 // inviter, whose own answer moves the application on and closes the invitations still waiting.
 import type { ApplicationQueries, Application } from '../db/applications'
 import type { ApprovalQueries, ApprovalStep, StepResult } from '../db/approvals'
+import type { WorkflowNotice } from '../db/messages'
 import type { UserQueries } from '../db/users'
 
 export const Handle = { countersign: 0, agree: 10, reject: 20 } as const
@@ -49,19 +50,6 @@ export function stepText(step: Pick<ApprovalStep, 'result' | 'invitedBy'>): stri
   return (step.invitedBy === null ? chainTexts : inviteeTexts)[step.result]
 }
 
-/** Something that happened to an application that a person should be told about. */
-export interface WorkflowNotice {
-  /** Who is told. */
-  userId: number
-  /** 1 when the person acts as an approver of the application, 0 as its applicant. */
-  ifApproval: 0 | 1
-  event: 'toApprove' | 'invited' | 'agreed' | 'rejected' | 'completed' | 'countersigned' | 'reminded'
-  application: Application
-  /** Who caused it. */
-  actorId: number
-  remark: string
-}
-
 interface Deps {
   applications: ApplicationQueries
   approvals: ApprovalQueries
@@ -98,15 +86,6 @@ export function chainApprovers(deps: Deps, type: number, applicantId: number): n
 }
 
 export function workflow(deps: Deps) {
-  const notice = (
-    userId: number,
-    ifApproval: 0 | 1,
-    event: WorkflowNotice['event'],
-    application: Application,
-    actorId: number,
-    remark = '',
-  ): WorkflowNotice => ({ userId, ifApproval, event, application, actorId, remark })
-
   return {
     /** Reports an unreported application into approval. The caller has checked ownership and status. */
     report(application: Application, now: number): WorkflowNotice[] {
@@ -116,12 +95,12 @@ export function workflow(deps: Deps) {
       if (approvers.length === 0) {
         // Nobody above the applicant: the application is approved as reported.
         deps.applications.setStatus(application.id, 40, now)
-        return [notice(application.userId, 0, 'completed', application, application.userId)]
+        return [{ kind: 'completed', processId: application.id, to: [application.userId], from: application.userId }]
       }
       approvers.forEach((approverId, i) =>
         deps.approvals.add({ applicationId: application.id, round, seq: i + 1, approverId, openedAt: i === 0 ? now : null }),
       )
-      return [notice(approvers[0], 1, 'toApprove', application, application.userId)]
+      return [{ kind: 'awaiting', processId: application.id, to: [approvers[0]], from: application.userId }]
     },
 
     /**
@@ -131,35 +110,37 @@ export function workflow(deps: Deps) {
     answer(application: Application, step: ApprovalStep, handle: number, remark: string, now: number): WorkflowNotice[] | undefined {
       const result = handle === Handle.reject ? 30 : 20
       if (!deps.approvals.answer(step.id, result, remark, now)) return undefined
-      const actor = step.approverId
+      const from = step.approverId
+      const processId = application.id
       if (step.invitedBy !== null) {
+        // The inviter's step waits for the inviter again.
         const inviter = deps.approvals.find(step.invitedBy)
-        return inviter ? [notice(inviter.approverId, 1, 'countersigned', application, actor, remark)] : []
+        return inviter ? [{ kind: 'awaiting', processId, to: [inviter.approverId], from }] : []
       }
       deps.approvals.closeWaitingInvitees(step.id, now)
       if (result === 30) {
         deps.approvals.endRound(application.id, now)
         deps.applications.setStatus(application.id, 20, now)
-        return [notice(application.userId, 0, 'rejected', application, actor, remark)]
+        return [{ kind: 'rejected', processId, to: [application.userId], from, remark }]
       }
       const next = deps.approvals.nextPlanned(application.id, step.round, step.seq)
       if (!next) {
         deps.applications.setStatus(application.id, 40, now)
-        return [notice(application.userId, 0, 'completed', application, actor, remark)]
+        return [{ kind: 'completed', processId, to: [application.userId], from }]
       }
       deps.approvals.open(next.id, now)
       return [
-        notice(application.userId, 0, 'agreed', application, actor, remark),
-        notice(next.approverId, 1, 'toApprove', application, application.userId),
+        { kind: 'agreed', processId, to: [application.userId], from },
+        { kind: 'awaiting', processId, to: [next.approverId], from: application.userId },
       ]
     },
 
     /** Invites colleagues to countersign an open chain step; the ids are checked and new. */
     countersign(application: Application, step: ApprovalStep, userIds: number[], remark: string, now: number): WorkflowNotice[] {
-      return userIds.map((userId) => {
+      for (const userId of userIds) {
         deps.approvals.add({ applicationId: application.id, round: step.round, seq: step.seq, approverId: userId, invitedBy: step.id, openedAt: now })
-        return notice(userId, 1, 'invited', application, step.approverId, remark)
-      })
+      }
+      return [{ kind: 'countersign', processId: application.id, to: userIds, from: step.approverId, remark }]
     },
   }
 }

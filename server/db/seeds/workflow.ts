@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { workflow } from '../../rules/workflow'
 import { applicationQueries, type ApplicationStatus } from '../applications'
 import { approvalQueries } from '../approvals'
+import { messageStore, type WorkflowNotice } from '../messages'
 import { userQueries } from '../users'
 import type { AreaSeed } from './index'
 
@@ -126,7 +127,15 @@ function play(db: Database, now: number, plans: Plan[]): void {
   const applications = applicationQueries(db)
   const approvals = approvalQueries(db)
   const users = userQueries(db)
-  const flow = workflow({ applications, approvals, users })
+  const messages = messageStore(db)
+  const base = workflow({ applications, approvals, users })
+  // Every seeded step leaves the messages it would have left.
+  const tell = (notices: WorkflowNotice[] | undefined, at: number) => notices?.forEach((n) => messages.write(n, at))
+  const flow = {
+    report: (app: Parameters<typeof base.report>[0], at: number) => tell(base.report(app, at), at),
+    answer: (...args: Parameters<typeof base.answer>) => tell(base.answer(...args), args[4]),
+    countersign: (...args: Parameters<typeof base.countersign>) => tell(base.countersign(...args), args[4]),
+  }
   plans.forEach((plan, i) => {
     const createdAt = now - plan.daysAgo * dayMs - (i % 7) * 3600_000
     const image = plan.type % 3 === 0 ? [pictures.receipt] : plan.type % 4 === 0 ? [pictures.receipt, pictures.site] : []
