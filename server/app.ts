@@ -8,6 +8,7 @@ import type { ServerContext } from './context'
 import { applicationQueries } from './db/applications'
 import { passwordHashing } from './db/hashing'
 import { loginFailures } from './db/loginFailures'
+import { approvalQueries } from './db/approvals'
 import { messageStore } from './db/messages'
 import { migrate } from './db/migrate'
 import { noticeQueries } from './db/notices'
@@ -83,6 +84,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     uploads: uploadStore(db, uploadDir, clock),
     messages: messageStore(db),
     notices: noticeQueries(db),
+    approvals: approvalQueries(db),
     sms: smsCodes(db, clock),
     signs: signPairs(db, clock, signLifetimeMs),
     sessions: sessions(db, clock, limits.sessionIdleMs),

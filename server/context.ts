@@ -4,6 +4,7 @@ import type { Clock } from './config'
 import type { ApplicationQueries } from './db/applications'
 import type { PasswordHashing } from './db/hashing'
 import type { LoginFailures } from './db/loginFailures'
+import type { ApprovalQueries } from './db/approvals'
 import type { MessageStore } from './db/messages'
 import type { NoticeQueries } from './db/notices'
 import type { SettingsStore } from './db/settings'
@@ -24,6 +25,7 @@ export interface ServerContext {
   uploads: UploadStore
   messages: MessageStore
   notices: NoticeQueries
+  approvals: ApprovalQueries
   sms: SmsCodes
   signs: SignPairs
   sessions: Sessions

@@ -25,6 +25,8 @@
 //   1103  | "该申请已上报，不能修改"               | saving an application that is in approval
 //   1301  | "该消息不存在"                         | no message of that id for the caller
 //   1302  | "该通知不存在"                         | no notice of that id
+//   2001  | "无权查看该流程", "无权审批该流程" …   | the caller is not the applicant or the approver it needs
+//   2002  | "该流程已上报，不能删除" …             | the application's status does not allow the action
 export const Code = {
   ok: 0,
   badRequest: 400,
@@ -48,6 +50,8 @@ export const Code = {
   applicationLocked: 1103,
   noSuchMessage: 1301,
   noSuchNotice: 1302,
+  processForbidden: 2001,
+  processState: 2002,
 } as const
 
 export const Msg = {

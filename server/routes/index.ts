@@ -1,5 +1,7 @@
 import type { AreaPlugin } from '../context'
 import { appUserRoutes } from './appUser'
+import { counterRoutes } from './counter'
+import { processRoutes } from './process'
 import { formRoutes } from './forms'
 import { infoFileRoutes } from './infoFiles'
 import { newsRoutes } from './news'
@@ -14,6 +16,8 @@ import { uploadRoutes } from './uploads'
 export const areas: readonly AreaPlugin[] = [
   toolsRoutes,
   appUserRoutes,
+  processRoutes,
+  counterRoutes,
   uploadRoutes,
   formRoutes,
   newsRoutes,

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { infoSeed } from './info'
+import { workflowSeed } from './workflow'
 
 export interface SeedEnv {
   /** The seeding moment (ms since the epoch); seeded dates are laid out around it. */
@@ -12,4 +13,4 @@ export interface SeedEnv {
  */
 export type AreaSeed = (db: Database, env: SeedEnv) => void
 
-export const areaSeeds: readonly AreaSeed[] = [infoSeed]
+export const areaSeeds: readonly AreaSeed[] = [workflowSeed, infoSeed]
