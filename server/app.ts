@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static'
 import { signLifetimeFromEnv, type Clock } from './config'
 import type { ServerContext } from './context'
 import { applicationQueries } from './db/applications'
+import { fleetQueries } from './db/fleet'
 import { migrate } from './db/migrate'
 import { openDataFile } from './db/open'
 import { settingsStore } from './db/settings'
@@ -17,6 +18,7 @@ import { sessions } from './protocol/sessions'
 import { signPairs } from './protocol/signPairs'
 import { pushHub } from './push/hub'
 import { devRoutes } from './routes/dev'
+import { placeSearchRoutes } from './routes/placeSearch'
 import { areas } from './routes'
 
 export interface BuildOptions {
@@ -62,6 +64,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     settings: settingsStore(db, clock),
     users: userQueries(db),
     applications: applicationQueries(db),
+    fleet: fleetQueries(db),
     sms: smsCodes(db, clock),
     signs: signPairs(db, clock, signLifetimeMs),
     sessions: sessions(db, clock),
@@ -80,7 +83,10 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   installGuards(app, ctx.signs, ctx.sessions)
 
   for (const area of areas) app.register(area, { ctx })
-  if (opts.dev ?? true) app.register(devRoutes, { ctx })
+  if (opts.dev ?? true) {
+    app.register(devRoutes, { ctx })
+    app.register(placeSearchRoutes, { ctx })
+  }
   if (opts.staticDir) app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', index: 'index.html' })
 
   app.addHook('preClose', async () => ctx.push.closeAll())

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { Clock } from './config'
 import type { ApplicationQueries } from './db/applications'
+import type { FleetQueries } from './db/fleet'
 import type { SettingsStore } from './db/settings'
 import type { SmsCodes } from './db/smsCodes'
 import type { UserQueries } from './db/users'
@@ -16,6 +17,7 @@ export interface ServerContext {
   settings: SettingsStore
   users: UserQueries
   applications: ApplicationQueries
+  fleet: FleetQueries
   sms: SmsCodes
   signs: SignPairs
   sessions: Sessions

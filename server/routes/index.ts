@@ -1,5 +1,6 @@
 import type { AreaPlugin } from '../context'
 import { appUserRoutes } from './appUser'
+import { dispatchRoutes } from './dispatch'
 import { toolsRoutes } from './tools'
 
 /**
@@ -9,4 +10,5 @@ import { toolsRoutes } from './tools'
 export const areas: readonly AreaPlugin[] = [
   toolsRoutes,
   appUserRoutes,
+  dispatchRoutes,
 ]
