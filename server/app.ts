@@ -1,3 +1,5 @@
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import formbody from '@fastify/formbody'
@@ -10,6 +12,7 @@ import { migrate } from './db/migrate'
 import { openDataFile } from './db/open'
 import { settingsStore } from './db/settings'
 import { smsCodes } from './db/smsCodes'
+import { uploadStore } from './db/uploads'
 import { userQueries } from './db/users'
 import { installCors } from './protocol/cors'
 import { frameworkErrors, installErrorHandling } from './protocol/errors'
@@ -26,6 +29,8 @@ export interface BuildOptions {
   db?: Database
   /** Used when no db is given: opens <dataDir>/lanxi.db, closed with the server. */
   dataDir?: string
+  /** Folder of uploaded files; default <dataDir>/uploads, or a folder under the system's temp dir. */
+  uploadDir?: string
   clock?: Clock
   signLifetimeMs?: number
   /** Mounts the /dev stand-ins (SMS outbox, push channel, version, revoke). */
@@ -57,6 +62,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   if (!ownsDb) migrate(db)
   const clock = opts.clock ?? Date.now
   const signLifetimeMs = opts.signLifetimeMs ?? signLifetimeFromEnv()
+  const uploadDir = opts.uploadDir ?? join(opts.dataDir ?? join(tmpdir(), `lanxi-${process.pid}`), 'uploads')
 
   const ctx: ServerContext = {
     db,
@@ -64,7 +70,11 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     settings: settingsStore(db, clock),
     users: userQueries(db),
     applications: applicationQueries(db),
+<<<<<<< HEAD
     fleet: fleetQueries(db),
+=======
+    uploads: uploadStore(db, uploadDir, clock),
+>>>>>>> forms
     sms: smsCodes(db, clock),
     signs: signPairs(db, clock, signLifetimeMs),
     sessions: sessions(db, clock),

@@ -5,6 +5,7 @@ import type { ApplicationQueries } from './db/applications'
 import type { FleetQueries } from './db/fleet'
 import type { SettingsStore } from './db/settings'
 import type { SmsCodes } from './db/smsCodes'
+import type { UploadStore } from './db/uploads'
 import type { UserQueries } from './db/users'
 import type { Sessions } from './protocol/sessions'
 import type { SignPairs } from './protocol/signPairs'
@@ -17,7 +18,11 @@ export interface ServerContext {
   settings: SettingsStore
   users: UserQueries
   applications: ApplicationQueries
+<<<<<<< HEAD
   fleet: FleetQueries
+=======
+  uploads: UploadStore
+>>>>>>> forms
   sms: SmsCodes
   signs: SignPairs
   sessions: Sessions

@@ -16,6 +16,7 @@ const dist = resolve(repoRoot, process.env.STATIC_DIR || 'dist')
 const servesClient = existsSync(join(dist, 'index.html'))
 const app = buildServer({
   db,
+  uploadDir: join(settings.dataDir, 'uploads'),
   signLifetimeMs: settings.signLifetimeMs,
   dev: process.env.DEV_ROUTES !== '0',
   staticDir: servesClient ? dist : undefined,

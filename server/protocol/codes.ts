@@ -15,6 +15,9 @@
 //   1002  | "密码错误"                             | wrong password
 //   1003  | "验证码错误或已过期"                   | SMS code wrong, expired, used or voided
 //   1004  | "该账号已停用"                         | account disabled
+//   1101  | "该申请不存在"                         | no application of that id and type
+//   1102  | "无权操作该申请"                       | the application is someone else's
+//   1103  | "该申请已上报，不能修改"               | saving an application that is in approval
 export const Code = {
   ok: 0,
   badRequest: 400,
@@ -29,6 +32,9 @@ export const Code = {
   wrongPassword: 1002,
   wrongSmsCode: 1003,
   disabled: 1004,
+  noSuchApplication: 1101,
+  notYourApplication: 1102,
+  applicationLocked: 1103,
 } as const
 
 export const Msg = {
@@ -45,4 +51,7 @@ export const Msg = {
   wrongPassword: '密码错误',
   wrongSmsCode: '验证码错误或已过期',
   disabled: '该账号已停用',
+  noSuchApplication: '该申请不存在',
+  notYourApplication: '无权操作该申请',
+  applicationLocked: '该申请已上报，不能修改',
 } as const

@@ -1,7 +1,9 @@
 import type { AreaPlugin } from '../context'
 import { appUserRoutes } from './appUser'
 import { dispatchRoutes } from './dispatch'
+import { formRoutes } from './forms'
 import { toolsRoutes } from './tools'
+import { uploadRoutes } from './uploads'
 
 /**
  * The areas of the business protocol, each a plugin of its own. Areas never import each
@@ -10,5 +12,7 @@ import { toolsRoutes } from './tools'
 export const areas: readonly AreaPlugin[] = [
   toolsRoutes,
   appUserRoutes,
+  uploadRoutes,
+  formRoutes,
   dispatchRoutes,
 ]
