@@ -70,11 +70,8 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     settings: settingsStore(db, clock),
     users: userQueries(db),
     applications: applicationQueries(db),
-<<<<<<< HEAD
     fleet: fleetQueries(db),
-=======
     uploads: uploadStore(db, uploadDir, clock),
->>>>>>> forms
     sms: smsCodes(db, clock),
     signs: signPairs(db, clock, signLifetimeMs),
     sessions: sessions(db, clock),

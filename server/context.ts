@@ -18,11 +18,8 @@ export interface ServerContext {
   settings: SettingsStore
   users: UserQueries
   applications: ApplicationQueries
-<<<<<<< HEAD
   fleet: FleetQueries
-=======
   uploads: UploadStore
->>>>>>> forms
   sms: SmsCodes
   signs: SignPairs
   sessions: Sessions

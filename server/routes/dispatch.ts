@@ -1,10 +1,10 @@
-import { localDateTime } from '../calendar/localTime'
 import type { AreaPlugin } from '../context'
 import { badRequest, ok } from '../protocol/envelope'
 import { fieldsOf, required } from '../protocol/fields'
+import { chinaTime } from '../rules/processRecord'
 
 export const dispatchRoutes: AreaPlugin = async (app, { ctx }) => {
-  const bookingsOf = (plate: string) => ctx.applications.carBookings(plate, localDateTime(ctx.clock()))
+  const bookingsOf = (plate: string) => ctx.applications.carBookings(plate, chinaTime(ctx.clock()))
 
   app.get('/dispatch/verifyS/carList', async (request) => {
     const pageText = fieldsOf(request).pageNo?.trim() || '0'
