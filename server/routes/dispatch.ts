@@ -2,6 +2,7 @@ import type { AreaPlugin } from '../context'
 import { badRequest, ok } from '../protocol/envelope'
 import { fieldsOf, required } from '../protocol/fields'
 import { chinaTime } from '../rules/processRecord'
+import { saveApplication } from '../rules/saveApplication'
 
 export const dispatchRoutes: AreaPlugin = async (app, { ctx }) => {
   const bookingsOf = (plate: string) => ctx.applications.carBookings(plate, chinaTime(ctx.clock()))
@@ -28,4 +29,10 @@ export const dispatchRoutes: AreaPlugin = async (app, { ctx }) => {
   })
 
   app.get('/dispatch/verifyS/driverList', async () => ok(ctx.fleet.drivers()))
+
+  app.post('/dispatch/verifyST/putDispatch', async (request) => {
+    const plate = fieldsOf(request).carPlate?.trim()
+    if (plate && !ctx.fleet.car(plate)) throw badRequest('派车车辆不存在')
+    return ok({ processId: saveApplication(ctx, request, 10) }, '保存成功')
+  })
 }
