@@ -64,7 +64,8 @@ describe('console lines of a call', () => {
 
   it('a failed call writes the failure as its result line', async () => {
     const data = { reason: 'network', message: 'Failed to fetch' }
-    fake.handler = () => Promise.reject({ transport: true, reason: 'network', data })
+    const signs = fake.handler
+    fake.handler = (req) => isSignFetch(req) ? signs(req) : Promise.reject({ transport: true, reason: 'network', data })
     await api.homePage({ uid: 7 }).catch(() => {})
     expect(lines()).toEqual([
       ['------接口请求-参数--api.homePage', { uid: 7 }],

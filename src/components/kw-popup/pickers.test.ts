@@ -4,7 +4,7 @@ import { Picker } from 'vant'
 import { createTestPlatform, useFakeTime } from '@/testing/mountApp'
 import type { FakePlatform } from '@/platform/fake'
 import DateTimePicker from './DateTimePicker.vue'
-import weekPicker from './weekPicker.vue'
+import weekPicker from './WeekPicker.vue'
 
 const { getWeekDate } = vi.hoisted(() => ({ getWeekDate: vi.fn() }))
 vi.mock('@/http/api', () => ({ api: { getWeekDate } }))

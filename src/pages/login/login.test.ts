@@ -20,7 +20,7 @@ async function openLogin(answers: Answers = {}) {
   await ctx.topEl()!.find('button').trigger('click')
   await ctx.settle()
   const el = () => ctx.topEl()!
-  const find = (test: string) => el().find(`[data-test="${test}"]`)
+  const find = (test: string) => el().find(`[data-testid="${test}"]`)
   const tap = async (test: string) => {
     await find(test).trigger('click')
     await ctx.settle()

@@ -13,7 +13,7 @@ function pageEntry(route: string): PageEntry {
     query: {},
     isTab: false,
     title: ref(null),
-    hooks: { load: [], show: [], hide: [], ready: [], unload: [], backPress: [], navButton: [] },
+    hooks: { show: [], hide: [], ready: [], unload: [], backPress: [], navButton: [] },
     ops: {},
     mounted: true,
     shown: true,
