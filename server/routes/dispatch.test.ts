@@ -66,7 +66,7 @@ describe('car schedule', () => {
     expect(res.code).toBe(0)
     expect(res.data).toHaveLength(3)
     expect(Object.keys(res.data[0])).toEqual(['申请人', '用车时间', '返回时间', '目的地'])
-    expect(res.data[0]).toMatchObject({ 申请人: '孙浩然', 目的地: '诸暨市人民政府诸暨市暨阳街道市南路1号' })
+    expect(res.data[0]).toMatchObject({ 申请人: '孙浩然', 目的地: '诸暨市人民政府暨阳街道市南路1号' })
     const starts = res.data.map((b: Record<string, string>) => b['用车时间'])
     expect(starts).toEqual([...starts].sort())
   })

@@ -48,17 +48,17 @@ interface Trip {
   applyOrg: string
 }
 
-const office: [string, string, string] = ['岚溪集团', '浙江省绍兴市越城区岚溪路88号', '120.5903,30.0195']
+const office: [string, string, string] = ['岚溪集团', '岚溪路88号', '120.5903,30.0195']
 
 // Bookings of the next days (and one trip that is already over, which no longer holds its car).
 const trips: Trip[] = [
-  { userId: 1, company: 1, car: 0, day: 1, days: 0, from: '08:30', to: '17:30', cate: 2, status: 40, end: ['杭州东站', '杭州市上城区天城路1号', '120.2130,30.2910'], reason: '赴省国资委汇报年度经营情况', applyOrg: '总经理办公室' },
-  { userId: 4, company: 1, car: 0, day: 3, days: 0, from: '13:30', to: '17:00', cate: 1, status: 30, end: ['绍兴市财政局', '绍兴市越城区洋江西路589号', '120.5750,30.0360'], reason: '报送季度财务报表', applyOrg: '财务部' },
-  { userId: 2, company: 1, car: 1, day: 2, days: 1, from: '08:00', to: '12:00', cate: 1, status: 40, end: ['上虞区人民政府', '绍兴市上虞区市民大道777号', '120.8680,30.0330'], reason: '陪同客户考察上虞项目', applyOrg: '综合管理部' },
-  { userId: 6, company: 2, car: 4, day: 1, days: 2, from: '07:30', to: '17:30', cate: 1, status: 40, end: ['诸暨市人民政府', '诸暨市暨阳街道市南路1号', '120.2460,29.7130'], reason: '诸暨安置房项目现场验收', applyOrg: '岚溪建设工程有限公司' },
-  { userId: 7, company: 2, car: 4, day: 5, days: 0, from: '09:00', to: '16:00', cate: 1, status: 30, end: ['嵊州市住建局', '嵊州市剡湖街道官河南路386号', '120.8210,29.5880'], reason: '参加施工安全专项检查会', applyOrg: '项目一部' },
-  { userId: 8, company: 2, car: 4, day: 7, days: 0, from: '08:30', to: '11:30', cate: 1, status: 30, end: ['柯桥区建设局', '绍兴市柯桥区笛扬路1398号', '120.4930,30.0830'], reason: '办理项目二部施工许可', applyOrg: '项目二部' },
-  { userId: 9, company: 3, car: 7, day: -3, days: 0, from: '08:30', to: '11:30', cate: 1, status: 40, end: ['镜湖新区物业服务中心', '绍兴市越城区镜湖大道1518号', '120.5600,30.0500'], reason: '物业设备巡检', applyOrg: '物业服务部' },
+  { userId: 1, company: 1, car: 0, day: 1, days: 0, from: '08:30', to: '17:30', cate: 2, status: 40, end: ['杭州东站', '天城路1号', '120.2130,30.2910'], reason: '赴省国资委汇报年度经营情况', applyOrg: '总经理办公室' },
+  { userId: 4, company: 1, car: 0, day: 3, days: 0, from: '13:30', to: '17:00', cate: 1, status: 30, end: ['绍兴市财政局', '洋江西路589号', '120.5750,30.0360'], reason: '报送季度财务报表', applyOrg: '财务部' },
+  { userId: 2, company: 1, car: 1, day: 2, days: 1, from: '08:00', to: '12:00', cate: 1, status: 40, end: ['上虞区人民政府', '市民大道777号', '120.8680,30.0330'], reason: '陪同客户考察上虞项目', applyOrg: '综合管理部' },
+  { userId: 6, company: 2, car: 4, day: 1, days: 2, from: '07:30', to: '17:30', cate: 1, status: 40, end: ['诸暨市人民政府', '暨阳街道市南路1号', '120.2460,29.7130'], reason: '诸暨安置房项目现场验收', applyOrg: '岚溪建设工程有限公司' },
+  { userId: 7, company: 2, car: 4, day: 5, days: 0, from: '09:00', to: '16:00', cate: 1, status: 30, end: ['嵊州市住建局', '剡湖街道官河南路386号', '120.8210,29.5880'], reason: '参加施工安全专项检查会', applyOrg: '项目一部' },
+  { userId: 8, company: 2, car: 4, day: 7, days: 0, from: '08:30', to: '11:30', cate: 1, status: 30, end: ['柯桥区建设局', '笛扬路1398号', '120.4930,30.0830'], reason: '办理项目二部施工许可', applyOrg: '项目二部' },
+  { userId: 9, company: 3, car: 7, day: -3, days: 0, from: '08:30', to: '11:30', cate: 1, status: 40, end: ['岚溪物业服务中心', '镜湖大道1518号', '120.5600,30.0500'], reason: '物业设备巡检', applyOrg: '物业服务部' },
 ]
 
 export const dispatchSeed: AreaSeed = (db, { now }) => {
