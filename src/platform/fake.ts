@@ -34,9 +34,8 @@ export interface FakePlatform extends Platform {
   /** What geolocation answers; null: refused. A function answers each request (e.g. with a pending promise). */
   position: GeoPoint | null | (() => Promise<GeoPoint>)
   positionRequests: number
-  /** What the location chooser answers next (null: the user cancels); each opening is counted. */
-  chosenPlace: ChosenPlace | null | (() => Promise<ChosenPlace | null>)
-  locationChoices: number
+  /** What the next location choices answer, one entry per choice (null: cancelled). */
+  places: Array<ChosenPlace | null>
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -64,8 +63,7 @@ export function createFakePlatform(): FakePlatform {
     historySyncs: [],
     position: { longitude: 120.582236, latitude: 30.002418 },
     positionRequests: 0,
-    chosenPlace: null,
-    locationChoices: 0,
+    places: [],
 
     storage: {
       getSync: (k) => fake.store.get(k),
@@ -157,11 +155,7 @@ export function createFakePlatform(): FakePlatform {
     },
 
     locationChooser: {
-      choose: () => {
-        fake.locationChoices++
-        const place = fake.chosenPlace
-        return typeof place === 'function' ? place() : Promise.resolve(place && { ...place })
-      },
+      choose: async () => fake.places.shift() ?? null,
     },
 
     emitPush: (e, m) => { for (const h of [...pushHandlers[e]]) h(m) },

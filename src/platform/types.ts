@@ -152,7 +152,7 @@ export interface Platform {
 export interface GeoPoint { longitude: number; latitude: number }  // GCJ-02
 export interface Geolocation { getPosition(): Promise<GeoPoint> }  // rejects when refused or unavailable
 
-/** A place confirmed in the location chooser (GCJ-02). */
+/** A place the user confirmed in the location chooser; coordinates in GCJ-02. */
 export interface ChosenPlace {
   name: string
   address: string
