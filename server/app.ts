@@ -10,6 +10,7 @@ import { passwordHashing } from './db/hashing'
 import { loginFailures } from './db/loginFailures'
 import { approvalQueries } from './db/approvals'
 import { messageStore } from './db/messages'
+import { fleetQueries } from './db/fleet'
 import { migrate } from './db/migrate'
 import { noticeQueries } from './db/notices'
 import { openDataFile } from './db/open'
@@ -29,6 +30,7 @@ import { sessions } from './protocol/sessions'
 import { signPairs } from './protocol/signPairs'
 import { pushHub } from './push/hub'
 import { devRoutes } from './routes/dev'
+import { placeSearchRoutes } from './routes/placeSearch'
 import { areas } from './routes'
 import { readIndexHtml, serveClient } from './static'
 
@@ -81,6 +83,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     settings: settingsStore(db, clock),
     users: userQueries(db),
     applications: applicationQueries(db),
+    fleet: fleetQueries(db),
     uploads: uploadStore(db, uploadDir, clock),
     messages: messageStore(db),
     notices: noticeQueries(db),
@@ -120,7 +123,10 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
 
   for (const area of areas) app.register(area, { ctx })
   const dev = opts.dev ?? true
-  if (dev) app.register(devRoutes, { ctx, reach: dev === 'lan' ? 'lan' : 'loopback' })
+  if (dev) {
+    app.register(devRoutes, { ctx, reach: dev === 'lan' ? 'lan' : 'loopback' })
+    app.register(placeSearchRoutes, { ctx })
+  }
   if (opts.staticDir) serveClient(app, opts.staticDir)
 
   let stopHousekeeping = () => {}

@@ -7,6 +7,7 @@ import type { LoginFailures } from './db/loginFailures'
 import type { ApprovalQueries } from './db/approvals'
 import type { MessageStore } from './db/messages'
 import type { NoticeQueries } from './db/notices'
+import type { FleetQueries } from './db/fleet'
 import type { SettingsStore } from './db/settings'
 import type { SmsCodes } from './db/smsCodes'
 import type { UploadStore } from './db/uploads'
@@ -22,6 +23,7 @@ export interface ServerContext {
   settings: SettingsStore
   users: UserQueries
   applications: ApplicationQueries
+  fleet: FleetQueries
   uploads: UploadStore
   messages: MessageStore
   notices: NoticeQueries

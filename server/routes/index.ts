@@ -2,6 +2,7 @@ import type { AreaPlugin } from '../context'
 import { appUserRoutes } from './appUser'
 import { counterRoutes } from './counter'
 import { processRoutes } from './process'
+import { dispatchRoutes } from './dispatch'
 import { formRoutes } from './forms'
 import { infoFileRoutes } from './infoFiles'
 import { newsRoutes } from './news'
@@ -23,4 +24,5 @@ export const areas: readonly AreaPlugin[] = [
   newsRoutes,
   noticeRoutes,
   infoFileRoutes,
+  dispatchRoutes,
 ]

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { infoSeed } from './info'
 import { workflowSeed } from './workflow'
+import { dispatchSeed } from './dispatch'
 
 export interface SeedEnv {
   /** The seeding moment (ms since the epoch); seeded dates are laid out around it. */
@@ -13,4 +14,4 @@ export interface SeedEnv {
  */
 export type AreaSeed = (db: Database, env: SeedEnv) => void
 
-export const areaSeeds: readonly AreaSeed[] = [workflowSeed, infoSeed]
+export const areaSeeds: readonly AreaSeed[] = [dispatchSeed, workflowSeed, infoSeed]
