@@ -16,7 +16,7 @@ export default defineConfig({
     proxy: Object.fromEntries(
       ['/tools', '/appUser', '/process', '/checkWork', '/weekPlan', '/egress', '/leave', '/overWork', '/assets',
         '/contract', '/privateCar', '/entertain', '/dispatch', '/cartSeal', '/seal', '/department', '/borrowFrom',
-        '/org', '/news', '/notice', '/dev', '/uploads', '/weather', '/geo']
+        '/org', '/news', '/notice', '/dev', '/uploads', '/v3']
         .map((p) => [p, 'http://127.0.0.1:8080']),
     ),
   },

@@ -16,6 +16,7 @@ import { installGuards } from './protocol/guards'
 import { sessions } from './protocol/sessions'
 import { signPairs } from './protocol/signPairs'
 import { pushHub } from './push/hub'
+import { amapRoutes } from './routes/amap'
 import { devRoutes } from './routes/dev'
 import { areas } from './routes'
 
@@ -26,7 +27,7 @@ export interface BuildOptions {
   dataDir?: string
   clock?: Clock
   signLifetimeMs?: number
-  /** Mounts the /dev stand-ins (SMS outbox, push channel, version, revoke). */
+  /** Mounts the stand-ins: /dev (SMS outbox, push channel, version, revoke) and the AMap weather and geocoding. */
   dev?: boolean
   /** Serves the built client from this folder at "/". */
   staticDir?: string
@@ -80,7 +81,10 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   installGuards(app, ctx.signs, ctx.sessions)
 
   for (const area of areas) app.register(area, { ctx })
-  if (opts.dev ?? true) app.register(devRoutes, { ctx })
+  if (opts.dev ?? true) {
+    app.register(devRoutes, { ctx })
+    app.register(amapRoutes, { ctx })
+  }
   if (opts.staticDir) app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', index: 'index.html' })
 
   app.addHook('preClose', async () => ctx.push.closeAll())

@@ -15,6 +15,8 @@
 //   1002  | "密码错误"                             | wrong password
 //   1003  | "验证码错误或已过期"                   | SMS code wrong, expired, used or voided
 //   1004  | "该账号已停用"                         | account disabled
+//   1101  | "你不在打卡范围内，请到打卡地点后再打卡" | clock action from outside the site's range
+//   1102  | "已超过今日更新打卡的时间"             | clock-out update after the day's cut-off
 export const Code = {
   ok: 0,
   badRequest: 400,
@@ -29,6 +31,8 @@ export const Code = {
   wrongPassword: 1002,
   wrongSmsCode: 1003,
   disabled: 1004,
+  outOfSignRange: 1101,
+  signUpdateClosed: 1102,
 } as const
 
 export const Msg = {
@@ -45,4 +49,6 @@ export const Msg = {
   wrongPassword: '密码错误',
   wrongSmsCode: '验证码错误或已过期',
   disabled: '该账号已停用',
+  outOfSignRange: '你不在打卡范围内，请到打卡地点后再打卡',
+  signUpdateClosed: '已超过今日更新打卡的时间',
 } as const

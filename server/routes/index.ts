@@ -1,5 +1,9 @@
 import type { AreaPlugin } from '../context'
+import { addressBookRoutes } from './addressBook'
 import { appUserRoutes } from './appUser'
+import { attendanceRoutes } from './attendance'
+import { homeRoutes } from './home'
+import { scheduleRoutes } from './schedule'
 import { toolsRoutes } from './tools'
 
 /**
@@ -9,4 +13,8 @@ import { toolsRoutes } from './tools'
 export const areas: readonly AreaPlugin[] = [
   toolsRoutes,
   appUserRoutes,
+  homeRoutes,
+  attendanceRoutes,
+  scheduleRoutes,
+  addressBookRoutes,
 ]

@@ -1,4 +1,7 @@
 import type { Database } from 'better-sqlite3'
+import { seedAttendance } from './attendance'
+import { seedHome } from './home'
+import { seedSchedule } from './schedule'
 
 export interface SeedEnv {
   /** The seeding moment (ms since the epoch); seeded dates are laid out around it. */
@@ -11,4 +14,4 @@ export interface SeedEnv {
  */
 export type AreaSeed = (db: Database, env: SeedEnv) => void
 
-export const areaSeeds: readonly AreaSeed[] = []
+export const areaSeeds: readonly AreaSeed[] = [seedAttendance, seedHome, seedSchedule]
