@@ -1,4 +1,5 @@
 import type { AreaPlugin } from '../context'
+import { addressBookRoutes } from './addressBook'
 import { appUserRoutes } from './appUser'
 import { counterRoutes } from './counter'
 import { processRoutes } from './process'
@@ -7,6 +8,9 @@ import { formRoutes } from './forms'
 import { infoFileRoutes } from './infoFiles'
 import { newsRoutes } from './news'
 import { noticeRoutes } from './notice'
+import { attendanceRoutes } from './attendance'
+import { homeRoutes } from './home'
+import { scheduleRoutes } from './schedule'
 import { toolsRoutes } from './tools'
 import { uploadRoutes } from './uploads'
 
@@ -25,4 +29,8 @@ export const areas: readonly AreaPlugin[] = [
   noticeRoutes,
   infoFileRoutes,
   dispatchRoutes,
+  homeRoutes,
+  attendanceRoutes,
+  scheduleRoutes,
+  addressBookRoutes,
 ]
