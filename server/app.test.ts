@@ -23,7 +23,7 @@ afterAll(() => app.close())
 describe('envelope for everything', () => {
   it.each([
     ['GET', '/process/verifyST/processList?type=4'],
-    ['POST', '/appUser/verifyS/resetPassword'],
+    ['POST', '/appUser/verifyS/register'],
     ['GET', '/no/such/thing.js'],
   ])('%s %s is an unknown operation', async (method, url) => {
     const res = await app.inject({ method: method as 'GET' | 'POST', url })

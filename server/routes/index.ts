@@ -1,4 +1,6 @@
 import type { AreaPlugin } from '../context'
+import { accountRoutes } from './account'
+import { agreementRoutes } from './agreements'
 import { appUserRoutes } from './appUser'
 import { toolsRoutes } from './tools'
 
@@ -9,4 +11,6 @@ import { toolsRoutes } from './tools'
 export const areas: readonly AreaPlugin[] = [
   toolsRoutes,
   appUserRoutes,
+  accountRoutes,
+  agreementRoutes,
 ]

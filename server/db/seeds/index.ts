@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { accountSeed } from './account'
 
 export interface SeedEnv {
   /** The seeding moment (ms since the epoch); seeded dates are laid out around it. */
@@ -11,4 +12,4 @@ export interface SeedEnv {
  */
 export type AreaSeed = (db: Database, env: SeedEnv) => void
 
-export const areaSeeds: readonly AreaSeed[] = []
+export const areaSeeds: readonly AreaSeed[] = [accountSeed]
