@@ -33,10 +33,8 @@ const verify = (phone: string, code: string) => post('/appUser/verifyS/verifyCod
 const reset = (phone: string, code: string, password: string) => post('/appUser/verifyS/resetPassword', { phone, code, password })
 const loginCode = async (phone: string, password: string) =>
   (await post('/appUser/verifyS/login', { type: 1, phone, password, code: '', phoneSys: 'test', cid: '' })).code
-const brisk = (user: { id: number; officeToken: string }) =>
-  client.call('GET', '/appUser/verifyST/brisk', { uid: user.id }, { officeToken: user.officeToken }).then(async () =>
-    (await client.call('GET', '/appUser/verifyST/brisk', { uid: user.id }, { sign: await client.sign(), officeToken: user.officeToken })).code,
-  )
+const brisk = async (user: { id: number; officeToken: string }) =>
+  (await client.call('GET', '/appUser/verifyST/brisk', { uid: user.id }, { sign: await client.sign(), officeToken: user.officeToken })).code
 
 describe('password recovery', () => {
   it('verifyCode leaves the code for the reset, which uses it once and ends every session', async () => {
