@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { mountApp } from '../../tests/mountApp'
-import { deferred } from '@/http/test-helpers'
+import { mountApp } from '@/testing/mountApp'
+import { deferred } from '@/testing/http'
 import { createAppLifecycle } from './lifecycle'
-import { fakeServer, sent, type Answers, type EnvelopeReply } from './testServer'
+import { fakeServer, sent, type Answers, type EnvelopeReply } from '@/testing/fakeServer'
 
-vi.mock('@/pages', async (real) => (await import('./testPages')).withPages(await real()))
+vi.mock('@/pages', async (real) => (await import('@/testing/pages')).withPages(await real()))
 
 const USER = { id: 42, nickName: '王小明', officeToken: 'tok-42' }
 const NO_UPDATE = { code: 0, msg: '', data: { isUpdate: false } }

@@ -2,12 +2,12 @@
 // every move to the background, independent of any one page. It alone sends a user whose
 // login has lapsed back to the welcome page, and it offers the update announced by the server.
 import { nextTick } from 'vue'
-import { platform, type Lifecycle, type PushEvent, type PushMessage } from '@/platform'
-import { navigation, type PageEntry } from '@/platform/navigation'
+import { platform, type PushEvent, type PushMessage } from '@/platform'
+import { navigation, type PageEntry } from '@/navigation'
 import { api } from '@/http/api'
 import { isSuccess } from '@/http/request'
 import { tabBar, welcomeRoute } from '@/pages'
-import { asUserInfo, USER_INFO_KEY } from './userInfo'
+import { forgetUser, readUserInfo, readUserInfoSync } from '@/app/session'
 
 export interface VersionInfo {
   isUpdate?: unknown
@@ -92,12 +92,7 @@ export function createAppLifecycle(): AppLifecycle {
     },
 
     async checkLogin() {
-      let record
-      try {
-        record = asUserInfo(await platform.storage.get(USER_INFO_KEY))
-      } catch {
-        record = null
-      }
+      const record = await readUserInfo()
       if (!record) {
         console.log('------获取用户信息失败，请登录')
         relaunchWelcome()
@@ -116,9 +111,9 @@ export function createAppLifecycle(): AppLifecycle {
       if (isSuccess(envelope)) return
       console.log('------登录过期，请重新登录')
       // A login or logout while the check was on its way makes its answer stale.
-      const now = asUserInfo(platform.storage.getSync(USER_INFO_KEY))
+      const now = readUserInfoSync()
       if (!now || now.id !== uid) return
-      await platform.storage.remove(USER_INFO_KEY)
+      await forgetUser()
       relaunchWelcome()
     },
 
@@ -164,11 +159,4 @@ export function createAppLifecycle(): AppLifecycle {
     },
   }
   return app
-}
-
-/** Connects the application object to the platform's launch, show and hide moments. */
-export function bindAppLifecycle(app: AppLifecycle, lifecycle: Lifecycle = platform.lifecycle): void {
-  lifecycle.on('launch', () => app.onLaunch())
-  lifecycle.on('show', () => app.onShow())
-  lifecycle.on('hide', () => app.onHide())
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import VcodeInput from './vcodeInput.vue'
+import VcodeInput from './VcodeInput.vue'
 
 /** A page holding the code two-way, as the login and recovery pages do. */
 function mountBound(initial = '') {
@@ -18,7 +18,7 @@ function mountBound(initial = '') {
   const wrapper = mount(Host)
   const field = wrapper.find('input')
   const boxes = () =>
-    wrapper.findAll('[data-test="vcode-box"]').map((b) => {
+    wrapper.findAll('[data-testid="vcode-box"]').map((b) => {
       const digit = b.find('.vcode__digit')
       if (digit.exists()) return digit.text()
       return b.find('.vcode__cursor').exists() ? '|' : ''

@@ -4,8 +4,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { setPlatform } from '@/platform'
-import { installNavigation, PageStack } from '@/platform/navigation'
-import StackHost from '@/platform/navigation/StackHost.vue'
+import { installNavigation, PageStack } from '@/navigation'
+import StackHost from '@/shell/StackHost.vue'
 import { routeTable } from '@/pages'
 
 /** Fake timers that leave setImmediate real, so pending page loads can still be flushed. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { h, nextTick, reactive, ref } from 'vue'
-import kwList from './kwList.vue'
+import kwList from './KwList.vue'
 import KwRefresh from './KwRefresh.vue'
 
 // jsdom lays nothing out: the scroller gets a viewport of 800 px and a content height that

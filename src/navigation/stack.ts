@@ -3,12 +3,10 @@
 // top stays mounted with its state. Moments: load(query), show, hide, ready, unload, and a
 // back handler that may keep the page.
 import { ref, shallowReactive, type Ref } from 'vue'
+import type { PageOps } from './pageOps'
 import { formatUrl, resolveUrl, type Query } from './url'
 
-export type PageOp = (...args: never[]) => unknown
-
 export interface PageHooks {
-  load: Array<(query: Query) => void>
   show: Array<() => void>
   hide: Array<() => void>
   ready: Array<() => void>
@@ -26,7 +24,7 @@ export interface PageEntry {
   /** Title set by the page at run time; null = the registry's title. */
   readonly title: Ref<string | null>
   readonly hooks: PageHooks
-  readonly ops: Record<string, PageOp>
+  readonly ops: Partial<PageOps>
   mounted: boolean
   shown: boolean
   alive: boolean
@@ -50,7 +48,7 @@ function createEntry(route: string, query: Query, isTab: boolean): PageEntry {
     query,
     isTab,
     title: ref(null),
-    hooks: { load: [], show: [], hide: [], ready: [], unload: [], backPress: [], navButton: [] },
+    hooks: { show: [], hide: [], ready: [], unload: [], backPress: [], navButton: [] },
     ops: {},
     mounted: false,
     shown: false,

@@ -4,9 +4,9 @@ import { createHash } from 'node:crypto'
 import { createFakePlatform, type FakePlatform, type HttpHandler } from '@/platform/fake'
 import { setPlatform } from '@/platform'
 import type { HttpRequest } from '@/platform'
-import { setBaseUrl } from './base-url'
-import { resetLoading } from './loading'
-import { resetSign } from './sign'
+import { setBaseUrl } from '@/http/base-url'
+import { resetLoading } from '@/http/loading'
+import { resetSign } from '@/http/sign'
 
 export const BASE = 'http://oa.test'
 export const PAIR = { token: 'pair-token-1', time: 1767225600000 }

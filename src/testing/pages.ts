@@ -5,8 +5,7 @@ import type { Component } from 'vue'
 import type * as Registry from '@/pages'
 
 const files = import.meta.glob<{ default: Component }>('/src/pages/**/*.vue')
-const placeholder = () => import('@/platform/navigation/PlaceholderPage.vue')
 
 export function withPages(real: typeof Registry, routes: string[] = []): typeof Registry {
-  return { ...real, pageLoader: (route: string) => (routes.includes(route) && files[`/src/${route}.vue`]) || placeholder }
+  return { ...real, pageLoader: (route: string) => (routes.includes(route) && files[`/src/${route}.vue`]) || null }
 }

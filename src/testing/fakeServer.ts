@@ -2,8 +2,9 @@
 // real request client (sign pairs, headers, loading indicator) instead of mocking it.
 import type { FakePlatform } from '@/platform/fake'
 import type { HttpRequest } from '@/platform'
-import { operations, type OperationName } from '@/http/api'
-import { installFake, isSignFetch } from '@/http/test-helpers'
+import type { OperationName } from '@/http/api'
+import { operations } from '@/http/operations'
+import { installFake, isSignFetch } from '@/testing/http'
 
 export interface EnvelopeReply {
   code: number | string

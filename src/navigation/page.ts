@@ -1,6 +1,7 @@
 // What a page component uses to take part in the page stack.
 import { inject, onBeforeMount, type InjectionKey } from 'vue'
-import type { PageEntry, PageOp } from './stack'
+import type { PageOpName, PageOps } from './pageOps'
+import type { PageEntry } from './stack'
 import type { Query } from './url'
 import { navigation } from './current'
 
@@ -44,7 +45,7 @@ export function onNavigationBarButtonTap(fn: () => void): void {
 }
 
 /** Offers named operations that the page above may call. */
-export function definePageOps(ops: Record<string, PageOp>): void {
+export function definePageOps(ops: Partial<PageOps>): void {
   Object.assign(usePage().ops, ops)
 }
 
@@ -66,14 +67,14 @@ export function useNavigator() {
     close: () => navigation().close(entry),
     setTitle: (title: string) => setTitle(entry, title),
     /** Calls a named operation of the page directly beneath this one. */
-    callBeneath: (name: string, ...args: unknown[]): unknown => {
-      const below = navigation().beneath(entry)
-      const op = below?.ops[name] as ((...a: unknown[]) => unknown) | undefined
+    callBeneath: <K extends PageOpName>(name: K, ...args: Parameters<PageOps[K]>): void => {
+      const op = navigation().beneath(entry)?.ops[name] as ((...a: Parameters<PageOps[K]>) => void) | undefined
       if (!op) {
+        // A programming error of the opener; the answer is dropped and nothing breaks.
         console.error('the page beneath offers no operation ' + name)
-        return undefined
+        return
       }
-      return op(...args)
+      op(...args)
     },
   }
 }
