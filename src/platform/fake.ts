@@ -29,13 +29,17 @@ export interface FakePlatform extends Platform {
   emitPush(event: PushEvent, message: PushMessage): void
   emitLifecycle(event: LifecycleEvent): void
   historySyncs: Array<{ depth: number; topUrl: string; rootUrl: string }>
+  /** What the next image picks answer, one entry per pick: paths, or an Error to fail. */
+  picks: Array<string[] | Error>
+  /** The limits the image picker was opened with. */
+  pickLimits: number[]
+  /** What the next location choices answer, one entry per choice (null: cancelled). */
+  places: Array<ChosenPlace | null>
   /** Simulates the browser back button; returns whether the stack took it. */
   systemBack(steps?: number): boolean
   /** What geolocation answers; null: refused. A function answers each request (e.g. with a pending promise). */
   position: GeoPoint | null | (() => Promise<GeoPoint>)
   positionRequests: number
-  /** What the next location choices answer, one entry per choice (null: cancelled). */
-  places: Array<ChosenPlace | null>
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -63,6 +67,8 @@ export function createFakePlatform(): FakePlatform {
     historySyncs: [],
     position: { longitude: 120.582236, latitude: 30.002418 },
     positionRequests: 0,
+    picks: [],
+    pickLimits: [],
     places: [],
 
     storage: {
@@ -152,6 +158,16 @@ export function createFakePlatform(): FakePlatform {
         if (typeof p === 'function') return p()
         return p ? Promise.resolve({ ...p }) : Promise.reject(new Error('refused'))
       },
+    },
+
+    imagePicker: {
+      choose: async (count) => {
+        fake.pickLimits.push(count)
+        const next = fake.picks.shift() ?? []
+        if (next instanceof Error) throw next
+        return next.slice(0, count)
+      },
+      file: async (path) => new Blob([path], { type: 'image/jpeg' }),
     },
 
     locationChooser: {

@@ -137,20 +137,16 @@ export interface HistoryBinding {
   sync(depth: number, topUrl: string, rootUrl: string): void
 }
 
-export interface Platform {
-  storage: Storage
-  http: Http
-  ui: Ui
-  runtime: Runtime
-  push: Push
-  lifecycle: Lifecycle
-  history: HistoryBinding
-  geolocation: Geolocation
-  locationChooser: LocationChooser
+export interface ImagePicker {
+  /**
+   * Lets the user take or choose up to `count` pictures (camera or album) and answers their local
+   * paths in the order given, each picture already compressed; [] when the user cancels.
+   * Rejects when the pictures cannot be read.
+   */
+  choose(count: number): Promise<string[]>
+  /** The picture behind a local path that `choose` answered, for uploading. */
+  file(path: string): Promise<Blob>
 }
-
-export interface GeoPoint { longitude: number; latitude: number }  // GCJ-02
-export interface Geolocation { getPosition(): Promise<GeoPoint> }  // rejects when refused or unavailable
 
 /** A place the user confirmed in the location chooser; coordinates in GCJ-02. */
 export interface ChosenPlace {
@@ -161,6 +157,22 @@ export interface ChosenPlace {
 }
 
 export interface LocationChooser {
-  /** Opens the full-screen chooser at the phone's position; the confirmed place, or null when cancelled. */
+  /** Opens the chooser; answers the confirmed place, or null when the user cancels. */
   choose(): Promise<ChosenPlace | null>
 }
+
+export interface Platform {
+  storage: Storage
+  http: Http
+  ui: Ui
+  runtime: Runtime
+  push: Push
+  lifecycle: Lifecycle
+  history: HistoryBinding
+  geolocation: Geolocation
+  imagePicker: ImagePicker
+  locationChooser: LocationChooser
+}
+
+export interface GeoPoint { longitude: number; latitude: number }  // GCJ-02
+export interface Geolocation { getPosition(): Promise<GeoPoint> }  // rejects when refused or unavailable

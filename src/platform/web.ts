@@ -9,6 +9,7 @@ import { createWebHistory } from './history'
 import { createWebGeolocation } from './geolocation'
 import { createWebLocationChooser, type PlaceSearchSettings } from './locationChooser'
 import type { GeoPoint } from './types'
+import { createWebImagePicker } from './imagePicker'
 
 export interface WebPlatformOptions {
   appId: string
@@ -37,6 +38,7 @@ export function createWebPlatform(options: WebPlatformOptions) {
     history: createWebHistory(),
     geolocation,
     locationChooser: createWebLocationChooser(http, geolocation, options.placeSearch),
+    imagePicker: createWebImagePicker(),
   }
   return { platform, start: () => { push.connect(); lifecycle.start() } }
 }
