@@ -33,13 +33,13 @@ export interface FakePlatform extends Platform {
   picks: Array<string[] | Error>
   /** The limits the image picker was opened with. */
   pickLimits: number[]
-  /** What the next location choices answer, one entry per choice (null: cancelled). */
-  places: Array<ChosenPlace | null>
   /** Simulates the browser back button; returns whether the stack took it. */
   systemBack(steps?: number): boolean
   /** What geolocation answers; null: refused. A function answers each request (e.g. with a pending promise). */
   position: GeoPoint | null | (() => Promise<GeoPoint>)
   positionRequests: number
+  /** What the next location choices answer, one entry per choice (null: cancelled). */
+  places: Array<ChosenPlace | null>
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -65,10 +65,10 @@ export function createFakePlatform(): FakePlatform {
     origin: 'http://app.test',
     cid: 'fake-cid',
     historySyncs: [],
-    position: { longitude: 120.582236, latitude: 30.002418 },
-    positionRequests: 0,
     picks: [],
     pickLimits: [],
+    position: { longitude: 120.582236, latitude: 30.002418 },
+    positionRequests: 0,
     places: [],
 
     storage: {
@@ -151,15 +151,6 @@ export function createFakePlatform(): FakePlatform {
       sync: (depth, topUrl, rootUrl) => { fake.historySyncs.push({ depth, topUrl, rootUrl }) },
     },
 
-    geolocation: {
-      getPosition: () => {
-        fake.positionRequests++
-        const p = fake.position
-        if (typeof p === 'function') return p()
-        return p ? Promise.resolve({ ...p }) : Promise.reject(new Error('refused'))
-      },
-    },
-
     imagePicker: {
       choose: async (count) => {
         fake.pickLimits.push(count)
@@ -168,6 +159,15 @@ export function createFakePlatform(): FakePlatform {
         return next.slice(0, count)
       },
       file: async (path) => new Blob([path], { type: 'image/jpeg' }),
+    },
+
+    geolocation: {
+      getPosition: () => {
+        fake.positionRequests++
+        const p = fake.position
+        if (typeof p === 'function') return p()
+        return p ? Promise.resolve({ ...p }) : Promise.reject(new Error('refused'))
+      },
     },
 
     locationChooser: {

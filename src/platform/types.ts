@@ -148,6 +148,22 @@ export interface ImagePicker {
   file(path: string): Promise<Blob>
 }
 
+export interface Platform {
+  storage: Storage
+  http: Http
+  ui: Ui
+  runtime: Runtime
+  push: Push
+  lifecycle: Lifecycle
+  history: HistoryBinding
+  imagePicker: ImagePicker
+  geolocation: Geolocation
+  locationChooser: LocationChooser
+}
+
+export interface GeoPoint { longitude: number; latitude: number }  // GCJ-02
+export interface Geolocation { getPosition(): Promise<GeoPoint> }  // rejects when refused or unavailable
+
 /** A place the user confirmed in the location chooser; coordinates in GCJ-02. */
 export interface ChosenPlace {
   name: string
@@ -157,22 +173,6 @@ export interface ChosenPlace {
 }
 
 export interface LocationChooser {
-  /** Opens the chooser; answers the confirmed place, or null when the user cancels. */
+  /** Opens the full-screen chooser at the phone's position; the confirmed place, or null when cancelled. */
   choose(): Promise<ChosenPlace | null>
 }
-
-export interface Platform {
-  storage: Storage
-  http: Http
-  ui: Ui
-  runtime: Runtime
-  push: Push
-  lifecycle: Lifecycle
-  history: HistoryBinding
-  geolocation: Geolocation
-  imagePicker: ImagePicker
-  locationChooser: LocationChooser
-}
-
-export interface GeoPoint { longitude: number; latitude: number }  // GCJ-02
-export interface Geolocation { getPosition(): Promise<GeoPoint> }  // rejects when refused or unavailable

@@ -6,10 +6,10 @@ import { createWebRuntime } from './runtime'
 import { createWebPush } from './push'
 import { createWebLifecycle } from './lifecycle'
 import { createWebHistory } from './history'
+import { createWebImagePicker } from './imagePicker'
 import { createWebGeolocation } from './geolocation'
 import { createWebLocationChooser, type PlaceSearchSettings } from './locationChooser'
 import type { GeoPoint } from './types'
-import { createWebImagePicker } from './imagePicker'
 
 export interface WebPlatformOptions {
   appId: string
@@ -36,9 +36,9 @@ export function createWebPlatform(options: WebPlatformOptions) {
     push,
     lifecycle,
     history: createWebHistory(),
+    imagePicker: createWebImagePicker(),
     geolocation,
     locationChooser: createWebLocationChooser(http, geolocation, options.placeSearch),
-    imagePicker: createWebImagePicker(),
   }
   return { platform, start: () => { push.connect(); lifecycle.start() } }
 }
