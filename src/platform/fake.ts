@@ -1,7 +1,7 @@
 // In-memory platform for tests: everything a page does to the device is recorded here.
 import type {
   HttpRequest, HttpResponse, LifecycleEvent, ModalOptions, Platform, PushEvent, PushMessage,
-  ToastOptions, UploadRequest, DownloadResult, DeviceInfo,
+  ToastOptions, UploadRequest, DownloadResult, DeviceInfo, ChosenPlace,
 } from './types'
 
 export type HttpHandler = (req: HttpRequest) => Promise<HttpResponse> | HttpResponse
@@ -29,6 +29,12 @@ export interface FakePlatform extends Platform {
   emitPush(event: PushEvent, message: PushMessage): void
   emitLifecycle(event: LifecycleEvent): void
   historySyncs: Array<{ depth: number; topUrl: string; rootUrl: string }>
+  /** What the next image picks answer, one entry per pick: paths, or an Error to fail. */
+  picks: Array<string[] | Error>
+  /** The limits the image picker was opened with. */
+  pickLimits: number[]
+  /** What the next location choices answer, one entry per choice (null: cancelled). */
+  places: Array<ChosenPlace | null>
   /** Simulates the browser back button; returns whether the stack took it. */
   systemBack(steps?: number): boolean
 }
@@ -56,6 +62,9 @@ export function createFakePlatform(): FakePlatform {
     origin: 'http://app.test',
     cid: 'fake-cid',
     historySyncs: [],
+    picks: [],
+    pickLimits: [],
+    places: [],
 
     storage: {
       getSync: (k) => fake.store.get(k),
@@ -135,6 +144,20 @@ export function createFakePlatform(): FakePlatform {
       initialRoute: () => ({ root: null, top: null }),
       attach: (cb) => { onSystemBack = cb },
       sync: (depth, topUrl, rootUrl) => { fake.historySyncs.push({ depth, topUrl, rootUrl }) },
+    },
+
+    imagePicker: {
+      choose: async (count) => {
+        fake.pickLimits.push(count)
+        const next = fake.picks.shift() ?? []
+        if (next instanceof Error) throw next
+        return next.slice(0, count)
+      },
+      file: async (path) => new Blob([path], { type: 'image/jpeg' }),
+    },
+
+    locationChooser: {
+      choose: async () => fake.places.shift() ?? null,
     },
 
     emitPush: (e, m) => { for (const h of [...pushHandlers[e]]) h(m) },

@@ -24,4 +24,6 @@ export const platform: Platform = {
   get push() { return get().push },
   get lifecycle() { return get().lifecycle },
   get history() { return get().history },
+  get imagePicker() { return get().imagePicker },
+  get locationChooser() { return get().locationChooser },
 }

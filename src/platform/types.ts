@@ -137,6 +137,30 @@ export interface HistoryBinding {
   sync(depth: number, topUrl: string, rootUrl: string): void
 }
 
+export interface ImagePicker {
+  /**
+   * Lets the user take or choose up to `count` pictures (camera or album) and answers their local
+   * paths in the order given, each picture already compressed; [] when the user cancels.
+   * Rejects when the pictures cannot be read.
+   */
+  choose(count: number): Promise<string[]>
+  /** The picture behind a local path that `choose` answered, for uploading. */
+  file(path: string): Promise<Blob>
+}
+
+/** A place the user confirmed in the location chooser; coordinates in GCJ-02. */
+export interface ChosenPlace {
+  name: string
+  address: string
+  longitude: number
+  latitude: number
+}
+
+export interface LocationChooser {
+  /** Opens the chooser; answers the confirmed place, or null when the user cancels. */
+  choose(): Promise<ChosenPlace | null>
+}
+
 export interface Platform {
   storage: Storage
   http: Http
@@ -145,4 +169,6 @@ export interface Platform {
   push: Push
   lifecycle: Lifecycle
   history: HistoryBinding
+  imagePicker: ImagePicker
+  locationChooser: LocationChooser
 }

@@ -6,6 +6,7 @@ import { createWebRuntime } from './runtime'
 import { createWebPush } from './push'
 import { createWebLifecycle } from './lifecycle'
 import { createWebHistory } from './history'
+import { createWebImagePicker } from './imagePicker'
 
 export interface WebPlatformOptions {
   appId: string
@@ -25,6 +26,9 @@ export function createWebPlatform(options: WebPlatformOptions) {
     push,
     lifecycle,
     history: createWebHistory(),
+    imagePicker: createWebImagePicker(),
+    // The map chooser is its own adapter; until it is wired here every choice is a cancel.
+    locationChooser: { choose: async () => null },
   }
   return { platform, start: () => { push.connect(); lifecycle.start() } }
 }
