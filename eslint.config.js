@@ -24,10 +24,48 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/platform/**', 'src/**/*.test.ts'],
+    ignores: ['src/platform/**', 'src/testing/**', 'src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...browserOnly.map((name) => ({ name, message: 'Use the platform layer (src/platform).' }))],
       'no-restricted-properties': ['error', ...browserOnly.map((property) => ({ object: 'globalThis', property, message: 'Use the platform layer (src/platform).' }))],
     },
   },
+  ...layering(),
 )
+
+// Layers of the client, each importing only those before it:
+// platform <- navigation <- app <- http <- composables, components <- pages <- shell.
+// config.ts (build settings) stands beside the platform; src/testing is for tests only.
+function layering() {
+  const order = [
+    { files: ['src/navigation/**'], above: ['app', 'http', 'composables', 'components', 'pages', 'shell', 'config'] },
+    { files: ['src/app/**'], above: ['http', 'composables', 'components', 'pages', 'shell'] },
+    { files: ['src/http/**'], above: ['composables', 'components', 'pages', 'shell'] },
+    { files: ['src/composables/**', 'src/components/**'], above: ['pages', 'shell'] },
+    { files: ['src/pages/**', 'src/pages.ts'], above: ['shell'] },
+    { files: ['src/shell/**', 'src/main.ts'], above: [] },
+  ]
+  const names = (list) => list.join('|')
+  const rule = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] })
+  const noTesting = { regex: '^(@/|(\\.\\.?/)+)testing(/|$)', message: 'Test support stays out of the app.' }
+  return [
+    {
+      files: ['src/platform/**'],
+      ignores: ['src/**/*.test.ts'],
+      rules: rule([
+        { regex: '^@/(?!platform(/|$))', message: 'The platform is a leaf: it imports nothing of the app.' },
+        { regex: '^\\.\\./', message: 'The platform is a leaf: it imports nothing of the app.' },
+      ]),
+    },
+    ...order.map(({ files, above }) => ({
+      files,
+      ignores: ['src/**/*.test.ts'],
+      rules: rule([
+        noTesting,
+        ...(above.length
+          ? [{ regex: `^(@/|(\\.\\.?/)+)(${names(above)})(/|\\.|$)`, message: `A layer imports only the layers before it (not ${above.join(', ')}).` }]
+          : []),
+      ]),
+    })),
+  ]
+}

@@ -12,6 +12,7 @@ process.env.E2E_DATA_DIR = dataDir
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   timeout: 30_000,
   expect: { timeout: 5_000 },
   fullyParallel: false,
@@ -37,7 +38,7 @@ export default defineConfig({
     url: baseURL + '/tools/version',
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: 'dist-test', SIGN_LIFETIME_S: '300' },
+    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: 'dist-test', SIGN_LIFETIME_S: '300', AUTH_RATE_PER_MINUTE: '600' },
     stdout: 'ignore',
     stderr: 'pipe',
   },

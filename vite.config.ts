@@ -1,10 +1,13 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts'
+import { precompress } from './build/precompress.ts'
+import { operations } from './src/http/operations'
 
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), contentSecurityPolicy(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
@@ -13,11 +16,13 @@ export default defineConfig({
   },
   server: {
     // `npm run dev` talks to a development server started with `npm run serve`.
-    proxy: Object.fromEntries(
-      ['/tools', '/appUser', '/process', '/checkWork', '/weekPlan', '/egress', '/leave', '/overWork', '/assets',
-        '/contract', '/privateCar', '/entertain', '/dispatch', '/cartSeal', '/seal', '/department', '/borrowFrom',
-        '/org', '/news', '/notice', '/dev', '/uploads', '/weather', '/geo']
-        .map((p) => [p, 'http://127.0.0.1:8080']),
-    ),
+    proxy: Object.fromEntries(serverPrefixes().map((p) => [p, 'http://127.0.0.1:8080'])),
   },
 })
+
+/** The first path segment of every catalogue operation, plus the development server's own areas. */
+function serverPrefixes(): string[] {
+  const fromCatalogue = Object.values(operations).map((op) => '/' + op.path.split('/')[1])
+  // /dev: SMS outbox and push channel; /uploads: stored attachments; /v3: weather, geocoding and place-search stand-ins.
+  return [...new Set([...fromCatalogue, '/dev', '/uploads', '/v3'])]
+}

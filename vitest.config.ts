@@ -14,8 +14,8 @@ export default defineConfig({
         test: {
           name: 'client',
           environment: 'jsdom',
-          include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
-          setupFiles: ['tests/setup.ts'],
+          include: ['src/**/*.test.ts'],
+          setupFiles: ['src/testing/setup.ts'],
         },
       },
       {

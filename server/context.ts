@@ -2,6 +2,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { Clock } from './config'
 import type { ApplicationQueries } from './db/applications'
+import type { PasswordHashing } from './db/hashing'
+import type { LoginFailures } from './db/loginFailures'
 import type { MessageStore } from './db/messages'
 import type { NoticeQueries } from './db/notices'
 import type { SettingsStore } from './db/settings'
@@ -24,6 +26,10 @@ export interface ServerContext {
   signs: SignPairs
   sessions: Sessions
   push: PushHub
+  /** Hashes and checks passwords off the main thread, a few at a time. */
+  passwords: PasswordHashing
+  /** Wrong passwords per number and the lock they lead to. */
+  loginFailures: LoginFailures
 }
 
 /** Options every area plugin is registered with. */

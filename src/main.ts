@@ -1,16 +1,18 @@
 import { createApp } from 'vue'
-import App from './App.vue'
+import App from './shell/App.vue'
 import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
-import { createStack, openInitialPages } from './boot'
-import { createAppLifecycle } from '@/app'
+import { createStack, openInitialPages } from './shell/boot'
+import { createAppLifecycle } from './shell/lifecycle'
+import { config } from './config'
+import { readUserInfoSync } from './app/session'
 import './styles/global.css'
 
-const web = createWebPlatform()
+const web = createWebPlatform({ appId: config.appId, versionName: config.versionName, pushBase: config.baseUrl })
 setPlatform(web.platform)
 
 const stack = createStack(web.platform)
-openInitialPages(stack, web.platform.history.initialRoute())
+openInitialPages(stack, web.platform.history.initialRoute(), readUserInfoSync() !== null)
 
 const lifecycle = createAppLifecycle()
 web.platform.lifecycle.on('launch', () => lifecycle.onLaunch())

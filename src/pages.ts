@@ -102,7 +102,7 @@ const modules = {
   ...(withDev ? import.meta.glob<{ default: Component }>('./pages/dev/*.vue') : {}),
 }
 
-/** The page's component; pages not built yet show their title only. */
-export function pageLoader(route: string): Loader {
-  return modules[`./${route}.vue`] ?? (() => import('./platform/navigation/PlaceholderPage.vue'))
+/** The page's component, or null for a registered page that is not built yet. */
+export function pageLoader(route: string): Loader | null {
+  return modules[`./${route}.vue`] ?? null
 }

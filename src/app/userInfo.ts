@@ -17,11 +17,3 @@ export interface UserInfo {
   officeToken?: string
   [k: string]: unknown
 }
-
-export const USER_INFO_KEY = 'userInfo'
-export const OFFICE_TOKEN_KEY = 'officeToken'
-
-/** A stored value counts as a user record only when it is an object. */
-export function asUserInfo(value: unknown): UserInfo | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as UserInfo) : null
-}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestPlatform } from '../../tests/mountApp'
+import { createTestPlatform } from '@/testing/mountApp'
 import type { FakePlatform } from '@/platform/fake'
 import type { Envelope } from '@/http/request'
 import { useListLoader, type LoadMoreFailure } from './useListLoader'

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '@/platform/fake'
 import { setPlatform } from '@/platform'
 import { createWebHttp } from '@/platform/http'
-import { api, callApi, isOperationName, operations, type OperationName } from './api'
-import { BASE, EXPECTED_SIGN, businessRequests, installFake } from './test-helpers'
+import { api, callApi, isOperationName, type OperationName } from './api'
+import { operations } from './operations'
+import { BASE, EXPECTED_SIGN, businessRequests, installFake } from '@/testing/http'
 
 type Row = [name: OperationName, method: 'GET' | 'POST', path: string, level: 0 | 1 | 2, loading: string | null]
 

@@ -1,7 +1,7 @@
 import { beforeEach, expect, it } from 'vitest'
 import type { FakePlatform } from '@/platform/fake'
 import { hold } from './loading'
-import { installFake } from './test-helpers'
+import { installFake } from '@/testing/http'
 
 let fake: FakePlatform
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '@/platform/fake'
 import { api } from './api'
-import { EXPECTED_SIGN, installFake, isSignFetch } from './test-helpers'
+import { EXPECTED_SIGN, installFake, isSignFetch } from '@/testing/http'
 
 const STORED_TOKEN = 'stored-office-token'
 const NEW_TOKEN = 'fresh-office-token'
@@ -64,7 +64,8 @@ describe('console lines of a call', () => {
 
   it('a failed call writes the failure as its result line', async () => {
     const data = { reason: 'network', message: 'Failed to fetch' }
-    fake.handler = () => Promise.reject({ transport: true, reason: 'network', data })
+    const signs = fake.handler
+    fake.handler = (req) => isSignFetch(req) ? signs(req) : Promise.reject({ transport: true, reason: 'network', data })
     await api.homePage({ uid: 7 }).catch(() => {})
     expect(lines()).toEqual([
       ['------接口请求-参数--api.homePage', { uid: 7 }],

@@ -4,7 +4,7 @@ import type { HttpResponse } from '@/platform'
 import { setPlatform } from '@/platform'
 import { createWebHttp } from '@/platform/http'
 import { ServerFault, globalRequest, isSuccess } from './request'
-import { BASE, EXPECTED_SIGN, businessRequests, deferred, installFake, isSignFetch, ok } from './test-helpers'
+import { BASE, EXPECTED_SIGN, businessRequests, deferred, installFake, isSignFetch, ok } from '@/testing/http'
 
 const GET_SET = {
   'X-Requested-With': 'XMLHttpRequest',
@@ -43,7 +43,9 @@ describe('headers', () => {
     await globalRequest('/a/verifyS/b', method, { uid: 1 }, level)
     const [sent] = businessRequests(fake)
     expect(sent.headers).toEqual(expected)
-    expect(sent).toMatchObject({ url: BASE + '/a/verifyS/b', method, data: { uid: 1 }, timeout: 60000 })
+    expect(sent).toMatchObject({ url: BASE + '/a/verifyS/b', method, data: { uid: 1 } })
+    expect(sent.timeout).toBeGreaterThan(59000)
+    expect(sent.timeout).toBeLessThanOrEqual(60000)
   })
 
   it('a level-0 call reads no token and asks for no sign pair', async () => {
@@ -56,13 +58,44 @@ describe('headers', () => {
   it.each<[string, () => HttpResponse | Promise<HttpResponse>]>([
     ['fails outright', () => Promise.reject({ transport: true, reason: 'network' })],
     ['is refused', () => ({ status: 200, data: { code: 1, msg: '拒绝', data: null } })],
-  ])('when the sign pair %s the call still goes out with an empty sign', async (_case, signReply) => {
+    ['is not an envelope', () => ({ status: 502, data: '<html>Bad Gateway</html>' })],
+  ])('when the sign pair %s the call fails like a lost connection and is never sent unsigned', async (_case, signReply) => {
     const business = fake.handler
     fake.handler = (req) => isSignFetch(req) ? signReply() : business(req)
-    const envelope = await globalRequest('/a/verifyS/b', 'POST', {}, 1, '提交中...')
-    expect(envelope).toEqual(ok)
-    expect(businessRequests(fake)[0].headers.sign).toBe('')
+    await expect(globalRequest('/a/verifyS/b', 'POST', {}, 1, '提交中...')).rejects.toMatchObject({ reason: 'network' })
+    expect(businessRequests(fake)).toEqual([])
+    expect(fake.toasts).toEqual([{ title: '请检查网络连接', icon: 'none' }])
     expect(fake.loading.visible).toBe(false)
+  })
+})
+
+describe('one time limit for the whole call', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+  })
+
+  it('gives up after 60 s when the sign fetch never answers', async () => {
+    const business = fake.handler
+    fake.handler = (req) => isSignFetch(req) ? new Promise<HttpResponse>(() => {}) : business(req)
+    const call = globalRequest('/a/verifyST/b', 'GET', {}, 2, '加载中...').catch((e: unknown) => e)
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(fake.loading.visible).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await call).toMatchObject({ reason: 'timeout' })
+    expect(businessRequests(fake)).toEqual([])
+    expect(fake.toasts).toEqual([{ title: '请检查网络连接', icon: 'none' }])
+    expect(fake.loading.visible).toBe(false)
+  })
+
+  it('leaves the request only what the sign fetch did not use', async () => {
+    const business = fake.handler
+    const signed = deferred<HttpResponse>()
+    fake.handler = (req) => isSignFetch(req) ? signed.promise : business(req)
+    const call = globalRequest('/a/verifyS/b', 'GET', {}, 1)
+    await vi.advanceTimersByTimeAsync(45_000)
+    signed.resolve({ status: 200, data: { code: 0, msg: '', data: { token: 't', time: 1 } } })
+    await call
+    expect(businessRequests(fake)[0].timeout).toBe(15_000)
   })
 })
 

@@ -3,8 +3,8 @@
 // back the server's envelope without looking into it.
 import { config } from '@/config'
 import { platform } from '@/platform'
-import type { TransportFailure } from '@/platform'
-import { isTransportFailure } from '@/platform/http'
+import { storedToken } from '@/app/session'
+import { isTransportFailure, type TransportFailure } from '@/platform'
 import { serverUrl } from './base-url'
 import { type Envelope, isEnvelope } from './envelope'
 import { baseHeaders } from './headers'
@@ -32,25 +32,30 @@ export class ServerFault extends Error {
 
 const noRelease = (): void => {}
 
-function storedToken(): string {
-  const value = platform.storage.getSync('officeToken')
-  return value === undefined || value === null ? '' : String(value)
+/** A sign that could not be had within the call's time: the call fails as if the network had. */
+function noSign(reason: TransportFailure['reason']): TransportFailure {
+  return { transport: true, reason, data: { reason } }
 }
 
-async function currentSign(): Promise<string> {
+/** The sign header, or a rejection with a transport failure once `ms` have passed without one. */
+async function currentSign(ms: number): Promise<string> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(noSign('timeout')), Math.max(0, ms))
+  })
   try {
-    const pair = await getSign()
-    return pair.code === 0 && pair.data ? signHeader(pair.data) : ''
-  } catch {
-    // getSign never rejects; this keeps a broken sign source from blocking the call.
-    return ''
+    const pair = await Promise.race([getSign(), expired])
+    if (pair.code !== 0 || !pair.data) throw noSign('network')
+    return signHeader(pair.data)
+  } finally {
+    clearTimeout(timer)
   }
 }
 
-async function credentialHeaders(level: number): Promise<Record<string, string>> {
+async function credentialHeaders(level: number, ms: number): Promise<Record<string, string>> {
   const headers: Record<string, string> = {}
   if (level === 2) headers.officeToken = storedToken()
-  if (level === 1 || level === 2) headers.sign = await currentSign()
+  if (level === 1 || level === 2) headers.sign = await currentSign(ms)
   return headers
 }
 
@@ -87,13 +92,17 @@ export async function globalRequest<T = unknown>(
     let status: number
     let body: unknown
     try {
-      const headers = { ...baseHeaders(method), ...(await credentialHeaders(authLevel)) }
+      // One time limit for the whole call, the sign fetch included.
+      const deadline = Date.now() + config.requestTimeout
+      const headers = { ...baseHeaders(method), ...(await credentialHeaders(authLevel, config.requestTimeout)) }
+      const left = deadline - Date.now()
+      if (left <= 0) throw noSign('timeout')
       const res = await platform.http.request({
         url: serverUrl(path),
         method,
         headers,
         data: data ?? undefined,
-        timeout: config.requestTimeout,
+        timeout: left,
       })
       status = res.status
       body = res.data

@@ -3,7 +3,7 @@ import { config } from '@/config'
 import type { FakePlatform } from '@/platform/fake'
 import type { HttpResponse } from '@/platform'
 import { getSign, resetSign, signHeader } from './sign'
-import { BASE, EXPECTED_SIGN, PAIR, deferred, installFake } from './test-helpers'
+import { BASE, EXPECTED_SIGN, PAIR, deferred, installFake } from '@/testing/http'
 
 let fake: FakePlatform
 

@@ -2,8 +2,7 @@
 // call normally costs one round trip; callers that ask at the same moment share one fetch.
 import { md5 } from 'js-md5'
 import { config } from '@/config'
-import { platform } from '@/platform'
-import { isTransportFailure } from '@/platform/http'
+import { isTransportFailure, platform } from '@/platform'
 import { serverUrl } from './base-url'
 import { type Envelope, isEnvelope, isSuccess } from './envelope'
 import { baseHeaders } from './headers'

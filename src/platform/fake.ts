@@ -23,6 +23,8 @@ export interface FakePlatform extends Platform {
   orientationLocked: boolean
   device: DeviceInfo
   os: string
+  /** What runtime.origin() answers. */
+  origin: string
   cid: string
   emitPush(event: PushEvent, message: PushMessage): void
   emitLifecycle(event: LifecycleEvent): void
@@ -51,6 +53,7 @@ export function createFakePlatform(): FakePlatform {
     orientationLocked: false,
     device: { brand: 'apple', platform: 'ios', model: 'iPhone 13', system: 'iOS 17.0' },
     os: 'iOS',
+    origin: 'http://app.test',
     cid: 'fake-cid',
     historySyncs: [],
 
@@ -106,6 +109,7 @@ export function createFakePlatform(): FakePlatform {
     runtime: {
       appId: '__UNI__LANXI',
       versionName: '1.0.2',
+      origin: () => fake.origin,
       osName: () => fake.os,
       deviceInfo: () => fake.device,
       openUrl: (url) => {

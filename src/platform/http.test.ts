@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createWebHttp, isTransportFailure } from './http'
+import { createWebHttp } from './http'
+import { isTransportFailure } from './failure'
 
 type FetchArgs = [string, RequestInit]
 

@@ -2,10 +2,6 @@
 // touches fetch, AbortController and URL.
 import type { DownloadResult, Http, HttpRequest, HttpResponse, TransportFailure, UploadRequest } from './types'
 
-export function isTransportFailure(value: unknown): value is TransportFailure {
-  return typeof value === 'object' && value !== null && (value as { transport?: unknown }).transport === true
-}
-
 function failure(reason: TransportFailure['reason'], cause: unknown): TransportFailure {
   const message = cause instanceof Error ? cause.message : String(cause)
   return { transport: true, reason, data: { reason, message } }

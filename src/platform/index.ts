@@ -1,6 +1,7 @@
 import type { Platform } from './types'
 
 export type * from './types'
+export { isTransportFailure } from './failure'
 
 let current: Platform | null = null
 

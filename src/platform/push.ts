@@ -1,5 +1,4 @@
 import type { Push, PushEvent, PushMessage } from './types'
-import { config } from '@/config'
 
 // Web stand-in for the push service: an installation client id kept in local storage and a
 // server-sent-events channel that delivers "click" and "receive" events for that id.
@@ -15,7 +14,8 @@ function installationId(): string {
   return cid
 }
 
-export function createWebPush(): Push & { connect(): void } {
+/** `base`: the address of the server that carries the push channel, "" for the page's own origin. */
+export function createWebPush(base: string): Push & { connect(): void } {
   const handlers: Record<PushEvent, Set<(m: PushMessage) => void>> = { click: new Set(), receive: new Set() }
   const cid = installationId()
   let source: EventSource | null = null
@@ -23,7 +23,7 @@ export function createWebPush(): Push & { connect(): void } {
 
   function connect() {
     if (source || typeof EventSource === 'undefined') return
-    source = new EventSource(`${config.baseUrl}/dev/push/stream?cid=${encodeURIComponent(cid)}`)
+    source = new EventSource(`${base}/dev/push/stream?cid=${encodeURIComponent(cid)}`)
     source.onopen = () => { failures = 0 }
     source.onmessage = (e) => {
       let msg: { event?: string; payload?: unknown }

@@ -1,5 +1,4 @@
 import type { DeviceInfo, Runtime } from './types'
-import { config } from '@/config'
 
 function parseDevice(ua: string): DeviceInfo {
   const ios = /iPhone|iPad|iPod/.exec(ua)
@@ -15,10 +14,11 @@ function parseDevice(ua: string): DeviceInfo {
   return { brand: 'web', platform: 'web', model: 'browser', system: /Windows/.test(ua) ? 'Windows' : /Mac OS/.test(ua) ? 'macOS' : 'Linux' }
 }
 
-export function createWebRuntime(): Runtime {
+export function createWebRuntime(app: { appId: string; versionName: string }): Runtime {
   return {
-    appId: config.appId,
-    versionName: config.versionName,
+    appId: app.appId,
+    versionName: app.versionName,
+    origin: () => window.location.origin,
     osName: () => (/iPhone|iPad|iPod/.test(navigator.userAgent) ? 'iOS' : /Android/.test(navigator.userAgent) ? 'Android' : 'Web'),
     deviceInfo: () => parseDevice(navigator.userAgent),
     openUrl(url) {

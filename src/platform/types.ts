@@ -101,6 +101,8 @@ export interface DeviceInfo {
 export interface Runtime {
   appId: string
   versionName: string
+  /** The origin that served the app, e.g. "https://oa.example.org". */
+  origin(): string
   osName(): string
   deviceInfo(): DeviceInfo
   /** Opens an http(s) address outside the app; anything else is ignored. */

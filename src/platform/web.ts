@@ -7,14 +7,21 @@ import { createWebPush } from './push'
 import { createWebLifecycle } from './lifecycle'
 import { createWebHistory } from './history'
 
-export function createWebPlatform() {
+export interface WebPlatformOptions {
+  appId: string
+  versionName: string
+  /** Base address of the server that carries the push channel; "" = the page's origin. */
+  pushBase: string
+}
+
+export function createWebPlatform(options: WebPlatformOptions) {
   const lifecycle = createWebLifecycle()
-  const push = createWebPush()
+  const push = createWebPush(options.pushBase)
   const platform: Platform = {
     storage: createWebStorage(),
     http: createWebHttp(),
     ui: createWebUi(),
-    runtime: createWebRuntime(),
+    runtime: createWebRuntime(options),
     push,
     lifecycle,
     history: createWebHistory(),

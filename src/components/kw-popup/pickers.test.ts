@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { Picker } from 'vant'
-import { createTestPlatform, useFakeTime } from '../../../tests/mountApp'
+import { createTestPlatform, useFakeTime } from '@/testing/mountApp'
 import type { FakePlatform } from '@/platform/fake'
 import DateTimePicker from './DateTimePicker.vue'
-import weekPicker from './weekPicker.vue'
+import weekPicker from './WeekPicker.vue'
 
 const { getWeekDate } = vi.hoisted(() => ({ getWeekDate: vi.fn() }))
 vi.mock('@/http/api', () => ({ api: { getWeekDate } }))

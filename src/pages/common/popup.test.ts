@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, useFakeTime } from '../../../tests/mountApp'
-import { buildUrl, type PageEntry } from '@/platform/navigation'
+import { mountApp, useFakeTime } from '@/testing/mountApp'
+import { buildUrl, type PageEntry } from '@/navigation'
 import { config } from '@/config'
 
 const { agreeTip, getWeekDate } = vi.hoisted(() => ({ agreeTip: vi.fn(), getWeekDate: vi.fn() }))

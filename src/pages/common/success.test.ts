@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { mountApp, useFakeTime } from '../../../tests/mountApp'
+import { mountApp, useFakeTime } from '@/testing/mountApp'
 
 beforeAll(async () => {
   await Promise.all([import('@/pages/dev/gallery.vue'), import('./success.vue')])

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, useFakeTime } from '../../../tests/mountApp'
-import { buildUrl } from '@/platform/navigation'
+import { mountApp, useFakeTime } from '@/testing/mountApp'
+import { buildUrl } from '@/navigation'
+import { config } from '@/config'
 import './webview.vue'
 
-vi.mock('@/pages', async (real) => (await import('@/app/testPages')).withPages(await real(), ['pages/common/webview']))
+vi.mock('@/pages', async (real) => (await import('@/testing/pages')).withPages(await real(), ['pages/common/webview']))
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -12,6 +13,7 @@ afterEach(() => {
 async function openViewer(src?: string) {
   useFakeTime()
   const ctx = await mountApp({ root: '/pages/home/index' })
+  ctx.fake.origin = 'https://app.lanxi-oa.cn'
   ctx.stack.navigateTo(buildUrl('/pages/common/webview', { src }))
   await ctx.settle()
   return ctx
@@ -19,10 +21,10 @@ async function openViewer(src?: string) {
 
 describe('web-page viewer', () => {
   it('shows exactly the decoded address in a sandboxed frame, with a progress bar until it has loaded', async () => {
-    const address = 'https://www.lanxi-oa.cn/privacy.html?lang=zh&v=2#第一章'
+    const address = config.privacyPolicyUrl
     const { topEl, settle } = await openViewer(address)
     const frame = topEl()!.find('iframe')
-    expect(frame.attributes('src')).toBe(address)
+    expect(frame.attributes('src')).toBe(new URL(address).href)
     expect(frame.attributes('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups')
     const bar = () => topEl()!.find('.webview__progress')
     expect(bar().isVisible()).toBe(true)
@@ -42,6 +44,9 @@ describe('web-page viewer', () => {
     ['a data address', 'data:text/html,<b>x</b>'],
     ['an address without a scheme', '//evil.example.com/x'],
     ['no address', undefined],
+    ['an outside page that is not an agreement', 'https://evil.example.com/login.html'],
+    ['an agreement address with something appended', config.userAgreementUrl + '?next=https://evil.example.com'],
+    ['a page of the app itself', 'https://app.lanxi-oa.cn/#/pages/mine/index'],
   ])('refuses %s', async (_, src) => {
     const { topEl } = await openViewer(src)
     expect(topEl()!.find('iframe').exists()).toBe(false)
@@ -49,9 +54,22 @@ describe('web-page viewer', () => {
   })
 
   it('stops the progress bar when the viewer is closed before the page has loaded', async () => {
-    const { stack } = await openViewer('https://example.com/')
+    const { stack } = await openViewer(config.userAgreementUrl)
     expect(vi.getTimerCount()).toBe(1)
     stack.navigateBack()
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it("frames an agreement page of the app's own origin without that origin, so it cannot read the stored token", async () => {
+    const saved = config.userAgreementUrl
+    config.userAgreementUrl = '/static/agreement/user.html'
+    try {
+      const { topEl } = await openViewer('/static/agreement/user.html')
+      const frame = topEl()!.find('iframe')
+      expect(frame.attributes('src')).toBe('https://app.lanxi-oa.cn/static/agreement/user.html')
+      expect(frame.attributes('sandbox')).toBe('allow-scripts allow-forms allow-popups')
+    } finally {
+      config.userAgreementUrl = saved
+    }
   })
 })

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, useFakeTime } from '../../../tests/mountApp'
+import { mountApp, useFakeTime } from '@/testing/mountApp'
 import './index.vue'
 import './login.vue'
 
-vi.mock('@/pages', async (real) => (await import('@/app/testPages')).withPages(await real(), ['pages/login/index', 'pages/login/login']))
+vi.mock('@/pages', async (real) => (await import('@/testing/pages')).withPages(await real(), ['pages/login/index', 'pages/login/login']))
 
 afterEach(() => {
   document.body.innerHTML = ''

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, useFakeTime } from '../../../tests/mountApp'
-import { fakeServer, sent, type Answers } from '@/app/testServer'
+import { mountApp, useFakeTime } from '@/testing/mountApp'
+import { fakeServer, sent, type Answers } from '@/testing/fakeServer'
 // Loaded up front so the stack's lazy page loads resolve within one settle().
 import './index.vue'
 import './login.vue'
 
-vi.mock('@/pages', async (real) => (await import('@/app/testPages')).withPages(await real(), ['pages/login/index', 'pages/login/login']))
+vi.mock('@/pages', async (real) => (await import('@/testing/pages')).withPages(await real(), ['pages/login/index', 'pages/login/login']))
 
 const PHONE = '13812345678'
 const USER = { id: 42, nickName: '王小明', phone: PHONE, officeToken: 'tok-new', cateList: [] }
@@ -20,7 +20,7 @@ async function openLogin(answers: Answers = {}) {
   await ctx.topEl()!.find('button').trigger('click')
   await ctx.settle()
   const el = () => ctx.topEl()!
-  const find = (test: string) => el().find(`[data-test="${test}"]`)
+  const find = (test: string) => el().find(`[data-testid="${test}"]`)
   const tap = async (test: string) => {
     await find(test).trigger('click')
     await ctx.settle()

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
-import { createTestPlatform, useFakeTime } from '../../../../tests/mountApp'
-import { PAGE_KEY, type PageEntry } from '@/platform/navigation'
+import { createTestPlatform, useFakeTime } from '@/testing/mountApp'
+import { PAGE_KEY, type PageEntry } from '@/navigation'
 import type { FakePlatform } from '@/platform/fake'
 import { pageMixin, type PageMixin } from './pageMixin'
 
@@ -13,7 +13,7 @@ function pageEntry(route: string): PageEntry {
     query: {},
     isTab: false,
     title: ref(null),
-    hooks: { load: [], show: [], hide: [], ready: [], unload: [], backPress: [], navButton: [] },
+    hooks: { show: [], hide: [], ready: [], unload: [], backPress: [], navButton: [] },
     ops: {},
     mounted: true,
     shown: true,

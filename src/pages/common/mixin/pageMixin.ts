@@ -1,12 +1,9 @@
 // What nearly every page carries: the signed-in user's record, a guard against double taps
 // and an error flag. Each page that calls it gets its own copy; only the stored record is shared.
-import { getCurrentInstance, inject, onBeforeUnmount, ref, type Ref } from 'vue'
-import { platform } from '@/platform'
-import { PAGE_KEY } from '@/platform/navigation'
-import { asUserInfo, USER_INFO_KEY, type CompanyCate, type UserInfo } from '@/app/userInfo'
-
-/** How long an accepted tap blocks the next one. */
-export const CLICK_HOLD_MS = 800
+import { ref, type Ref } from 'vue'
+import { readUserInfo } from '@/app/session'
+import type { CompanyCate, UserInfo } from '@/app/userInfo'
+import { TAP_HOLD_MS, useTapGuard } from '@/composables/useTapGuard'
 
 export interface PageMixin {
   userInfo: Ref<UserInfo>
@@ -24,25 +21,10 @@ export function pageMixin(): PageMixin {
   const userInfo = ref<UserInfo>({})
   const cateList = ref<CompanyCate[]>([])
   const isDataError = ref(false)
-  const canClick = ref(true)
-  let holdTimer: ReturnType<typeof setTimeout> | undefined
-
-  function dispose(): void {
-    clearTimeout(holdTimer)
-    holdTimer = undefined
-  }
-  // The guard's timer belongs to the page: it goes when the page is unloaded.
-  const page = inject(PAGE_KEY, null)
-  if (page) page.hooks.unload.push(dispose)
-  if (getCurrentInstance()) onBeforeUnmount(dispose)
+  const { canTap, guard } = useTapGuard(TAP_HOLD_MS)
 
   async function getUserInfo(success?: () => void, failure?: () => void): Promise<void> {
-    let record: UserInfo | null
-    try {
-      record = asUserInfo(await platform.storage.get(USER_INFO_KEY))
-    } catch {
-      record = null
-    }
+    const record = await readUserInfo()
     if (!record) {
       console.log('------获取用户信息失败')
       failure?.()
@@ -53,23 +35,9 @@ export function pageMixin(): PageMixin {
     success?.()
   }
 
-  function clickFilter(action: () => void): void {
-    if (!canClick.value) {
-      platform.ui.toast({ title: '请勿连续点击!', icon: 'none', duration: 1000 })
-      return
-    }
-    canClick.value = false
-    holdTimer = setTimeout(() => {
-      canClick.value = true
-    }, CLICK_HOLD_MS)
-    action()
-  }
-
   function getDataError(): void {
     isDataError.value = true
   }
 
-  return { userInfo, cateList, isDataError, canClick, getUserInfo, clickFilter, getDataError }
+  return { userInfo, cateList, isDataError, canClick: canTap, getUserInfo, clickFilter: guard, getDataError }
 }
-
-export const usePageMixin = pageMixin

@@ -1,0 +1,56 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createTestPlatform } from '@/testing/mountApp'
+import type { FakePlatform } from '@/platform/fake'
+import { clearLogin, forgetUser, readUserInfo, readUserInfoSync, saveLogin, storedToken } from './session'
+
+let fake: FakePlatform
+beforeEach(() => {
+  fake = createTestPlatform()
+})
+
+describe('the stored login', () => {
+  it.each([
+    ['nothing', undefined],
+    ['a text that did not parse', '{"id":4'],
+    ['a list', [{ id: 4 }]],
+    ['null', null],
+    ['a number', 42],
+  ])('reads %s under userInfo as nothing stored', async (_, value) => {
+    if (value !== undefined) fake.store.set('userInfo', value)
+    expect(await readUserInfo()).toBeNull()
+    expect(readUserInfoSync()).toBeNull()
+  })
+
+  it('reads a failing storage as nothing stored', async () => {
+    fake.storage.getSync = () => { throw new Error('storage unavailable') }
+    fake.storage.get = () => Promise.reject(new Error('storage unavailable'))
+    expect(await readUserInfo()).toBeNull()
+    expect(readUserInfoSync()).toBeNull()
+    expect(storedToken()).toBe('')
+  })
+
+  it.each([
+    [undefined, ''],
+    ['tok-1', 'tok-1'],
+    [12345, '12345'],
+    [{ token: 'x' }, ''],
+    [null, ''],
+  ])('sends the stored token %j as %j', (value, header) => {
+    if (value !== undefined) fake.store.set('officeToken', value)
+    expect(storedToken()).toBe(header)
+  })
+
+  it('keeps a login whole, forgets only the record when the server refuses it, and logout removes both', async () => {
+    const record = { id: 3, nickName: '林晓雯', officeToken: 'tok-3' }
+    await saveLogin(record)
+    expect(await readUserInfo()).toEqual(record)
+    expect(storedToken()).toBe('tok-3')
+    await forgetUser()
+    expect(fake.store.has('userInfo')).toBe(false)
+    expect(storedToken()).toBe('tok-3')
+    await saveLogin(record)
+    fake.store.set('menuList', '[]')
+    await clearLogin()
+    expect([...fake.store.keys()]).toEqual(['menuList'])
+  })
+})

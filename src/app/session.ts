@@ -1,0 +1,58 @@
+// What the app keeps on the device about the signed-in user: the login answer's record and its
+// token. Every reader goes through here, so a damaged value means the same everywhere: nothing stored.
+import { platform } from '@/platform'
+import type { UserInfo } from './userInfo'
+
+export const USER_INFO_KEY = 'userInfo'
+export const OFFICE_TOKEN_KEY = 'officeToken'
+
+function asUserInfo(value: unknown): UserInfo | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as UserInfo) : null
+}
+
+/** The stored user record, or null when none is stored or the stored value is not a record. */
+export async function readUserInfo(): Promise<UserInfo | null> {
+  try {
+    return asUserInfo(await platform.storage.get(USER_INFO_KEY))
+  } catch {
+    return null
+  }
+}
+
+/** The same, read at once: for decisions that must not wait (a reload, a stale answer). */
+export function readUserInfoSync(): UserInfo | null {
+  try {
+    return asUserInfo(platform.storage.getSync(USER_INFO_KEY))
+  } catch {
+    return null
+  }
+}
+
+/** The token sent as `officeToken`; "" when none is stored or it is not a text or number. */
+export function storedToken(): string {
+  let value: unknown
+  try {
+    value = platform.storage.getSync(OFFICE_TOKEN_KEY)
+  } catch {
+    return ''
+  }
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+}
+
+/** Keeps a successful login: the whole record and its token. */
+export async function saveLogin(record: UserInfo): Promise<void> {
+  await Promise.all([
+    platform.storage.set(USER_INFO_KEY, record),
+    platform.storage.set(OFFICE_TOKEN_KEY, record.officeToken ?? ''),
+  ])
+}
+
+/** Forgets the user record only: the server called the login invalid; the token is overwritten by the next login. */
+export async function forgetUser(): Promise<void> {
+  await platform.storage.remove(USER_INFO_KEY)
+}
+
+/** Logout: the record and the token go. */
+export async function clearLogin(): Promise<void> {
+  await Promise.all([platform.storage.remove(USER_INFO_KEY), platform.storage.remove(OFFICE_TOKEN_KEY)])
+}

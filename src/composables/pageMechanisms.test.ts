@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { PAGE_KEY, type PageEntry } from '@/navigation'
+import { createTestPlatform } from '@/testing/mountApp'
+import type { FakePlatform } from '@/platform/fake'
+import { useCountdown } from './useCountdown'
+import { usePageTimers } from './usePageTimers'
+import { useTapGuard } from './useTapGuard'
+
+function pageEntry(): PageEntry {
+  return {
+    id: 1, route: 'pages/x', query: {}, isTab: false, title: ref(null),
+    hooks: { show: [], hide: [], ready: [], unload: [], backPress: [], navButton: [] },
+    ops: {}, mounted: true, shown: true, alive: true,
+  }
+}
+
+/** Runs `setup` inside a component that lives on a page; `unload` plays the page's unload moment. */
+function onPage<T>(setup: () => T) {
+  const entry = pageEntry()
+  let result!: T
+  const wrapper = mount(defineComponent({ setup() { result = setup(); return () => h('div') } }), {
+    global: { provide: { [PAGE_KEY as symbol]: entry } },
+  })
+  return { result, unload: () => entry.hooks.unload.forEach((fn) => fn()), wrapper }
+}
+
+let fake: FakePlatform
+beforeEach(() => {
+  fake = createTestPlatform()
+  vi.useFakeTimers()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('useTapGuard', () => {
+  it.each([
+    [800, '请勿连续点击!'],
+    [1000, '请勿连续点击'],
+  ])('accepts one tap per %i ms and refuses the others with "%s"', (ms, message) => {
+    const { result } = onPage(() => useTapGuard(ms, message))
+    const action = vi.fn()
+    result.guard(action)
+    vi.advanceTimersByTime(ms - 1)
+    result.guard(action)
+    expect(action).toHaveBeenCalledTimes(1)
+    expect(fake.toasts).toEqual([{ title: message, icon: 'none', duration: 1000 }])
+    vi.advanceTimersByTime(1)
+    result.guard(action)
+    expect(action).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('useCountdown', () => {
+  it('counts down from 60, keeps a blank last second, then offers "重新获取"', () => {
+    const { result } = onPage(() => useCountdown(60))
+    expect([result.count.value, result.text.value, result.running.value]).toEqual([0, '获取验证码', false])
+    result.start()
+    expect([result.count.value, result.text.value, result.running.value]).toEqual([60, '', true])
+    vi.advanceTimersByTime(60_000)
+    expect([result.count.value, result.text.value, result.running.value]).toEqual([0, '', true])
+    vi.advanceTimersByTime(1000)
+    expect([result.count.value, result.text.value, result.running.value]).toEqual([0, '重新获取', false])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('stops when the page unloads and does not start again afterwards', () => {
+    const { result, unload } = onPage(() => useCountdown(60))
+    result.start()
+    vi.advanceTimersByTime(5000)
+    unload()
+    expect(vi.getTimerCount()).toBe(0)
+    result.start()
+    expect(vi.getTimerCount()).toBe(0)
+    expect(result.count.value).toBe(55)
+  })
+})
+
+describe('usePageTimers', () => {
+  it('clears every timeout and interval at page unload and starts none after it', () => {
+    const { result: timers, unload } = onPage(() => usePageTimers())
+    const fn = vi.fn()
+    timers.setTimeout(fn, 1000)
+    timers.setInterval(fn, 200)
+    expect(vi.getTimerCount()).toBe(2)
+    unload()
+    expect(vi.getTimerCount()).toBe(0)
+    timers.setTimeout(fn, 10)
+    vi.advanceTimersByTime(5000)
+    expect(fn).not.toHaveBeenCalled()
+    expect(timers.disposed).toBe(true)
+  })
+
+  it('clears them when the component goes, outside a page too', () => {
+    let timers!: ReturnType<typeof usePageTimers>
+    const wrapper = mount(defineComponent({ setup() { timers = usePageTimers(); return () => h('div') } }))
+    timers.setTimeout(() => {}, 1000)
+    wrapper.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})

@@ -1,0 +1,5 @@
+export * from './stack'
+export * from './url'
+export * from './page'
+export * from './current'
+export type * from './pageOps'

@@ -1,0 +1,80 @@
+// What a page component uses to take part in the page stack.
+import { inject, onBeforeMount, type InjectionKey } from 'vue'
+import type { PageOpName, PageOps } from './pageOps'
+import type { PageEntry } from './stack'
+import type { Query } from './url'
+import { navigation } from './current'
+
+export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
+
+export function usePage(): PageEntry {
+  const entry = inject(PAGE_KEY, null)
+  if (!entry) throw new Error('usePage() outside a page')
+  return entry
+}
+
+/** Runs once with the page's decoded query, before the page first renders. */
+export function onLoad(fn: (query: Query) => void): void {
+  const entry = usePage()
+  onBeforeMount(() => fn(entry.query))
+}
+
+export function onShow(fn: () => void): void {
+  usePage().hooks.show.push(fn)
+}
+
+export function onHide(fn: () => void): void {
+  usePage().hooks.hide.push(fn)
+}
+
+export function onReady(fn: () => void): void {
+  usePage().hooks.ready.push(fn)
+}
+
+export function onUnload(fn: () => void): void {
+  usePage().hooks.unload.push(fn)
+}
+
+/** Return true from the handler to keep the page on system back. */
+export function onBackPress(fn: () => boolean | void): void {
+  usePage().hooks.backPress.push(fn)
+}
+
+export function onNavigationBarButtonTap(fn: () => void): void {
+  usePage().hooks.navButton.push(fn)
+}
+
+/** Offers named operations that the page above may call. */
+export function definePageOps(ops: Partial<PageOps>): void {
+  Object.assign(usePage().ops, ops)
+}
+
+export function setTitle(entry: PageEntry, title: string): void {
+  entry.title.value = title
+}
+
+/** Navigation bound to the calling page, so relative routes resolve against its folder. */
+export function useNavigator() {
+  const entry = usePage()
+  return {
+    entry,
+    navigateTo: (url: string) => navigation().navigateTo(url, entry),
+    redirectTo: (url: string) => navigation().redirectTo(url, entry),
+    reLaunch: (url: string) => navigation().reLaunch(url, entry),
+    switchTab: (url: string) => navigation().switchTab(url, entry),
+    navigateBack: (delta = 1) => navigation().navigateBack(delta),
+    /** Closes this page only, if it is still open. */
+    close: () => navigation().close(entry),
+    setTitle: (title: string) => setTitle(entry, title),
+    /** Calls a named operation of the page directly beneath this one. */
+    callBeneath: <K extends PageOpName>(name: K, ...args: Parameters<PageOps[K]>): void => {
+      const op = navigation().beneath(entry)?.ops[name] as ((...a: Parameters<PageOps[K]>) => void) | undefined
+      if (!op) {
+        // A programming error of the opener; the answer is dropped and nothing breaks.
+        console.error('the page beneath offers no operation ' + name)
+        return
+      }
+      op(...args)
+    },
+  }
+}

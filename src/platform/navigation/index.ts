@@ -1,4 +1,0 @@
-export * from './stack'
-export * from './url'
-export * from './page'
-export * from './current'
