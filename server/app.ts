@@ -1,3 +1,5 @@
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import formbody from '@fastify/formbody'
@@ -12,6 +14,7 @@ import { noticeQueries } from './db/notices'
 import { openDataFile } from './db/open'
 import { settingsStore } from './db/settings'
 import { smsCodes } from './db/smsCodes'
+import { uploadStore } from './db/uploads'
 import { userQueries } from './db/users'
 import { startHousekeeping } from './housekeeping'
 import { clientErrorHandler } from './protocol/clientErrors'
@@ -33,6 +36,8 @@ export interface BuildOptions {
   db?: Database
   /** Used when no db is given: opens <dataDir>/lanxi.db, closed with the server. */
   dataDir?: string
+  /** Folder of uploaded files; default <dataDir>/uploads, or a folder under the system's temp dir. */
+  uploadDir?: string
   clock?: Clock
   signLifetimeMs?: number
   /** Mounts the /dev stand-ins (SMS outbox, push channel, version, revoke): true for this machine only, 'lan' for the local network too. */
@@ -67,6 +72,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   const clock = opts.clock ?? Date.now
   const signLifetimeMs = opts.signLifetimeMs ?? signLifetimeFromEnv()
   const limits: Limits = { ...defaultLimits, ...opts.limits }
+  const uploadDir = opts.uploadDir ?? join(opts.dataDir ?? join(tmpdir(), `lanxi-${process.pid}`), 'uploads')
 
   const ctx: ServerContext = {
     db,
@@ -74,6 +80,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     settings: settingsStore(db, clock),
     users: userQueries(db),
     applications: applicationQueries(db),
+    uploads: uploadStore(db, uploadDir, clock),
     messages: messageStore(db),
     notices: noticeQueries(db),
     sms: smsCodes(db, clock),

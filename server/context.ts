@@ -8,6 +8,7 @@ import type { MessageStore } from './db/messages'
 import type { NoticeQueries } from './db/notices'
 import type { SettingsStore } from './db/settings'
 import type { SmsCodes } from './db/smsCodes'
+import type { UploadStore } from './db/uploads'
 import type { UserQueries } from './db/users'
 import type { Sessions } from './protocol/sessions'
 import type { SignPairs } from './protocol/signPairs'
@@ -20,6 +21,7 @@ export interface ServerContext {
   settings: SettingsStore
   users: UserQueries
   applications: ApplicationQueries
+  uploads: UploadStore
   messages: MessageStore
   notices: NoticeQueries
   sms: SmsCodes

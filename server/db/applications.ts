@@ -50,6 +50,13 @@ function fromRow(row: Row): Application {
   return { ...row, fields }
 }
 
+/** Names around an application: its applicant, the applicant's department and the company it is filed for. */
+export interface ApplicationParties {
+  applicantName: string
+  department: string
+  companyName: string
+}
+
 export interface NewApplication {
   type: number
   userId: number
@@ -78,6 +85,14 @@ export function applicationQueries(db: Database) {
   const setStatus = db.prepare('UPDATE applications SET status = ?, updated_at = ? WHERE id = ?')
   const markReported = db.prepare('UPDATE applications SET status = 30, reported_at = ?, updated_at = ? WHERE id = ?')
   const remove = db.prepare('DELETE FROM applications WHERE id = ?')
+  const parties = db.prepare<[number], ApplicationParties>(
+    `SELECT u.nick_name AS applicantName, d.name AS department, c.name AS companyName
+       FROM applications a
+       JOIN users u ON u.id = a.user_id
+       JOIN departments d ON d.id = u.dept_id
+       JOIN companies c ON c.id = a.company_cate
+      WHERE a.id = ?`,
+  )
 
   return {
     create(app: NewApplication, now: number): number {
@@ -111,6 +126,9 @@ export function applicationQueries(db: Database) {
     },
     remove(id: number): void {
       remove.run(id)
+    },
+    parties(id: number): ApplicationParties | undefined {
+      return parties.get(id)
     },
   }
 }

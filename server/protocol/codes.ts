@@ -20,6 +20,9 @@
 //   1003  | "验证码错误或已过期"                   | SMS code wrong, expired, used or voided
 //   1004  | "该账号已停用"                         | account disabled
 //   1005  | "密码错误次数过多，请15分钟后再试"     | 5 wrong passwords within 15 min: password login locked 15 min
+//   1101  | "该申请不存在"                         | no application of that id and type
+//   1102  | "无权操作该申请"                       | the application is someone else's
+//   1103  | "该申请已上报，不能修改"               | saving an application that is in approval
 //   1301  | "该消息不存在"                         | no message of that id for the caller
 //   1302  | "该通知不存在"                         | no notice of that id
 export const Code = {
@@ -40,6 +43,9 @@ export const Code = {
   wrongSmsCode: 1003,
   disabled: 1004,
   loginLocked: 1005,
+  noSuchApplication: 1101,
+  notYourApplication: 1102,
+  applicationLocked: 1103,
   noSuchMessage: 1301,
   noSuchNotice: 1302,
 } as const
@@ -64,6 +70,9 @@ export const Msg = {
   wrongPassword: '密码错误',
   wrongSmsCode: '验证码错误或已过期',
   disabled: '该账号已停用',
+  noSuchApplication: '该申请不存在',
+  notYourApplication: '无权操作该申请',
+  applicationLocked: '该申请已上报，不能修改',
   noSuchMessage: '该消息不存在',
   noSuchNotice: '该通知不存在',
 } as const

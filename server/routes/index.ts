@@ -1,9 +1,11 @@
 import type { AreaPlugin } from '../context'
 import { appUserRoutes } from './appUser'
+import { formRoutes } from './forms'
 import { infoFileRoutes } from './infoFiles'
 import { newsRoutes } from './news'
 import { noticeRoutes } from './notice'
 import { toolsRoutes } from './tools'
+import { uploadRoutes } from './uploads'
 
 /**
  * The areas of the business protocol, each a plugin of its own. Areas never import each
@@ -12,6 +14,8 @@ import { toolsRoutes } from './tools'
 export const areas: readonly AreaPlugin[] = [
   toolsRoutes,
   appUserRoutes,
+  uploadRoutes,
+  formRoutes,
   newsRoutes,
   noticeRoutes,
   infoFileRoutes,
