@@ -18,6 +18,14 @@ export interface FakePlatform extends Platform {
   loading: { visible: boolean; title: string; shows: number; hides: number }
   modals: Array<ModalOptions & { answer: (confirm: boolean) => void }>
   opened: string[]
+  /** Addresses downloaded, in order. */
+  downloads: string[]
+  /** Answers downloads; replace it per test. Default: status 200 with a blob address. */
+  downloader: (url: string) => Promise<DownloadResult> | DownloadResult
+  /** Files handed to the document opener. */
+  documentsOpened: Array<{ filePath: string; fileName: string }>
+  /** When set, the document opener rejects. */
+  documentFailure: boolean
   keyboardHidden: number
   badge: number | null
   orientationLocked: boolean
@@ -48,6 +56,10 @@ export function createFakePlatform(): FakePlatform {
     loading: { visible: false, title: '', shows: 0, hides: 0 },
     modals: [],
     opened: [],
+    downloads: [],
+    downloader: (url) => ({ status: 200, tempFilePath: 'blob:' + url }),
+    documentsOpened: [],
+    documentFailure: false,
     keyboardHidden: 0,
     badge: null,
     orientationLocked: false,
@@ -80,7 +92,10 @@ export function createFakePlatform(): FakePlatform {
         fake.uploads.push(req)
         return fake.handler({ url: req.url, method: 'POST', headers: req.headers, data: req.fields, timeout: req.timeout })
       },
-      download: async (url): Promise<DownloadResult> => ({ status: 200, tempFilePath: 'blob:' + url }),
+      download: async (url): Promise<DownloadResult> => {
+        fake.downloads.push(url)
+        return fake.downloader(url)
+      },
     },
 
     ui: {
@@ -135,6 +150,13 @@ export function createFakePlatform(): FakePlatform {
       initialRoute: () => ({ root: null, top: null }),
       attach: (cb) => { onSystemBack = cb },
       sync: (depth, topUrl, rootUrl) => { fake.historySyncs.push({ depth, topUrl, rootUrl }) },
+    },
+
+    documents: {
+      open: async (filePath, fileName) => {
+        if (fake.documentFailure) throw new Error('no application opens this file')
+        fake.documentsOpened.push({ filePath, fileName })
+      },
     },
 
     emitPush: (e, m) => { for (const h of [...pushHandlers[e]]) h(m) },

@@ -6,6 +6,7 @@ import { createWebRuntime } from './runtime'
 import { createWebPush } from './push'
 import { createWebLifecycle } from './lifecycle'
 import { createWebHistory } from './history'
+import { createWebDocuments } from './documents'
 
 export interface WebPlatformOptions {
   appId: string
@@ -25,6 +26,7 @@ export function createWebPlatform(options: WebPlatformOptions) {
     push,
     lifecycle,
     history: createWebHistory(),
+    documents: createWebDocuments(),
   }
   return { platform, start: () => { push.connect(); lifecycle.start() } }
 }

@@ -28,7 +28,7 @@ const notices: SeedNotice[] = [
 <h2>二、有关要求</h2>
 <ul><li>各部门于放假前完成一次安全检查，关好门窗、切断电源。</li><li>节假日期间实行领导带班和24小时值班制度，值班人员须保持通讯畅通。</li><li>外出人员请提前在系统中提交<strong>外出申请</strong>。</li></ul>
 <p>值班安排见附件，国家放假安排可查阅<a href="https://www.gov.cn/zhengce/">中国政府网政策栏目</a>。</p>
-<p style="text-align:right">总经理办公室<br>2026年12月22日</p>`,
+<p>总经理办公室<br>2026年12月22日</p>`,
     annex: [
       { name: '2027年元旦春节放假安排.pdf', file: 'holiday-2027.pdf' },
       { name: '2027年1月值班安排表.csv', file: 'duty-roster-2027-01.csv' },
