@@ -8,7 +8,9 @@ import type { ServerContext } from './context'
 import { applicationQueries } from './db/applications'
 import { passwordHashing } from './db/hashing'
 import { loginFailures } from './db/loginFailures'
+import { approvalQueries } from './db/approvals'
 import { messageStore } from './db/messages'
+import { fleetQueries } from './db/fleet'
 import { migrate } from './db/migrate'
 import { noticeQueries } from './db/notices'
 import { openDataFile } from './db/open'
@@ -27,7 +29,9 @@ import { installSecurityHeaders, securityHeaders } from './protocol/security'
 import { sessions } from './protocol/sessions'
 import { signPairs } from './protocol/signPairs'
 import { pushHub } from './push/hub'
+import { amapRoutes } from './routes/amap'
 import { devRoutes } from './routes/dev'
+import { placeSearchRoutes } from './routes/placeSearch'
 import { areas } from './routes'
 import { readIndexHtml, serveClient } from './static'
 
@@ -40,7 +44,8 @@ export interface BuildOptions {
   uploadDir?: string
   clock?: Clock
   signLifetimeMs?: number
-  /** Mounts the /dev stand-ins (SMS outbox, push channel, version, revoke): true for this machine only, 'lan' for the local network too. */
+  /** Mounts the stand-ins: /dev (SMS outbox, push channel, version, revoke) for this machine only, or with 'lan' for
+   *  the local network too; and the weather, geocoding and place-search services for any caller. */
   dev?: boolean | 'lan'
   /** Serves the built client from this folder at "/". */
   staticDir?: string
@@ -80,9 +85,11 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     settings: settingsStore(db, clock),
     users: userQueries(db),
     applications: applicationQueries(db),
+    fleet: fleetQueries(db),
     uploads: uploadStore(db, uploadDir, clock),
     messages: messageStore(db),
     notices: noticeQueries(db),
+    approvals: approvalQueries(db),
     sms: smsCodes(db, clock),
     signs: signPairs(db, clock, signLifetimeMs),
     sessions: sessions(db, clock, limits.sessionIdleMs),
@@ -118,7 +125,11 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
 
   for (const area of areas) app.register(area, { ctx })
   const dev = opts.dev ?? true
-  if (dev) app.register(devRoutes, { ctx, reach: dev === 'lan' ? 'lan' : 'loopback' })
+  if (dev) {
+    app.register(devRoutes, { ctx, reach: dev === 'lan' ? 'lan' : 'loopback' })
+    app.register(amapRoutes, { ctx })
+    app.register(placeSearchRoutes, { ctx })
+  }
   if (opts.staticDir) serveClient(app, opts.staticDir)
 
   let stopHousekeeping = () => {}

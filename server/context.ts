@@ -4,8 +4,10 @@ import type { Clock } from './config'
 import type { ApplicationQueries } from './db/applications'
 import type { PasswordHashing } from './db/hashing'
 import type { LoginFailures } from './db/loginFailures'
+import type { ApprovalQueries } from './db/approvals'
 import type { MessageStore } from './db/messages'
 import type { NoticeQueries } from './db/notices'
+import type { FleetQueries } from './db/fleet'
 import type { SettingsStore } from './db/settings'
 import type { SmsCodes } from './db/smsCodes'
 import type { UploadStore } from './db/uploads'
@@ -21,9 +23,11 @@ export interface ServerContext {
   settings: SettingsStore
   users: UserQueries
   applications: ApplicationQueries
+  fleet: FleetQueries
   uploads: UploadStore
   messages: MessageStore
   notices: NoticeQueries
+  approvals: ApprovalQueries
   sms: SmsCodes
   signs: SignPairs
   sessions: Sessions

@@ -12,7 +12,8 @@ let leaveId: number
 
 beforeEach(async () => {
   db = await seededMemoryDb()
-  db.exec('DELETE FROM messages') // the seeded ones
+  // The seeded approval histories leave messages; the store is tested on an empty table.
+  db.prepare('DELETE FROM messages').run()
   store = messageStore(db)
   leaveId = applicationQueries(db).create({ type: 4, userId: employee.id, companyCate: 1, fields: {}, image: '[]' }, at)
 })

@@ -23,6 +23,8 @@ beforeAll(async () => {
   applicant = await client.login(employee.phone)
   approver = await client.login(head.phone)
   leaveId = applicationQueries(db).create({ type: 4, userId: employee.id, companyCate: 1, fields: {}, image: '[]', status: 30 }, now)
+  // The seeded approval histories leave workflow messages of their own; these tests count only theirs.
+  db.prepare("DELETE FROM messages WHERE kind <> 'system'").run()
   const messages = messageStore(db)
   // 12 approval messages for the approver, one result for the applicant.
   for (let i = 0; i < 12; i++) messages.write({ kind: 'awaiting', processId: leaveId, to: [head.id], from: employee.id }, now - (12 - i) * 60_000)

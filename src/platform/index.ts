@@ -25,4 +25,6 @@ export const platform: Platform = {
   get lifecycle() { return get().lifecycle },
   get history() { return get().history },
   get documents() { return get().documents },
+  get geolocation() { return get().geolocation },
+  get locationChooser() { return get().locationChooser },
 }
