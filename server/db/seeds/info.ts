@@ -4,7 +4,9 @@ import { noticeQueries, type StoredAnnex } from '../notices'
 import type { AreaSeed } from './index'
 
 // Company notices of the last weeks, and the system messages every employee has had.
-// The workflow messages come with the seeded applications, written by the workflow's own seed.
+// The workflow messages come with the seeded applications, written by the workflow's own seed
+// (which runs before this one). An approver has read what led to a step they have answered
+// since; everybody has read their other messages of more than a week ago.
 
 const hour = 3_600_000
 const day = 24 * hour
@@ -144,6 +146,11 @@ export const infoSeed: AreaSeed = (db: Database, { now }) => {
   const staff = (db.prepare('SELECT id FROM users WHERE active = 1 ORDER BY id').all() as { id: number }[]).map((u) => u.id)
   const messages = messageStore(db)
   systemMessages.forEach((m) => messages.writeSystem({ to: staff, title: m.title, content: m.content }, now - m.daysAgo * day - 6 * hour))
-  // The oldest is read by everybody; the badge shows the newer ones.
-  db.prepare("UPDATE messages SET read_at = created_at + 3600000 WHERE kind = 'system' AND title = ?").run(systemMessages[0].title)
+  db.prepare(
+    `UPDATE messages SET read_at = (
+       SELECT MIN(s.answered_at) FROM approval_steps s
+        WHERE s.application_id = messages.process_id AND s.approver_id = messages.user_id AND s.answered_at >= messages.created_at)
+      WHERE read_at IS NULL AND if_approval = 1`,
+  ).run()
+  db.prepare('UPDATE messages SET read_at = created_at + ? WHERE read_at IS NULL AND if_approval = 0 AND created_at < ?').run(hour, now - 7 * day)
 }
