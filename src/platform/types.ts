@@ -145,4 +145,8 @@ export interface Platform {
   push: Push
   lifecycle: Lifecycle
   history: HistoryBinding
+  geolocation: Geolocation
 }
+
+export interface GeoPoint { longitude: number; latitude: number }  // GCJ-02
+export interface Geolocation { getPosition(): Promise<GeoPoint> }  // rejects when refused or unavailable
