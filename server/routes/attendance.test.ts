@@ -122,11 +122,11 @@ describe('workSign', () => {
 
     at(date, '23:00:01')
     expect((await call('GET', '/checkWork/verifyST/signPage', north(20))).data.signEnable).toBe(0)
-    expect(await sign('23:00:01')).toMatchObject({ code: 1102, msg: '已超过今日更新打卡的时间' })
+    expect(await sign('23:00:01')).toMatchObject({ code: 1202, msg: '已超过今日更新打卡的时间' })
   })
 
   it.each([
-    ['a position out of range', { ...north(500), signSiteId: 1 }, 1101, '你不在打卡范围内，请到打卡地点后再打卡'],
+    ['a position out of range', { ...north(500), signSiteId: 1 }, 1201, '你不在打卡范围内，请到打卡地点后再打卡'],
     ['a site that is not the user\'s', { ...north(20), signSiteId: 3 }, 400, '请选择打卡地点'],
     ['no site', { ...north(20) }, 400, '请选择打卡地点'],
     ['no position', { signSiteId: 1 }, 400, '未获取到有效的位置信息'],

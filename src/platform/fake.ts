@@ -1,7 +1,7 @@
 // In-memory platform for tests: everything a page does to the device is recorded here.
 import type {
   HttpRequest, HttpResponse, LifecycleEvent, ModalOptions, Platform, PushEvent, PushMessage,
-  ToastOptions, UploadRequest, DownloadResult, DeviceInfo, GeoPoint,
+  ToastOptions, UploadRequest, DownloadResult, DeviceInfo, GeoPoint, ChosenPlace,
 } from './types'
 
 export type HttpHandler = (req: HttpRequest) => Promise<HttpResponse> | HttpResponse
@@ -34,6 +34,8 @@ export interface FakePlatform extends Platform {
   /** What geolocation answers; null: refused. A function answers each request (e.g. with a pending promise). */
   position: GeoPoint | null | (() => Promise<GeoPoint>)
   positionRequests: number
+  /** What the next location choices answer, one entry per choice (null: cancelled). */
+  places: Array<ChosenPlace | null>
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -61,6 +63,7 @@ export function createFakePlatform(): FakePlatform {
     historySyncs: [],
     position: { longitude: 120.582236, latitude: 30.002418 },
     positionRequests: 0,
+    places: [],
 
     storage: {
       getSync: (k) => fake.store.get(k),
@@ -149,6 +152,10 @@ export function createFakePlatform(): FakePlatform {
         if (typeof p === 'function') return p()
         return p ? Promise.resolve({ ...p }) : Promise.reject(new Error('refused'))
       },
+    },
+
+    locationChooser: {
+      choose: async () => fake.places.shift() ?? null,
     },
 
     emitPush: (e, m) => { for (const h of [...pushHandlers[e]]) h(m) },

@@ -25,4 +25,5 @@ export const platform: Platform = {
   get lifecycle() { return get().lifecycle },
   get history() { return get().history },
   get geolocation() { return get().geolocation },
+  get locationChooser() { return get().locationChooser },
 }

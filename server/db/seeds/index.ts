@@ -1,4 +1,7 @@
 import type { Database } from 'better-sqlite3'
+import { infoSeed } from './info'
+import { workflowSeed } from './workflow'
+import { dispatchSeed } from './dispatch'
 import { seedAttendance } from './attendance'
 import { seedHome } from './home'
 import { seedSchedule } from './schedule'
@@ -14,4 +17,4 @@ export interface SeedEnv {
  */
 export type AreaSeed = (db: Database, env: SeedEnv) => void
 
-export const areaSeeds: readonly AreaSeed[] = [seedAttendance, seedHome, seedSchedule]
+export const areaSeeds: readonly AreaSeed[] = [seedHome, seedAttendance, dispatchSeed, workflowSeed, seedSchedule, infoSeed]
