@@ -44,6 +44,16 @@ test('home tiles lead to clock-in; clocking in and out shows the success panel t
   await expect(signin.getByTestId('live-clock')).toHaveText(/^\d{2}:\d{2}:\d{2}$/)
   await shot(page, 'signin-before')
 
+  await signin.getByTestId('site').click()
+  const picker = topPage(page)
+  await expect(picker).toHaveAttribute('data-route', 'pages/common/popup')
+  await expect(picker.getByText('岚溪集团总部')).toBeVisible()
+  await page.waitForTimeout(700) // the list fades in
+  await shot(page, 'signin-sites')
+  await picker.getByText('岚溪集团总部').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/attendance/signin/index')
+  await expect(signin.getByTestId('range')).toContainText('你已进入打卡范围：岚溪集团总部')
+
   await signin.getByTestId('clock-button').click()
   const panel = topPage(page).getByTestId('checkin-success')
   await expect(panel).toContainText('上班打卡')
@@ -69,6 +79,16 @@ test('home tiles lead to clock-in; clocking in and out shows the success panel t
   await expect(signin.getByTestId('detail-in')).toContainText('上班')
   await expect(signin.getByTestId('detail-out')).toContainText('下班')
   await shot(page, 'statistics')
+
+  await signin.getByTestId('month').click()
+  await expect(page.getByText('选择月份')).toBeVisible()
+  await page.waitForTimeout(400)
+  await shot(page, 'statistics-month')
+  await page.locator('.van-picker-column').nth(1).locator('.van-picker-column__item').filter({ hasText: '11' }).click()
+  await page.waitForTimeout(400)
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(signin.getByTestId('month')).toHaveText(/年11月/)
+  await expect(signin.getByTestId('day')).toHaveCount(30)
 })
 
 test("the schedule shows today's entry of the weekly plan; an edit is submitted after the confirmation", async ({ page }) => {
