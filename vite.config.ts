@@ -25,6 +25,6 @@ export default defineConfig({
 /** The first path segment of every catalogue operation, plus the development server's own areas. */
 function serverPrefixes(): string[] {
   const fromCatalogue = Object.values(operations).map((op) => '/' + op.path.split('/')[1])
-  // /dev: SMS outbox and push channel; /uploads: stored attachments; /v3: weather, geocoding and place-search stand-ins.
-  return [...new Set([...fromCatalogue, '/dev', '/uploads', '/v3'])]
+  // /dev: SMS outbox and push channel; /uploads: stored attachments; /agreements: the agreement pages; /v3: weather, geocoding and place-search stand-ins.
+  return [...new Set([...fromCatalogue, '/dev', '/uploads', '/agreements', '/v3'])]
 }

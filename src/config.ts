@@ -30,8 +30,9 @@ export const config = {
   /** "lng,lat" (GCJ-02): a fixed position instead of the device's, for demos on a desktop. */
   pinnedPosition: pinned(env.VITE_PIN_POSITION),
   weatherCity: setting('VITE_WEATHER_CITY', '330600'),
-  privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', 'https://www.lanxi-oa.cn/privacy.html'),
-  userAgreementUrl: setting('VITE_USER_AGREEMENT_URL', 'https://www.lanxi-oa.cn/agreement.html'),
+  /** The agreement pages; a path alone means the origin that served the app (the development server serves both). */
+  privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', '/agreements/privacy.html'),
+  userAgreementUrl: setting('VITE_USER_AGREEMENT_URL', '/agreements/user.html'),
   ownerLine: setting('VITE_OWNER_LINE', '岚溪集团 版权所有'),
   supportLine: setting('VITE_SUPPORT_LINE', '技术支持：岚溪信息中心'),
   requestTimeout: 60000,

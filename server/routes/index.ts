@@ -1,5 +1,7 @@
 import type { AreaPlugin } from '../context'
 import { addressBookRoutes } from './addressBook'
+import { accountRoutes } from './account'
+import { agreementRoutes } from './agreements'
 import { appUserRoutes } from './appUser'
 import { counterRoutes } from './counter'
 import { processRoutes } from './process'
@@ -33,4 +35,6 @@ export const areas: readonly AreaPlugin[] = [
   attendanceRoutes,
   scheduleRoutes,
   addressBookRoutes,
+  accountRoutes,
+  agreementRoutes,
 ]
