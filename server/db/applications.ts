@@ -50,6 +50,13 @@ function fromRow(row: Row): Application {
   return { ...row, fields }
 }
 
+/** Names around an application: its applicant, the applicant's department and the company it is filed for. */
+export interface ApplicationParties {
+  applicantName: string
+  department: string
+  companyName: string
+}
+
 export interface NewApplication {
   type: number
   userId: number
@@ -78,6 +85,21 @@ export function applicationQueries(db: Database) {
   const setStatus = db.prepare('UPDATE applications SET status = ?, updated_at = ? WHERE id = ?')
   const markReported = db.prepare('UPDATE applications SET status = 30, reported_at = ?, updated_at = ? WHERE id = ?')
   const remove = db.prepare('DELETE FROM applications WHERE id = ?')
+  // Dispatch applications (type 10) in approval or approved hold their car until they return.
+  const carBookings = db.prepare<[string, string], Row>(
+    `SELECT ${columns} FROM applications
+      WHERE type = 10 AND status IN (30, 40)
+        AND json_extract(fields, '$.carPlate') = ? AND json_extract(fields, '$.endDate') >= ?
+      ORDER BY json_extract(fields, '$.beginDate'), id`,
+  )
+  const parties = db.prepare<[number], ApplicationParties>(
+    `SELECT u.nick_name AS applicantName, d.name AS department, c.name AS companyName
+       FROM applications a
+       JOIN users u ON u.id = a.user_id
+       JOIN departments d ON d.id = u.dept_id
+       JOIN companies c ON c.id = a.company_cate
+      WHERE a.id = ?`,
+  )
 
   return {
     create(app: NewApplication, now: number): number {
@@ -111,6 +133,13 @@ export function applicationQueries(db: Database) {
     },
     remove(id: number): void {
       remove.run(id)
+    },
+    /** The bookings of a car that have not returned by `from` (a local "YYYY-MM-DD hh:mm"), earliest first. */
+    carBookings(plate: string, from: string): Application[] {
+      return carBookings.all(plate, from).map(fromRow)
+    },
+    parties(id: number): ApplicationParties | undefined {
+      return parties.get(id)
     },
   }
 }

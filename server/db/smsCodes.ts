@@ -15,6 +15,8 @@ export const smsRules = {
   lifetimeMs: 5 * 60_000,
   /** A code that has been mistyped this many times can no longer be used. */
   maxFailures: 5,
+  /** The outbox keeps messages this long. */
+  keepMs: 24 * 3_600_000,
 }
 
 export interface SentCode {
@@ -53,6 +55,8 @@ export function smsCodes(db: Database, clock: Clock) {
     `SELECT phone, method, code, sent_at AS sentAt FROM sms_outbox
       WHERE phone = ? ORDER BY id DESC LIMIT 1`,
   )
+
+  const prune = db.prepare('DELETE FROM sms_outbox WHERE sent_at <= ?')
 
   // A wrong entry counts against the code whether or not a right one would have used it up,
   // so checking first and consuming later gives no extra guesses.
@@ -94,6 +98,10 @@ export function smsCodes(db: Database, clock: Clock) {
     /** The newest message to a number (the development outbox reader). */
     latest(phone: string): SentCode | undefined {
       return latestOfPhone.get(phone)
+    },
+    /** Deletes messages older than a day; returns how many. */
+    sweep(): number {
+      return prune.run(clock() - smsRules.keepMs).changes
     },
   }
 }

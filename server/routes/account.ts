@@ -29,13 +29,6 @@ const profileLabels: Record<keyof typeof profileLimits, string> = {
   address: '联系地址',
 }
 
-const uploadsPrefix = '/uploads/'
-
-/** An avatar the user picked and uploaded: a server-relative address into the upload store. */
-function isUploadAddress(icon: string): boolean {
-  return icon.startsWith(uploadsPrefix) && /^[\w.-]+$/.test(icon.slice(uploadsPrefix.length))
-}
-
 const length = (text: string) => [...text].length
 
 export const accountRoutes: AreaPlugin = async (app, { ctx }) => {
@@ -134,7 +127,8 @@ export const accountRoutes: AreaPlugin = async (app, { ctx }) => {
         throw badRequest(`${profileLabels[name]}最多${profileLimits[name]}个字符`)
       }
     }
-    if (change.icon !== current.icon && !isUploadAddress(change.icon)) throw badRequest('头像地址不正确')
+    // A new avatar must be a picture this server received; the one held so far may stay.
+    if (change.icon !== current.icon && !ctx.uploads.findByUrl(change.icon)) throw badRequest('头像地址不正确')
     accounts.updateProfile(userId, change)
     return ok(accounts.profile(userId), '保存成功')
   })

@@ -1,7 +1,7 @@
 // In-memory platform for tests: everything a page does to the device is recorded here.
 import type {
   HttpRequest, HttpResponse, LifecycleEvent, ModalOptions, Platform, PushEvent, PushMessage,
-  ToastOptions, UploadRequest, DownloadResult, DeviceInfo,
+  ToastOptions, UploadRequest, DownloadResult, DeviceInfo, GeoPoint, ChosenPlace,
 } from './types'
 
 export type HttpHandler = (req: HttpRequest) => Promise<HttpResponse> | HttpResponse
@@ -31,6 +31,11 @@ export interface FakePlatform extends Platform {
   historySyncs: Array<{ depth: number; topUrl: string; rootUrl: string }>
   /** Simulates the browser back button; returns whether the stack took it. */
   systemBack(steps?: number): boolean
+  /** What geolocation answers; null: refused. A function answers each request (e.g. with a pending promise). */
+  position: GeoPoint | null | (() => Promise<GeoPoint>)
+  positionRequests: number
+  /** What the next location choices answer, one entry per choice (null: cancelled). */
+  places: Array<ChosenPlace | null>
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -56,6 +61,9 @@ export function createFakePlatform(): FakePlatform {
     origin: 'http://app.test',
     cid: 'fake-cid',
     historySyncs: [],
+    position: { longitude: 120.582236, latitude: 30.002418 },
+    positionRequests: 0,
+    places: [],
 
     storage: {
       getSync: (k) => fake.store.get(k),
@@ -135,6 +143,19 @@ export function createFakePlatform(): FakePlatform {
       initialRoute: () => ({ root: null, top: null }),
       attach: (cb) => { onSystemBack = cb },
       sync: (depth, topUrl, rootUrl) => { fake.historySyncs.push({ depth, topUrl, rootUrl }) },
+    },
+
+    geolocation: {
+      getPosition: () => {
+        fake.positionRequests++
+        const p = fake.position
+        if (typeof p === 'function') return p()
+        return p ? Promise.resolve({ ...p }) : Promise.reject(new Error('refused'))
+      },
+    },
+
+    locationChooser: {
+      choose: async () => fake.places.shift() ?? null,
     },
 
     emitPush: (e, m) => { for (const h of [...pushHandlers[e]]) h(m) },

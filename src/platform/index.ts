@@ -24,4 +24,6 @@ export const platform: Platform = {
   get push() { return get().push },
   get lifecycle() { return get().lifecycle },
   get history() { return get().history },
+  get geolocation() { return get().geolocation },
+  get locationChooser() { return get().locationChooser },
 }

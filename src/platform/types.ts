@@ -145,4 +145,22 @@ export interface Platform {
   push: Push
   lifecycle: Lifecycle
   history: HistoryBinding
+  geolocation: Geolocation
+  locationChooser: LocationChooser
+}
+
+export interface GeoPoint { longitude: number; latitude: number }  // GCJ-02
+export interface Geolocation { getPosition(): Promise<GeoPoint> }  // rejects when refused or unavailable
+
+/** A place the user confirmed in the location chooser; coordinates in GCJ-02. */
+export interface ChosenPlace {
+  name: string
+  address: string
+  longitude: number
+  latitude: number
+}
+
+export interface LocationChooser {
+  /** Opens the full-screen chooser at the phone's position; the confirmed place, or null when cancelled. */
+  choose(): Promise<ChosenPlace | null>
 }

@@ -1,5 +1,8 @@
 import type { Database } from 'better-sqlite3'
 import { accountSeed } from './account'
+import { infoSeed } from './info'
+import { workflowSeed } from './workflow'
+import { dispatchSeed } from './dispatch'
 
 export interface SeedEnv {
   /** The seeding moment (ms since the epoch); seeded dates are laid out around it. */
@@ -12,4 +15,4 @@ export interface SeedEnv {
  */
 export type AreaSeed = (db: Database, env: SeedEnv) => void
 
-export const areaSeeds: readonly AreaSeed[] = [accountSeed]
+export const areaSeeds: readonly AreaSeed[] = [dispatchSeed, workflowSeed, infoSeed, accountSeed]
