@@ -29,6 +29,7 @@ import { installSecurityHeaders, securityHeaders } from './protocol/security'
 import { sessions } from './protocol/sessions'
 import { signPairs } from './protocol/signPairs'
 import { pushHub } from './push/hub'
+import { amapRoutes } from './routes/amap'
 import { devRoutes } from './routes/dev'
 import { placeSearchRoutes } from './routes/placeSearch'
 import { areas } from './routes'
@@ -43,7 +44,8 @@ export interface BuildOptions {
   uploadDir?: string
   clock?: Clock
   signLifetimeMs?: number
-  /** Mounts the /dev stand-ins (SMS outbox, push channel, version, revoke): true for this machine only, 'lan' for the local network too. */
+  /** Mounts the stand-ins: /dev (SMS outbox, push channel, version, revoke) for this machine only, or with 'lan' for
+   *  the local network too; and the weather, geocoding and place-search services for any caller. */
   dev?: boolean | 'lan'
   /** Serves the built client from this folder at "/". */
   staticDir?: string
@@ -125,6 +127,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   const dev = opts.dev ?? true
   if (dev) {
     app.register(devRoutes, { ctx, reach: dev === 'lan' ? 'lan' : 'loopback' })
+    app.register(amapRoutes, { ctx })
     app.register(placeSearchRoutes, { ctx })
   }
   if (opts.staticDir) serveClient(app, opts.staticDir)

@@ -78,6 +78,11 @@ export function applicationQueries(db: Database) {
   const own = db.prepare<[number, number, number, number], Row>(
     `SELECT ${columns} FROM applications WHERE user_id = ? AND type = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
   )
+  const covering = db.prepare<[number, number, string, string], Row>(
+    `SELECT ${columns} FROM applications
+      WHERE user_id = ? AND type = ? AND json_extract(fields, '$.beginDate') <= ? AND json_extract(fields, '$.endDate') >= ?
+      ORDER BY id DESC LIMIT 1`,
+  )
   const update = db.prepare(
     `UPDATE applications SET company_cate = @companyCate, fields = @fields, image = @image, updated_at = @now
       WHERE id = @id`,
@@ -121,6 +126,11 @@ export function applicationQueries(db: Database) {
     /** The user's own applications of one type, newest first. */
     listOwn(userId: number, type: number, pageNo: number, pageSize = 10): Application[] {
       return own.all(userId, type, pageSize, pageNo * pageSize).map(fromRow)
+    },
+    /** The user's newest application of a type whose beginDate … endDate fields span `date` (YYYY-MM-DD). */
+    latestCovering(userId: number, type: number, date: string): Application | undefined {
+      const row = covering.get(userId, type, date, date)
+      return row && fromRow(row)
     },
     update(id: number, change: { companyCate: number; fields: Record<string, string>; image: string }, now: number): void {
       update.run({ id, companyCate: change.companyCate, fields: JSON.stringify(change.fields), image: change.image, now })

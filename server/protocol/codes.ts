@@ -27,6 +27,8 @@
 //   1302  | "该通知不存在"                         | no notice of that id
 //   2001  | "无权查看该流程", "无权审批该流程" …   | the caller is not the applicant or the approver it needs
 //   2002  | "该流程已上报，不能删除" …             | the application's status does not allow the action
+//   1201  | "你不在打卡范围内，请到打卡地点后再打卡" | clock action from outside the site's range
+//   1202  | "已超过今日更新打卡的时间"             | clock-out update after the day's cut-off
 export const Code = {
   ok: 0,
   badRequest: 400,
@@ -52,6 +54,8 @@ export const Code = {
   noSuchNotice: 1302,
   processForbidden: 2001,
   processState: 2002,
+  outOfSignRange: 1201,
+  signUpdateClosed: 1202,
 } as const
 
 export const Msg = {
@@ -79,4 +83,6 @@ export const Msg = {
   applicationLocked: '该申请已上报，不能修改',
   noSuchMessage: '该消息不存在',
   noSuchNotice: '该通知不存在',
+  outOfSignRange: '你不在打卡范围内，请到打卡地点后再打卡',
+  signUpdateClosed: '已超过今日更新打卡的时间',
 } as const

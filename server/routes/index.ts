@@ -1,4 +1,5 @@
 import type { AreaPlugin } from '../context'
+import { addressBookRoutes } from './addressBook'
 import { accountRoutes } from './account'
 import { agreementRoutes } from './agreements'
 import { appUserRoutes } from './appUser'
@@ -9,6 +10,9 @@ import { formRoutes } from './forms'
 import { infoFileRoutes } from './infoFiles'
 import { newsRoutes } from './news'
 import { noticeRoutes } from './notice'
+import { attendanceRoutes } from './attendance'
+import { homeRoutes } from './home'
+import { scheduleRoutes } from './schedule'
 import { toolsRoutes } from './tools'
 import { uploadRoutes } from './uploads'
 
@@ -27,6 +31,10 @@ export const areas: readonly AreaPlugin[] = [
   noticeRoutes,
   infoFileRoutes,
   dispatchRoutes,
+  homeRoutes,
+  attendanceRoutes,
+  scheduleRoutes,
+  addressBookRoutes,
   accountRoutes,
   agreementRoutes,
 ]
