@@ -6,6 +6,7 @@ import { createWebRuntime } from './runtime'
 import { createWebPush } from './push'
 import { createWebLifecycle } from './lifecycle'
 import { createWebHistory } from './history'
+import { createWebImagePicker } from './imagePicker'
 import { createWebGeolocation } from './geolocation'
 import { createWebLocationChooser, type PlaceSearchSettings } from './locationChooser'
 import type { GeoPoint } from './types'
@@ -35,6 +36,7 @@ export function createWebPlatform(options: WebPlatformOptions) {
     push,
     lifecycle,
     history: createWebHistory(),
+    imagePicker: createWebImagePicker(),
     geolocation,
     locationChooser: createWebLocationChooser(http, geolocation, options.placeSearch),
   }
