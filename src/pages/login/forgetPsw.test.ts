@@ -110,6 +110,17 @@ describe('password recovery steps', () => {
     expect(find('password').attributes('type')).toBe('password')
   })
 
+  it('going back while the verification toast shows stays on the number', async () => {
+    const { fake, tap, advance, page, settle } = await openRecovery()
+    await page.toCodeStep()
+    await page.typeCode('246810')
+    await tap('submit')
+    fake.systemBack()
+    await settle()
+    await advance(1000)
+    expect(page.heading()).toBe('请输入您的手机号')
+  })
+
   it('system back goes one step at a time; reaching the number clears code, password and the sent state', async () => {
     const { fake, find, tap, page, settle, routes } = await openRecovery()
     await page.toPasswordStep()
