@@ -126,6 +126,15 @@ describe('changePassword', () => {
     expect((await change({ type: 2, code, newPassword: 'abc12345' })).code).toBe(1003)
   })
 
+  it('wrong old passwords count towards the login lock', async () => {
+    const phone = '13967042719' // 吴俊杰, nobody else's test account
+    for (let i = 0; i < 5; i++) {
+      expect((await change({ phone, oldPassword: 'wrong123', newPassword: 'abc12345' })).code).toBe(1002)
+    }
+    expect(await change({ phone, oldPassword: demoPassword, newPassword: 'abc12345' })).toEqual({ code: 1005, msg: '密码错误次数过多，请15分钟后再试', data: null })
+    expect(await loginCode(phone, demoPassword)).toBe(1005)
+  })
+
   it.each([
     ['a wrong old password', { oldPassword: 'wrong123', newPassword: 'abc12345' }, 1002, '原密码错误'],
     ['no old password', { newPassword: 'abc12345' }, 400, '请输入原密码'],
