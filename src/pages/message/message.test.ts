@@ -142,6 +142,7 @@ describe('message list', () => {
 
   it('opens the process page in the approver\'s role and marks the message read', async () => {
     const app = await openList([message(1, 4, 1)])
+    expect(app.topEl()!.find('.message__arrow').exists()).toBe(true)
     await app.tap(0)
     expect(app.stack.top()!.route).toBe('pages/home/process')
     expect(app.stack.top()!.query).toEqual({ id: '101', ename: 'leave', role: '1' })
@@ -154,6 +155,7 @@ describe('message list', () => {
     ['an unknown type number', 99],
   ])('does nothing on tap for %s', async (_, type) => {
     const app = await openList([message(2, type)])
+    expect(app.topEl()!.find('.message__arrow').exists()).toBe(false)
     await app.tap(0)
     expect(app.stack.top()!.route).toBe('pages/message/list')
     expect(sent(app.fake, 'readNews')).toEqual([])
