@@ -27,6 +27,7 @@ export interface FakePlatform extends Platform {
   /** When set, the document opener rejects. */
   documentFailure: boolean
   keyboardHidden: number
+  previews: Array<{ urls: string[]; current: number }>
   badge: number | null
   orientationLocked: boolean
   device: DeviceInfo
@@ -37,6 +38,10 @@ export interface FakePlatform extends Platform {
   emitPush(event: PushEvent, message: PushMessage): void
   emitLifecycle(event: LifecycleEvent): void
   historySyncs: Array<{ depth: number; topUrl: string; rootUrl: string }>
+  /** What the next image picks answer, one entry per pick: paths, or an Error to fail. */
+  picks: Array<string[] | Error>
+  /** The limits the image picker was opened with. */
+  pickLimits: number[]
   /** Simulates the browser back button; returns whether the stack took it. */
   systemBack(steps?: number): boolean
   /** What geolocation answers; null: refused. A function answers each request (e.g. with a pending promise). */
@@ -66,6 +71,7 @@ export function createFakePlatform(): FakePlatform {
     documentsOpened: [],
     documentFailure: false,
     keyboardHidden: 0,
+    previews: [],
     badge: null,
     orientationLocked: false,
     device: { brand: 'apple', platform: 'ios', model: 'iPhone 13', system: 'iOS 17.0' },
@@ -73,6 +79,8 @@ export function createFakePlatform(): FakePlatform {
     origin: 'http://app.test',
     cid: 'fake-cid',
     historySyncs: [],
+    picks: [],
+    pickLimits: [],
     position: { longitude: 120.582236, latitude: 30.002418 },
     positionRequests: 0,
     places: [],
@@ -127,6 +135,7 @@ export function createFakePlatform(): FakePlatform {
       }),
       actionSheet: () => Promise.resolve(null),
       hideKeyboard: () => { fake.keyboardHidden++ },
+      previewImage: (urls, current) => { fake.previews.push({ urls, current }) },
     },
 
     runtime: {
@@ -158,6 +167,16 @@ export function createFakePlatform(): FakePlatform {
       initialRoute: () => ({ root: null, top: null }),
       attach: (cb) => { onSystemBack = cb },
       sync: (depth, topUrl, rootUrl) => { fake.historySyncs.push({ depth, topUrl, rootUrl }) },
+    },
+
+    imagePicker: {
+      choose: async (count) => {
+        fake.pickLimits.push(count)
+        const next = fake.picks.shift() ?? []
+        if (next instanceof Error) throw next
+        return next.slice(0, count)
+      },
+      file: async (path) => new Blob([path], { type: 'image/jpeg' }),
     },
 
     documents: {

@@ -89,6 +89,8 @@ export interface Ui {
   modal(options: ModalOptions): Promise<{ confirm: boolean }>
   actionSheet(items: string[]): Promise<number | null>
   hideKeyboard(): void
+  /** Full-screen preview of pictures, swipeable, starting at `current`. */
+  previewImage(urls: string[], current: number): void
 }
 
 export interface DeviceInfo {
@@ -143,6 +145,17 @@ export interface HistoryBinding {
   sync(depth: number, topUrl: string, rootUrl: string): void
 }
 
+export interface ImagePicker {
+  /**
+   * Lets the user take or choose up to `count` pictures (camera or album) and answers their local
+   * paths in the order given, each picture already compressed; [] when the user cancels.
+   * Rejects when the pictures cannot be read.
+   */
+  choose(count: number): Promise<string[]>
+  /** The picture behind a local path that `choose` answered, for uploading. */
+  file(path: string): Promise<Blob>
+}
+
 export interface Platform {
   storage: Storage
   http: Http
@@ -151,6 +164,7 @@ export interface Platform {
   push: Push
   lifecycle: Lifecycle
   history: HistoryBinding
+  imagePicker: ImagePicker
   documents: DocumentOpener
   geolocation: Geolocation
   locationChooser: LocationChooser

@@ -6,6 +6,7 @@ import { createWebRuntime } from './runtime'
 import { createWebPush } from './push'
 import { createWebLifecycle } from './lifecycle'
 import { createWebHistory } from './history'
+import { createWebImagePicker } from './imagePicker'
 import { createWebDocuments } from './documents'
 import { createWebGeolocation } from './geolocation'
 import { createWebLocationChooser, type PlaceSearchSettings } from './locationChooser'
@@ -36,6 +37,7 @@ export function createWebPlatform(options: WebPlatformOptions) {
     push,
     lifecycle,
     history: createWebHistory(),
+    imagePicker: createWebImagePicker(),
     documents: createWebDocuments(),
     geolocation,
     locationChooser: createWebLocationChooser(http, geolocation, options.placeSearch),
