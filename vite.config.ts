@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts'
 import { precompress } from './build/precompress.ts'
-import { operations } from './src/http/operations'
+import { operations } from './src/http/operations.ts'
 
 export default defineConfig({
   base: './',
@@ -15,6 +15,8 @@ export default defineConfig({
     target: 'es2020',
     outDir: 'dist',
     assetsInlineLimit: 2048,
+    // .vite/manifest.json tells bench/size.mjs which chunk belongs to which page.
+    manifest: true,
   },
   server: {
     // `npm run dev` talks to a development server started with `npm run serve`.
@@ -25,6 +27,6 @@ export default defineConfig({
 /** The first path segment of every catalogue operation, plus the development server's own areas. */
 function serverPrefixes(): string[] {
   const fromCatalogue = Object.values(operations).map((op) => '/' + op.path.split('/')[1])
-  // /dev: SMS outbox and push channel; /uploads: stored attachments; /v3: weather, geocoding and place-search stand-ins.
-  return [...new Set([...fromCatalogue, '/dev', '/uploads', '/v3'])]
+  // /dev: SMS outbox and push channel; /uploads: stored attachments; /agreements: the agreement pages; /v3: weather, geocoding and place-search stand-ins.
+  return [...new Set([...fromCatalogue, '/dev', '/uploads', '/agreements', '/v3'])]
 }

@@ -4,75 +4,17 @@
 //
 // Needs the test-mode client (npx vite build --mode test --outDir dist-test); it is served by
 // the development server, started fresh on a free port as the end-to-end tests do.
-import { spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium } from '@playwright/test'
-import { md5 } from 'js-md5'
-import { chromiumArgs, findChromium } from '../scripts/chromium.mjs'
-import { freePort } from '../scripts/net.mjs'
+import { median, phoneBrowser, requireClientAndBrowser, signIn, startServer } from './browser.mjs'
 
-const STATIC_DIR = 'dist-test'
 const ROUNDS = 3
 const RECORDS = 1000
 /** Pages compared: the first load-mores against the last ones. */
 const EARLY = [1, 2, 3, 4, 5]
 const LATE = [95, 96, 97, 98, 99]
 const verbose = process.argv.includes('--verbose')
-
-if (!existsSync(join(STATIC_DIR, 'index.html'))) {
-  console.error(`${STATIC_DIR}/ is missing: build it first with npx vite build --mode test --outDir ${STATIC_DIR}`)
-  process.exit(1)
-}
-const executablePath = findChromium()
-if (!executablePath) {
-  console.error('Chromium not found on PATH (Debian: apt-get install chromium fonts-noto-cjk) or in CHROMIUM_PATH.')
-  process.exit(1)
-}
-
-
-async function startServer() {
-  const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'lanxi-bench-'))
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR, SIGN_LIFETIME_S: '300' },
-    stdio: ['ignore', 'ignore', 'pipe'],
-    detached: true,
-  })
-  let stderr = ''
-  child.stderr.on('data', (d) => { stderr += d })
-  const base = `http://127.0.0.1:${port}`
-  for (let i = 0; i < 600; i++) {
-    if (child.exitCode !== null) throw new Error('development server stopped: ' + stderr)
-    try {
-      await fetch(base + '/tools/version')
-      return { base, stop: () => { try { process.kill(-child.pid) } catch { /* gone */ } rmSync(dataDir, { recursive: true, force: true }) } }
-    } catch {
-      await new Promise((r) => setTimeout(r, 100))
-    }
-  }
-  throw new Error('development server did not start')
-}
-
-async function signIn(base) {
-  const signRes = await fetch(base + '/tools/getSign')
-  const { data } = await signRes.json()
-  const sign = md5(String(data.token) + String(data.time)) + '-' + data.token
-  const res = await fetch(base + '/appUser/verifyS/login', {
-    method: 'POST',
-    headers: { sign, officeToken: '', 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ type: '1', phone: '13857121001', password: process.env.DEMO_PASSWORD ?? 'lanxi2026', code: '', phoneSys: 'bench', cid: 'bench' }),
-  })
-  const body = await res.json()
-  if (String(body.code) !== '0') throw new Error('login refused: ' + body.msg)
-  return body.data
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
+const executablePath = requireClientAndBrowser()
 
 /** Scrolls the list to its end until every record is in; returns the largest row count seen. */
 async function loadAll(page) {
@@ -121,12 +63,9 @@ const server = await startServer()
 let browser
 try {
   const user = await signIn(server.base)
-  browser = await chromium.launch({ executablePath, args: chromiumArgs })
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-  await context.addInitScript((u) => {
-    localStorage.setItem('userInfo', JSON.stringify(u))
-    localStorage.setItem('officeToken', JSON.stringify(u.officeToken))
-  }, user)
+  const opened = await phoneBrowser(executablePath, user)
+  browser = opened.browser
+  const context = opened.context
   const page = await context.newPage()
   if (verbose) page.on('console', (m) => { if (m.type() === 'error') console.error('page:', m.text()) })
   const cdp = await context.newCDPSession(page)

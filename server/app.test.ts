@@ -22,8 +22,8 @@ afterAll(() => app.close())
 
 describe('envelope for everything', () => {
   it.each([
-    ['GET', '/process/verifyST/processList?type=4'],
-    ['POST', '/appUser/verifyS/resetPassword'],
+    ['GET', '/process/verifyST/processArchive?type=4'],
+    ['POST', '/appUser/verifyS/register'],
     ['GET', '/no/such/thing.js'],
   ])('%s %s is neither an operation nor a file: HTTP 404 with the envelope', async (method, url) => {
     const res = await app.inject({ method: method as 'GET' | 'POST', url })

@@ -1,3 +1,5 @@
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import formbody from '@fastify/formbody'
@@ -6,10 +8,15 @@ import type { ServerContext } from './context'
 import { applicationQueries } from './db/applications'
 import { passwordHashing } from './db/hashing'
 import { loginFailures } from './db/loginFailures'
+import { approvalQueries } from './db/approvals'
+import { messageStore } from './db/messages'
+import { fleetQueries } from './db/fleet'
 import { migrate } from './db/migrate'
+import { noticeQueries } from './db/notices'
 import { openDataFile } from './db/open'
 import { settingsStore } from './db/settings'
 import { smsCodes } from './db/smsCodes'
+import { uploadStore } from './db/uploads'
 import { userQueries } from './db/users'
 import { startHousekeeping } from './housekeeping'
 import { clientErrorHandler } from './protocol/clientErrors'
@@ -22,7 +29,9 @@ import { installSecurityHeaders, securityHeaders } from './protocol/security'
 import { sessions } from './protocol/sessions'
 import { signPairs } from './protocol/signPairs'
 import { pushHub } from './push/hub'
+import { amapRoutes } from './routes/amap'
 import { devRoutes } from './routes/dev'
+import { placeSearchRoutes } from './routes/placeSearch'
 import { areas } from './routes'
 import { readIndexHtml, serveClient } from './static'
 
@@ -31,9 +40,12 @@ export interface BuildOptions {
   db?: Database
   /** Used when no db is given: opens <dataDir>/lanxi.db, closed with the server. */
   dataDir?: string
+  /** Folder of uploaded files; default <dataDir>/uploads, or a folder under the system's temp dir. */
+  uploadDir?: string
   clock?: Clock
   signLifetimeMs?: number
-  /** Mounts the /dev stand-ins (SMS outbox, push channel, version, revoke): true for this machine only, 'lan' for the local network too. */
+  /** Mounts the stand-ins: /dev (SMS outbox, push channel, version, revoke) for this machine only, or with 'lan' for
+   *  the local network too; and the weather, geocoding and place-search services for any caller. */
   dev?: boolean | 'lan'
   /** Serves the built client from this folder at "/". */
   staticDir?: string
@@ -65,6 +77,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   const clock = opts.clock ?? Date.now
   const signLifetimeMs = opts.signLifetimeMs ?? signLifetimeFromEnv()
   const limits: Limits = { ...defaultLimits, ...opts.limits }
+  const uploadDir = opts.uploadDir ?? join(opts.dataDir ?? join(tmpdir(), `lanxi-${process.pid}`), 'uploads')
 
   const ctx: ServerContext = {
     db,
@@ -72,6 +85,11 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     settings: settingsStore(db, clock),
     users: userQueries(db),
     applications: applicationQueries(db),
+    fleet: fleetQueries(db),
+    uploads: uploadStore(db, uploadDir, clock),
+    messages: messageStore(db),
+    notices: noticeQueries(db),
+    approvals: approvalQueries(db),
     sms: smsCodes(db, clock),
     signs: signPairs(db, clock, signLifetimeMs),
     sessions: sessions(db, clock, limits.sessionIdleMs),
@@ -107,7 +125,11 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
 
   for (const area of areas) app.register(area, { ctx })
   const dev = opts.dev ?? true
-  if (dev) app.register(devRoutes, { ctx, reach: dev === 'lan' ? 'lan' : 'loopback' })
+  if (dev) {
+    app.register(devRoutes, { ctx, reach: dev === 'lan' ? 'lan' : 'loopback' })
+    app.register(amapRoutes, { ctx })
+    app.register(placeSearchRoutes, { ctx })
+  }
   if (opts.staticDir) serveClient(app, opts.staticDir)
 
   let stopHousekeeping = () => {}

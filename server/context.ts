@@ -4,8 +4,13 @@ import type { Clock } from './config'
 import type { ApplicationQueries } from './db/applications'
 import type { PasswordHashing } from './db/hashing'
 import type { LoginFailures } from './db/loginFailures'
+import type { ApprovalQueries } from './db/approvals'
+import type { MessageStore } from './db/messages'
+import type { NoticeQueries } from './db/notices'
+import type { FleetQueries } from './db/fleet'
 import type { SettingsStore } from './db/settings'
 import type { SmsCodes } from './db/smsCodes'
+import type { UploadStore } from './db/uploads'
 import type { UserQueries } from './db/users'
 import type { Sessions } from './protocol/sessions'
 import type { SignPairs } from './protocol/signPairs'
@@ -18,6 +23,11 @@ export interface ServerContext {
   settings: SettingsStore
   users: UserQueries
   applications: ApplicationQueries
+  fleet: FleetQueries
+  uploads: UploadStore
+  messages: MessageStore
+  notices: NoticeQueries
+  approvals: ApprovalQueries
   sms: SmsCodes
   signs: SignPairs
   sessions: Sessions

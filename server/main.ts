@@ -20,6 +20,7 @@ const dist = resolve(repoRoot, process.env.STATIC_DIR || 'dist')
 const servesClient = existsSync(join(dist, 'index.html'))
 const app = buildServer({
   db,
+  uploadDir: join(settings.dataDir, 'uploads'),
   signLifetimeMs: settings.signLifetimeMs,
   dev: settings.devRoutes === 'off' ? false : settings.devRoutes === 'lan' ? 'lan' : true,
   limits: settings.limits,

@@ -8,6 +8,8 @@ import { seed } from './db/seed'
 const settings = readSettings()
 const file = join(settings.dataDir, dataFileName)
 for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true })
+// The uploads belong to the applications just thrown away.
+rmSync(join(settings.dataDir, 'uploads'), { recursive: true, force: true })
 const db = openDataFile(settings.dataDir)
 await seed(db, { password: settings.demoPassword })
 db.close()

@@ -11,7 +11,13 @@ import { readUserInfoSync, resumeSession } from './app/session'
 import 'vant/es/style/base.css'
 import './styles/global.css'
 
-const web = createWebPlatform({ appId: config.appId, versionName: config.versionName, pushBase: config.baseUrl })
+const web = createWebPlatform({
+  appId: config.appId,
+  versionName: config.versionName,
+  pushBase: config.baseUrl,
+  pinnedPosition: config.pinnedPosition,
+  placeSearch: { baseUrl: config.weatherBaseUrl, key: config.weatherKey, city: config.weatherCity, timeout: config.requestTimeout },
+})
 setPlatform(web.platform)
 
 const stack = createStack(web.platform)

@@ -53,6 +53,11 @@ export function userQueries(db: Database) {
     `INSERT INTO tip_consents (user_id, agreed_at) VALUES (?, ?)
      ON CONFLICT(user_id) DO UPDATE SET agreed_at = excluded.agreed_at`,
   )
+  const activeStaff = db.prepare<[], { id: number; staffName: string }>(
+    `SELECT u.id, u.nick_name AS staffName
+       FROM users u JOIN departments d ON d.id = u.dept_id
+      WHERE u.active = 1 ORDER BY d.sort, u.id`,
+  )
   const consentOf = db.prepare<[number], { agreedAt: number }>(
     'SELECT agreed_at AS agreedAt FROM tip_consents WHERE user_id = ?',
   )
@@ -61,6 +66,10 @@ export function userQueries(db: Database) {
     findByPhone(phone: string): { id: number; active: boolean } | undefined {
       const row = byPhone.get(phone)
       return row && { id: row.id, active: row.active === 1 }
+    },
+    /** Everyone who may be asked to act, in the organisation's order. */
+    activeStaff(): { id: number; staffName: string }[] {
+      return activeStaff.all()
     },
     passwordHash(userId: number): string | undefined {
       return passwordHash.get(userId)?.hash

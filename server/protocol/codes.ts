@@ -20,6 +20,15 @@
 //   1003  | "验证码错误或已过期"                   | SMS code wrong, expired, used or voided
 //   1004  | "该账号已停用"                         | account disabled
 //   1005  | "密码错误次数过多，请15分钟后再试"     | 5 wrong passwords within 15 min: password login locked 15 min
+//   1101  | "该申请不存在"                         | no application of that id and type
+//   1102  | "无权操作该申请"                       | the application is someone else's
+//   1103  | "该申请已上报，不能修改"               | saving an application that is in approval
+//   1301  | "该消息不存在"                         | no message of that id for the caller
+//   1302  | "该通知不存在"                         | no notice of that id
+//   2001  | "无权查看该流程", "无权审批该流程" …   | the caller is not the applicant or the approver it needs
+//   2002  | "该流程已上报，不能删除" …             | the application's status does not allow the action
+//   1201  | "你不在打卡范围内，请到打卡地点后再打卡" | clock action from outside the site's range
+//   1202  | "已超过今日更新打卡的时间"             | clock-out update after the day's cut-off
 export const Code = {
   ok: 0,
   badRequest: 400,
@@ -38,6 +47,15 @@ export const Code = {
   wrongSmsCode: 1003,
   disabled: 1004,
   loginLocked: 1005,
+  noSuchApplication: 1101,
+  notYourApplication: 1102,
+  applicationLocked: 1103,
+  noSuchMessage: 1301,
+  noSuchNotice: 1302,
+  processForbidden: 2001,
+  processState: 2002,
+  outOfSignRange: 1201,
+  signUpdateClosed: 1202,
 } as const
 
 export const Msg = {
@@ -60,4 +78,11 @@ export const Msg = {
   wrongPassword: '密码错误',
   wrongSmsCode: '验证码错误或已过期',
   disabled: '该账号已停用',
+  noSuchApplication: '该申请不存在',
+  notYourApplication: '无权操作该申请',
+  applicationLocked: '该申请已上报，不能修改',
+  noSuchMessage: '该消息不存在',
+  noSuchNotice: '该通知不存在',
+  outOfSignRange: '你不在打卡范围内，请到打卡地点后再打卡',
+  signUpdateClosed: '已超过今日更新打卡的时间',
 } as const

@@ -58,6 +58,17 @@ async function actionSheetComponent() {
   return mod.ActionSheet
 }
 
+async function imagePreview() {
+  const [mod] = await Promise.all([
+    import('vant/es/image-preview'),
+    import('vant/es/swipe/index.css'),
+    import('vant/es/swipe-item/index.css'),
+    import('vant/es/image/index.css'),
+    import('vant/es/image-preview/index.css'),
+  ])
+  return mod.showImagePreview
+}
+
 export function createWebUi(): Ui {
   let loading: ToastWrapperInstance | null = null
   /** The loading text wanted on screen, null when none. */
@@ -154,6 +165,9 @@ export function createWebUi(): Ui {
     hideKeyboard() {
       const el = document.activeElement as HTMLElement | null
       el?.blur?.()
+    },
+    previewImage(urls, current) {
+      void imagePreview().then((show) => show({ images: urls, startPosition: current, closeable: true }))
     },
   }
 }
