@@ -20,7 +20,8 @@ export const config = {
   /** Business server base address without trailing slash; empty = the origin that served the page. */
   baseUrl: setting('VITE_BASE_URL', '').replace(/\/+$/, ''),
   weatherBaseUrl: setting('VITE_WEATHER_BASE_URL', '').replace(/\/+$/, ''),
-  weatherKey: setting('VITE_WEATHER_KEY', ''),
+  // The demo key the development server's weather and geocoding stand-ins accept.
+  weatherKey: setting('VITE_WEATHER_KEY', '5eaff6b3e03b942de0ddb8e5ccf5d243'),
   weatherCity: setting('VITE_WEATHER_CITY', '330600'),
   /** The agreement pages; a path alone means the origin that served the app (the development server serves both). */
   privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', '/agreements/privacy.html'),

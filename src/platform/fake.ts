@@ -19,6 +19,7 @@ export interface FakePlatform extends Platform {
   modals: Array<ModalOptions & { answer: (confirm: boolean) => void }>
   opened: string[]
   keyboardHidden: number
+  previews: Array<{ urls: string[]; current: number }>
   badge: number | null
   orientationLocked: boolean
   device: DeviceInfo
@@ -58,6 +59,7 @@ export function createFakePlatform(): FakePlatform {
     modals: [],
     opened: [],
     keyboardHidden: 0,
+    previews: [],
     badge: null,
     orientationLocked: false,
     device: { brand: 'apple', platform: 'ios', model: 'iPhone 13', system: 'iOS 17.0' },
@@ -118,6 +120,7 @@ export function createFakePlatform(): FakePlatform {
       }),
       actionSheet: () => Promise.resolve(null),
       hideKeyboard: () => { fake.keyboardHidden++ },
+      previewImage: (urls, current) => { fake.previews.push({ urls, current }) },
     },
 
     runtime: {

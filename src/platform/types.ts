@@ -89,6 +89,8 @@ export interface Ui {
   modal(options: ModalOptions): Promise<{ confirm: boolean }>
   actionSheet(items: string[]): Promise<number | null>
   hideKeyboard(): void
+  /** Full-screen preview of pictures, swipeable, starting at `current`. */
+  previewImage(urls: string[], current: number): void
 }
 
 export interface DeviceInfo {
