@@ -99,6 +99,10 @@ test('a leave application from an empty form to its process page, with two pictu
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/process')
   expect(page.url()).toContain(`id=${data.processId}`)
   expect(page.url()).toContain('ename=leave')
+  const detail = topPage(page).getByTestId('process-detail')
+  await expect(detail.getByTestId('process-status')).toHaveText('待上报')
+  await expect(detail.getByTestId('thumbnail')).toHaveCount(2)
+  await expect(detail).toContainText('孩子学校家长会')
   await page.screenshot({ path: `${SHOTS}/form-leave-saved.png` })
 
   const stored = await editDetail(page, 4, user, data.processId)
