@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts'
 import { precompress } from './build/precompress.ts'
-import { operations } from './src/http/operations'
+import { operations } from './src/http/operations.ts'
 
 export default defineConfig({
   base: './',
@@ -13,6 +13,8 @@ export default defineConfig({
     target: 'es2020',
     outDir: 'dist',
     assetsInlineLimit: 2048,
+    // .vite/manifest.json tells bench/size.mjs which chunk belongs to which page.
+    manifest: true,
   },
   server: {
     // `npm run dev` talks to a development server started with `npm run serve`.
