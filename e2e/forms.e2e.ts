@@ -68,6 +68,10 @@ test('a leave application from an empty form to its process page, with two pictu
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/process')
   expect(page.url()).toContain(`id=${data.processId}`)
   expect(page.url()).toContain('ename=leave')
+  const detail = topPage(page).getByTestId('process-detail')
+  await expect(detail.getByTestId('process-status')).toHaveText('待上报')
+  await expect(detail.getByTestId('thumbnail')).toHaveCount(2)
+  await expect(detail).toContainText('孩子学校家长会')
   await page.screenshot({ path: `${SHOTS}/form-leave-saved.png` })
 
   const stored = await editDetail(page, 4, user, data.processId)
@@ -143,3 +147,36 @@ for (const [name, title, testid] of [
     await page.screenshot({ path: `${SHOTS}/form-${name}.png`, fullPage: true })
   })
 }
+
+test.describe('going out', () => {
+  test.use({ geolocation: { longitude: 120.5821, latitude: 30.0024 }, permissions: ['geolocation'] })
+
+  test('a trip with both ends chosen on the map is saved with their coordinates', async ({ page }) => {
+    const user = await openForm(page, 'goout')
+    await chooseCompany(page)
+    await chooseTime(page, 'begin', '08:30')
+    await chooseTime(page, 'end', '17:00')
+    const chooser = page.getByTestId('location-chooser')
+    for (const [row, nth] of [['start', 0], ['destination', 1]] as const) {
+      await form(page).getByTestId(row).click()
+      await expect(chooser).toBeVisible()
+      await chooser.getByTestId('chooser-place').nth(nth).click()
+      await chooser.getByTestId('chooser-confirm').click()
+      await expect(chooser).toHaveCount(0)
+      await expect(form(page).getByTestId(row)).not.toHaveText(row === 'start' ? '选择出发地' : '选择目的地')
+    }
+    await form(page).getByTestId('hotel-fee').fill('0')
+    await form(page).getByTestId('meal-fee').fill('60')
+    await form(page).getByTestId('traffic-fee').fill('25.5')
+    await form(page).locator('textarea').fill('到柯桥项目部现场检查')
+    await page.screenshot({ path: `${SHOTS}/form-goout-filled.png` })
+    const saved = page.waitForResponse((r) => r.url().includes('/egress/verifyST/putEgress'))
+    await page.waitForTimeout(850)
+    await form(page).getByTestId('save').click()
+    const { data } = await (await saved).json()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/process')
+    const stored = await editDetail(page, 3, user, data.processId)
+    expect(stored.startGrid).toMatch(/^\d{3}\.\d{4},\d{2}\.\d{4}$/)
+    expect(stored).toMatchObject({ cate: 1, trafficTools: 1, num: '1', mealFee: '60', cateValue: '绍兴地区', trafficToolsValue: '私车' })
+  })
+})
