@@ -136,6 +136,11 @@ test.describe('official car dispatch', () => {
     await page.screenshot({ path: `${SHOTS}/form-officalcar-filled.png`, fullPage: true })
     const processId = await save(page, '/dispatch/verifyST/putDispatch')
     expect(page.url()).toContain('ename=officalcar')
+    const detail = topPage(page).getByTestId('process-detail')
+    await expect(detail.getByTestId('process-status')).toHaveText('待上报')
+    await expect(detail).toContainText('浙D3U581 | 别克GL8')
+    await expect(detail).toContainText('绍兴北站北站路')
+    await page.screenshot({ path: `${SHOTS}/form-officalcar-saved.png` })
     expect(await editDetail(page, 10, user, processId)).toMatchObject({
       carPlate: '浙D3U581', carBrand: '别克GL8', driver: '马国庆', cate: 1, synopsis: '浙D3U581 | 别克GL8',
       startAddress: '岚溪集团岚溪路88号', endAddress: '绍兴北站北站路', startGrid: expect.stringMatching(/^120\.\d{4},30\.\d{4}$/), endGrid: '120.5496,30.0715',
