@@ -113,6 +113,13 @@ test.describe('official car dispatch', () => {
     await chooser(page).getByTestId('chooser-cancel').click()
     await expect(chooser(page)).toHaveCount(0)
     await expect(form(page).getByTestId('start')).toHaveText('选择出发地')
+    // The system back cancels the chooser and leaves the form where it was.
+    await form(page).getByTestId('start').click()
+    await expect(chooser(page)).toBeVisible()
+    await page.goBack()
+    await expect(chooser(page)).toHaveCount(0)
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/asset/officalcar/form')
+    await expect(form(page).getByTestId('car')).toHaveText('浙D3U581 | 别克GL8')
     await form(page).getByTestId('start').click()
     await chooser(page).getByTestId('chooser-place').filter({ hasText: '岚溪集团' }).first().click()
     await page.screenshot({ path: `${SHOTS}/location-chooser-nearby.png` })
