@@ -38,7 +38,7 @@ export default defineConfig({
     url: baseURL + '/tools/version',
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: 'dist-test', SIGN_LIFETIME_S: '300' },
+    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: 'dist-test', SIGN_LIFETIME_S: '300', AUTH_RATE_PER_MINUTE: '600' },
     stdout: 'ignore',
     stderr: 'pipe',
   },

@@ -1,11 +1,13 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts'
+import { precompress } from './build/precompress.ts'
 import { operations } from './src/http/operations'
 
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), contentSecurityPolicy(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
@@ -21,6 +23,6 @@ export default defineConfig({
 /** The first path segment of every catalogue operation, plus the development server's own areas. */
 function serverPrefixes(): string[] {
   const fromCatalogue = Object.values(operations).map((op) => '/' + op.path.split('/')[1])
-  // /dev: SMS outbox and push channel; /uploads: stored attachments; /v3: weather, geocoding and place-search stand-ins.
-  return [...new Set([...fromCatalogue, '/dev', '/uploads', '/v3'])]
+  // /dev: SMS outbox and push channel; /uploads: stored attachments; /agreements: the agreement pages; /v3: weather, geocoding and place-search stand-ins.
+  return [...new Set([...fromCatalogue, '/dev', '/uploads', '/agreements', '/v3'])]
 }

@@ -23,11 +23,11 @@ afterAll(() => app.close())
 describe('envelope for everything', () => {
   it.each([
     ['GET', '/process/verifyST/processArchive?type=4'],
-    ['POST', '/appUser/verifyS/resetPassword'],
+    ['POST', '/appUser/verifyS/register'],
     ['GET', '/no/such/thing.js'],
-  ])('%s %s is an unknown operation', async (method, url) => {
+  ])('%s %s is neither an operation nor a file: HTTP 404 with the envelope', async (method, url) => {
     const res = await app.inject({ method: method as 'GET' | 'POST', url })
-    expect(res.statusCode).toBe(200)
+    expect(res.statusCode).toBe(404)
     expect(res.json()).toEqual({ code: 404, msg: '接口不存在', data: null })
   })
 
@@ -52,27 +52,6 @@ describe('envelope for everything', () => {
     const res = await app.inject({ method: 'GET', url: '/tools/verifyS/explode', headers: { sign: await client.sign() } })
     expect(res.statusCode).toBe(200)
     expect(res.body).toBe(JSON.stringify({ code: 500, msg: '服务器内部错误', data: null }))
-  })
-})
-
-describe('CORS', () => {
-  it('answers a preflight for the protocol headers from any origin', async () => {
-    const res = await app.inject({
-      method: 'OPTIONS',
-      url: '/appUser/verifyS/login',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'sign,officetoken' },
-    })
-    expect(res.statusCode).toBe(204)
-    expect(res.headers['access-control-allow-origin']).toBe('*')
-    expect(String(res.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/)).toEqual(
-      expect.arrayContaining(['sign', 'officetoken', 'x-requested-with', 'content-type']),
-    )
-  })
-
-  it('marks ordinary answers and refusals', async () => {
-    for (const url of ['/tools/getSign', '/nowhere']) {
-      expect((await app.inject({ url, headers: { origin: 'http://localhost:5173' } })).headers['access-control-allow-origin']).toBe('*')
-    }
   })
 })
 

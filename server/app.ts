@@ -3,26 +3,37 @@ import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import formbody from '@fastify/formbody'
-import fastifyStatic from '@fastify/static'
-import { signLifetimeFromEnv, type Clock } from './config'
+import { defaultLimits, signLifetimeFromEnv, type Clock, type Limits } from './config'
 import type { ServerContext } from './context'
 import { applicationQueries } from './db/applications'
+import { passwordHashing } from './db/hashing'
+import { loginFailures } from './db/loginFailures'
 import { approvalQueries } from './db/approvals'
 import { messageStore } from './db/messages'
+import { fleetQueries } from './db/fleet'
 import { migrate } from './db/migrate'
+import { noticeQueries } from './db/notices'
 import { openDataFile } from './db/open'
 import { settingsStore } from './db/settings'
 import { smsCodes } from './db/smsCodes'
 import { uploadStore } from './db/uploads'
 import { userQueries } from './db/users'
+import { startHousekeeping } from './housekeeping'
+import { clientErrorHandler } from './protocol/clientErrors'
 import { installCors } from './protocol/cors'
+import { headerPolicy } from './protocol/csp'
 import { frameworkErrors, installErrorHandling } from './protocol/errors'
 import { installGuards } from './protocol/guards'
+import { installRateLimit, rateCounter } from './protocol/rateLimit'
+import { installSecurityHeaders, securityHeaders } from './protocol/security'
 import { sessions } from './protocol/sessions'
 import { signPairs } from './protocol/signPairs'
 import { pushHub } from './push/hub'
+import { amapRoutes } from './routes/amap'
 import { devRoutes } from './routes/dev'
+import { placeSearchRoutes } from './routes/placeSearch'
 import { areas } from './routes'
+import { readIndexHtml, serveClient } from './static'
 
 export interface BuildOptions {
   /** An open database (migrated here); it stays open when the server closes. */
@@ -33,14 +44,17 @@ export interface BuildOptions {
   uploadDir?: string
   clock?: Clock
   signLifetimeMs?: number
-  /** Mounts the /dev stand-ins (SMS outbox, push channel, version, revoke). */
-  dev?: boolean
+  /** Mounts the stand-ins: /dev (SMS outbox, push channel, version, revoke) for this machine only, or with 'lan' for
+   *  the local network too; and the weather, geocoding and place-search services for any caller. */
+  dev?: boolean | 'lan'
   /** Serves the built client from this folder at "/". */
   staticDir?: string
   /** false, true (info) or a level name. Bodies, queries and headers are never logged. */
   logger?: boolean | string
   /** Where log lines go (default stdout). */
   logStream?: NodeJS.WritableStream
+  /** Time limits, connection cap, hashing, session idle time, rate limits (defaults in config.ts). */
+  limits?: Partial<Limits>
 }
 
 function loggerOptions(logger: boolean | string, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
@@ -62,6 +76,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   if (!ownsDb) migrate(db)
   const clock = opts.clock ?? Date.now
   const signLifetimeMs = opts.signLifetimeMs ?? signLifetimeFromEnv()
+  const limits: Limits = { ...defaultLimits, ...opts.limits }
   const uploadDir = opts.uploadDir ?? join(opts.dataDir ?? join(tmpdir(), `lanxi-${process.pid}`), 'uploads')
 
   const ctx: ServerContext = {
@@ -70,32 +85,66 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     settings: settingsStore(db, clock),
     users: userQueries(db),
     applications: applicationQueries(db),
-    approvals: approvalQueries(db),
+    fleet: fleetQueries(db),
     uploads: uploadStore(db, uploadDir, clock),
     messages: messageStore(db),
+    notices: noticeQueries(db),
+    approvals: approvalQueries(db),
     sms: smsCodes(db, clock),
     signs: signPairs(db, clock, signLifetimeMs),
-    sessions: sessions(db, clock),
+    sessions: sessions(db, clock, limits.sessionIdleMs),
     push: pushHub(),
+    passwords: passwordHashing(limits.hashConcurrency),
+    loginFailures: loginFailures(db, clock),
   }
+  const rates = rateCounter(clock, limits.authRatePerMinute)
+  const headers = securityHeaders(headerPolicy(opts.staticDir ? readIndexHtml(opts.staticDir) : undefined))
 
   const app = Fastify({
     logger: loggerOptions(opts.logger ?? false, opts.logStream),
     frameworkErrors,
+    clientErrorHandler: clientErrorHandler(headers),
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      // How often Node looks for requests over their time; the default (30 s) would let a
+      // stalled request live up to twice its limit.
+      connectionsCheckingInterval: Math.max(100, Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs) / 5),
+    },
   })
+  app.server.maxConnections = limits.maxConnections
 
-  installCors(app)
+  installSecurityHeaders(app, headers)
+  installCors(app, limits.corsOrigins)
   installErrorHandling(app)
   app.register(formbody)
   // Guards hook into route declaration, so they go in before any route.
+  installRateLimit(app, rates)
   installGuards(app, ctx.signs, ctx.sessions)
 
   for (const area of areas) app.register(area, { ctx })
-  if (opts.dev ?? true) app.register(devRoutes, { ctx })
-  if (opts.staticDir) app.register(fastifyStatic, { root: opts.staticDir, prefix: '/', index: 'index.html' })
+  const dev = opts.dev ?? true
+  if (dev) {
+    app.register(devRoutes, { ctx, reach: dev === 'lan' ? 'lan' : 'loopback' })
+    app.register(amapRoutes, { ctx })
+    app.register(placeSearchRoutes, { ctx })
+  }
+  if (opts.staticDir) serveClient(app, opts.staticDir)
 
-  app.addHook('preClose', async () => ctx.push.closeAll())
+  let stopHousekeeping = () => {}
+  app.addHook('onReady', async () => {
+    stopHousekeeping = startHousekeeping(
+      [ctx.signs.sweep, ctx.sessions.sweep, ctx.sms.sweep, ctx.loginFailures.sweep, rates.sweep],
+      app.log,
+    )
+  })
+  app.addHook('preClose', async () => {
+    stopHousekeeping()
+    ctx.push.closeAll()
+  })
   app.addHook('onClose', async () => {
+    await ctx.passwords.close()
     if (ownsDb) db.close()
   })
   return app

@@ -5,6 +5,40 @@ export type Clock = () => number
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 
+/** Who may reach the /dev stand-ins: nobody, this machine only, or also the local network. */
+export type DevAccess = 'off' | 'loopback' | 'lan'
+
+/** What the server allows a client before it refuses or drops it. */
+export interface Limits {
+  /** Origins (scheme://host[:port]) whose pages may call the operations across origins. */
+  corsOrigins: string[]
+  /** Open connections beyond this are refused at once. */
+  maxConnections: number
+  /** A request must have arrived whole within this time of its first byte. */
+  requestTimeoutMs: number
+  /** ... and its headers within this. */
+  headersTimeoutMs: number
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveTimeoutMs: number
+  /** Password hashes computed at the same time; the rest wait in line. */
+  hashConcurrency: number
+  /** A session not used for this long ends. */
+  sessionIdleMs: number
+  /** Requests per minute one client address may make to each of login, Sms and verifyCode. */
+  authRatePerMinute: number
+}
+
+export const defaultLimits: Limits = {
+  corsOrigins: [],
+  maxConnections: 1000,
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  hashConcurrency: 4,
+  sessionIdleMs: 30 * 86_400_000,
+  authRatePerMinute: 30,
+}
+
 export interface ServerSettings {
   port: number
   host: string
@@ -13,6 +47,8 @@ export interface ServerSettings {
   signLifetimeMs: number
   /** Password given to every seeded account. */
   demoPassword: string
+  devRoutes: DevAccess
+  limits: Limits
 }
 
 type Env = Record<string, string | undefined>
@@ -25,9 +61,29 @@ function positive(env: Env, name: string, fallback: number): number {
   return n
 }
 
+function whole(env: Env, name: string, fallback: number): number {
+  const n = positive(env, name, fallback)
+  if (!Number.isInteger(n)) throw new Error(`${name} must be a whole number, got "${env[name]}"`)
+  return n
+}
+
 function text(env: Env, name: string, fallback: string): string {
   const raw = env[name]
   return raw === undefined || raw === '' ? fallback : raw
+}
+
+function origins(env: Env, name: string): string[] {
+  const list = (env[name] ?? '').split(',').map((o) => o.trim()).filter(Boolean)
+  for (const origin of list) {
+    let parsed: URL
+    try {
+      parsed = new URL(origin)
+    } catch {
+      throw new Error(`${name}: "${origin}" is not an origin`)
+    }
+    if (parsed.origin !== origin.replace(/\/$/, '')) throw new Error(`${name}: "${origin}" is not an origin (scheme://host[:port])`)
+  }
+  return list.map((o) => o.replace(/\/$/, ''))
 }
 
 export function signLifetimeFromEnv(env: Env = process.env): number {
@@ -36,6 +92,28 @@ export function signLifetimeFromEnv(env: Env = process.env): number {
 
 export function demoPasswordFromEnv(env: Env = process.env): string {
   return text(env, 'DEMO_PASSWORD', 'lanxi2026')
+}
+
+export function devAccessFromEnv(env: Env = process.env): DevAccess {
+  const raw = (env.DEV_ROUTES ?? '').trim()
+  if (raw === '0' || raw === 'off') return 'off'
+  if (raw === 'lan') return 'lan'
+  if (raw === '' || raw === '1' || raw === 'loopback') return 'loopback'
+  throw new Error(`DEV_ROUTES must be 0, loopback or lan, got "${raw}"`)
+}
+
+export function limitsFromEnv(env: Env = process.env): Limits {
+  const d = defaultLimits
+  return {
+    corsOrigins: origins(env, 'CORS_ORIGINS'),
+    maxConnections: whole(env, 'MAX_CONNECTIONS', d.maxConnections),
+    requestTimeoutMs: positive(env, 'REQUEST_TIMEOUT_S', d.requestTimeoutMs / 1000) * 1000,
+    headersTimeoutMs: positive(env, 'HEADERS_TIMEOUT_S', d.headersTimeoutMs / 1000) * 1000,
+    keepAliveTimeoutMs: positive(env, 'KEEP_ALIVE_S', d.keepAliveTimeoutMs / 1000) * 1000,
+    hashConcurrency: whole(env, 'HASH_CONCURRENCY', d.hashConcurrency),
+    sessionIdleMs: positive(env, 'SESSION_IDLE_DAYS', d.sessionIdleMs / 86_400_000) * 86_400_000,
+    authRatePerMinute: whole(env, 'AUTH_RATE_PER_MINUTE', d.authRatePerMinute),
+  }
 }
 
 export function readSettings(env: Env = process.env): ServerSettings {
@@ -47,5 +125,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     dataDir: text(env, 'DATA_DIR', `${repoRoot}data`),
     signLifetimeMs: signLifetimeFromEnv(env),
     demoPassword: demoPasswordFromEnv(env),
+    devRoutes: devAccessFromEnv(env),
+    limits: limitsFromEnv(env),
   }
 }

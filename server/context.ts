@@ -2,8 +2,12 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { Clock } from './config'
 import type { ApplicationQueries } from './db/applications'
+import type { PasswordHashing } from './db/hashing'
+import type { LoginFailures } from './db/loginFailures'
 import type { ApprovalQueries } from './db/approvals'
 import type { MessageStore } from './db/messages'
+import type { NoticeQueries } from './db/notices'
+import type { FleetQueries } from './db/fleet'
 import type { SettingsStore } from './db/settings'
 import type { SmsCodes } from './db/smsCodes'
 import type { UploadStore } from './db/uploads'
@@ -19,13 +23,19 @@ export interface ServerContext {
   settings: SettingsStore
   users: UserQueries
   applications: ApplicationQueries
-  approvals: ApprovalQueries
+  fleet: FleetQueries
   uploads: UploadStore
   messages: MessageStore
+  notices: NoticeQueries
+  approvals: ApprovalQueries
   sms: SmsCodes
   signs: SignPairs
   sessions: Sessions
   push: PushHub
+  /** Hashes and checks passwords off the main thread, a few at a time. */
+  passwords: PasswordHashing
+  /** Wrong passwords per number and the lock they lead to. */
+  loginFailures: LoginFailures
 }
 
 /** Options every area plugin is registered with. */

@@ -7,7 +7,11 @@ import { openDataFile } from './db/open'
 import { seed } from './db/seed'
 
 // npm start: opens (or creates) data/lanxi.db, serves dist/ when it has been built.
-// Settings: PORT, HOST, DATA_DIR, STATIC_DIR, SIGN_LIFETIME_S, DEMO_PASSWORD, LOG_LEVEL, DEV_ROUTES=0.
+// Settings: PORT, HOST, DATA_DIR, STATIC_DIR, SIGN_LIFETIME_S, DEMO_PASSWORD, LOG_LEVEL,
+// DEV_ROUTES (unset: the /dev stand-ins answer this machine only; lan: also the local network,
+// for a phone on the same Wi-Fi; 0: off), CORS_ORIGINS, MAX_CONNECTIONS, REQUEST_TIMEOUT_S,
+// HEADERS_TIMEOUT_S, KEEP_ALIVE_S, HASH_CONCURRENCY, SESSION_IDLE_DAYS, AUTH_RATE_PER_MINUTE
+// (see server/config.ts).
 const settings = readSettings()
 const db = openDataFile(settings.dataDir)
 if (await seed(db, { password: settings.demoPassword })) console.log(`已创建演示数据: ${settings.dataDir}`)
@@ -18,7 +22,8 @@ const app = buildServer({
   db,
   uploadDir: join(settings.dataDir, 'uploads'),
   signLifetimeMs: settings.signLifetimeMs,
-  dev: process.env.DEV_ROUTES !== '0',
+  dev: settings.devRoutes === 'off' ? false : settings.devRoutes === 'lan' ? 'lan' : true,
+  limits: settings.limits,
   staticDir: servesClient ? dist : undefined,
   logger: process.env.LOG_LEVEL || 'warn',
 })

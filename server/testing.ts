@@ -95,3 +95,11 @@ export function injectClient(app: FastifyInstance) {
     },
   }
 }
+
+/** Signs in and answers a caller that sends `uid`, the sign and the officeToken with every request, as pages do on token paths. */
+export async function signedInCaller(app: FastifyInstance, phone: string) {
+  const client = injectClient(app)
+  const user = await client.login(phone)
+  return async (method: 'GET' | 'POST', path: string, fields: Record<string, string | number> = {}) =>
+    client.call(method, path, { uid: user.id, ...fields }, { sign: await client.sign(), officeToken: user.officeToken })
+}

@@ -20,10 +20,12 @@ export const config = {
   /** Business server base address without trailing slash; empty = the origin that served the page. */
   baseUrl: setting('VITE_BASE_URL', '').replace(/\/+$/, ''),
   weatherBaseUrl: setting('VITE_WEATHER_BASE_URL', '').replace(/\/+$/, ''),
-  weatherKey: setting('VITE_WEATHER_KEY', ''),
+  // The demo key the development server's weather and geocoding stand-ins accept.
+  weatherKey: setting('VITE_WEATHER_KEY', '5eaff6b3e03b942de0ddb8e5ccf5d243'),
   weatherCity: setting('VITE_WEATHER_CITY', '330600'),
-  privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', 'https://www.lanxi-oa.cn/privacy.html'),
-  userAgreementUrl: setting('VITE_USER_AGREEMENT_URL', 'https://www.lanxi-oa.cn/agreement.html'),
+  /** The agreement pages; a path alone means the origin that served the app (the development server serves both). */
+  privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', '/agreements/privacy.html'),
+  userAgreementUrl: setting('VITE_USER_AGREEMENT_URL', '/agreements/user.html'),
   ownerLine: setting('VITE_OWNER_LINE', '岚溪集团 版权所有'),
   supportLine: setting('VITE_SUPPORT_LINE', '技术支持：岚溪信息中心'),
   requestTimeout: 60000,

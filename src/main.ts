@@ -8,7 +8,12 @@ import { config } from './config'
 import { readUserInfoSync } from './app/session'
 import './styles/global.css'
 
-const web = createWebPlatform({ appId: config.appId, versionName: config.versionName, pushBase: config.baseUrl })
+const web = createWebPlatform({
+  appId: config.appId,
+  versionName: config.versionName,
+  pushBase: config.baseUrl,
+  placeSearch: { baseUrl: config.weatherBaseUrl, key: config.weatherKey, city: config.weatherCity, timeout: config.requestTimeout },
+})
 setPlatform(web.platform)
 
 const stack = createStack(web.platform)

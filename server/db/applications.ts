@@ -78,6 +78,11 @@ export function applicationQueries(db: Database) {
   const own = db.prepare<[number, number, number, number], Row>(
     `SELECT ${columns} FROM applications WHERE user_id = ? AND type = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
   )
+  const covering = db.prepare<[number, number, string, string], Row>(
+    `SELECT ${columns} FROM applications
+      WHERE user_id = ? AND type = ? AND json_extract(fields, '$.beginDate') <= ? AND json_extract(fields, '$.endDate') >= ?
+      ORDER BY id DESC LIMIT 1`,
+  )
   const update = db.prepare(
     `UPDATE applications SET company_cate = @companyCate, fields = @fields, image = @image, updated_at = @now
       WHERE id = @id`,
@@ -85,6 +90,13 @@ export function applicationQueries(db: Database) {
   const setStatus = db.prepare('UPDATE applications SET status = ?, updated_at = ? WHERE id = ?')
   const markReported = db.prepare('UPDATE applications SET status = 30, reported_at = ?, updated_at = ? WHERE id = ?')
   const remove = db.prepare('DELETE FROM applications WHERE id = ?')
+  // Dispatch applications (type 10) in approval or approved hold their car until they return.
+  const carBookings = db.prepare<[string, string], Row>(
+    `SELECT ${columns} FROM applications
+      WHERE type = 10 AND status IN (30, 40)
+        AND json_extract(fields, '$.carPlate') = ? AND json_extract(fields, '$.endDate') >= ?
+      ORDER BY json_extract(fields, '$.beginDate'), id`,
+  )
   const parties = db.prepare<[number], ApplicationParties>(
     `SELECT u.nick_name AS applicantName, d.name AS department, c.name AS companyName
        FROM applications a
@@ -115,6 +127,11 @@ export function applicationQueries(db: Database) {
     listOwn(userId: number, type: number, pageNo: number, pageSize = 10): Application[] {
       return own.all(userId, type, pageSize, pageNo * pageSize).map(fromRow)
     },
+    /** The user's newest application of a type whose beginDate … endDate fields span `date` (YYYY-MM-DD). */
+    latestCovering(userId: number, type: number, date: string): Application | undefined {
+      const row = covering.get(userId, type, date, date)
+      return row && fromRow(row)
+    },
     update(id: number, change: { companyCate: number; fields: Record<string, string>; image: string }, now: number): void {
       update.run({ id, companyCate: change.companyCate, fields: JSON.stringify(change.fields), image: change.image, now })
     },
@@ -126,6 +143,10 @@ export function applicationQueries(db: Database) {
     },
     remove(id: number): void {
       remove.run(id)
+    },
+    /** The bookings of a car that have not returned by `from` (a local "YYYY-MM-DD hh:mm"), earliest first. */
+    carBookings(plate: string, from: string): Application[] {
+      return carBookings.all(plate, from).map(fromRow)
     },
     parties(id: number): ApplicationParties | undefined {
       return parties.get(id)

@@ -23,6 +23,9 @@ export type SettingsStore = ReturnType<typeof settingsStore>
 
 export const versionKey = 'version'
 
+/** The key the weather and geocoding stand-ins accept (32 lowercase hexadecimal characters). */
+export const amapKeySetting = 'amapKey'
+
 /** The announced release, compared against the installed version by /tools/version. */
 export interface VersionAnnouncement {
   latestVersion: string

@@ -15,6 +15,8 @@ export const smsRules = {
   lifetimeMs: 5 * 60_000,
   /** A code that has been mistyped this many times can no longer be used. */
   maxFailures: 5,
+  /** The outbox keeps messages this long. */
+  keepMs: 24 * 3_600_000,
 }
 
 export interface SentCode {
@@ -54,7 +56,11 @@ export function smsCodes(db: Database, clock: Clock) {
       WHERE phone = ? ORDER BY id DESC LIMIT 1`,
   )
 
-  const consume = db.transaction((phone: string, method: SmsMethod, code: string): boolean => {
+  const prune = db.prepare('DELETE FROM sms_outbox WHERE sent_at <= ?')
+
+  // A wrong entry counts against the code whether or not a right one would have used it up,
+  // so checking first and consuming later gives no extra guesses.
+  const match = db.transaction((phone: string, method: SmsMethod, code: string, useUp: boolean): boolean => {
     const row = newest.get(phone, method)
     if (!row || row.usedAt !== null || row.failedAttempts >= smsRules.maxFailures || clock() >= row.expiresAt) {
       return false
@@ -62,7 +68,7 @@ export function smsCodes(db: Database, clock: Clock) {
     const given = Buffer.from(code)
     const expected = Buffer.from(row.code)
     if (given.length === expected.length && timingSafeEqual(given, expected)) {
-      markUsed.run(clock(), row.id)
+      if (useUp) markUsed.run(clock(), row.id)
       return true
     }
     markFailed.run(row.id)
@@ -83,11 +89,19 @@ export function smsCodes(db: Database, clock: Clock) {
     },
     /** Checks a typed code; true uses it up. */
     consume(phone: string, method: SmsMethod, code: string): boolean {
-      return consume(phone, method, code)
+      return match(phone, method, code, true)
+    },
+    /** Checks a typed code and leaves it usable; a wrong code still counts as a failed try. */
+    check(phone: string, method: SmsMethod, code: string): boolean {
+      return match(phone, method, code, false)
     },
     /** The newest message to a number (the development outbox reader). */
     latest(phone: string): SentCode | undefined {
       return latestOfPhone.get(phone)
+    },
+    /** Deletes messages older than a day; returns how many. */
+    sweep(): number {
+      return prune.run(clock() - smsRules.keepMs).changes
     },
   }
 }

@@ -11,18 +11,19 @@ function envelopeFor(error: FastifyError | Error): { code: number; msg: string }
   return { code: Code.internal, msg: Msg.internal }
 }
 
-/** Refusals and failures of every kind leave as an envelope with HTTP 200, never with a stack. */
+/** Refusals and failures of every kind leave as an envelope (HTTP 200), never with a stack. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Error, request, reply) => {
     const { code, msg } = envelopeFor(error)
     if (code === Code.internal) request.log.error({ err: error }, 'request failed')
     return reply.code(200).send(refusalEnvelope(code, msg))
   })
-  app.setNotFoundHandler((_request, reply) => reply.code(200).send(refusalEnvelope(Code.notFound, Msg.notFound)))
+  // Neither an operation nor a file. The envelope still says so for a client that reads it.
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusalEnvelope(Code.notFound, Msg.notFound)))
 }
 
 /** For Fastify's own early failures (a malformed URL, ...), which bypass the error handler. */
 export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
   const { code, msg } = envelopeFor(error)
-  void reply.code(200).header('Access-Control-Allow-Origin', '*').send(refusalEnvelope(code, msg))
+  void reply.code(200).send(refusalEnvelope(code, msg))
 }

@@ -30,7 +30,6 @@ export function signPairs(db: Database, clock: Clock, lifetimeMs: number) {
   return {
     issue(): SignPair {
       const now = clock()
-      prune.run(now)
       const token = randomBytes(16).toString('hex')
       insert.run(token, now, now + lifetimeMs)
       return { token, time: now, expiresIn: lifetimeMs }
@@ -45,6 +44,10 @@ export function signPairs(db: Database, clock: Clock, lifetimeMs: number) {
       if (!pair || now < pair.issuedAt || now >= pair.expiresAt) return false
       const expected = Buffer.from(createHash('md5').update(token + String(pair.issuedAt)).digest('hex'))
       return timingSafeEqual(Buffer.from(digest), expected)
+    },
+    /** Deletes the expired pairs; returns how many. */
+    sweep(): number {
+      return prune.run(clock()).changes
     },
   }
 }

@@ -1,5 +1,4 @@
 import type { AreaPlugin } from '../context'
-import { verifyPassword } from '../db/password'
 import { Code, Msg } from '../protocol/codes'
 import { badRequest, ok, refuse } from '../protocol/envelope'
 import { fieldsOf, required } from '../protocol/fields'
@@ -16,15 +15,24 @@ export const appUserRoutes: AreaPlugin = async (app, { ctx }) => {
     const phone = required(fields, 'phone', '请输入手机号码')
     if (!isMobileNumber(phone)) throw badRequest('手机号码格式不正确')
     const user = ctx.users.findByPhone(phone)
-    if (!user) throw refuse(Code.unregistered, Msg.unregistered)
-    if (!user.active) throw refuse(Code.disabled, Msg.disabled)
 
     if (type === '1') {
       const password = fields.password ?? ''
       if (password === '') throw badRequest('请输入登录密码')
-      const hash = ctx.users.passwordHash(user.id)
-      if (!hash || !(await verifyPassword(password, hash))) throw refuse(Code.wrongPassword, Msg.wrongPassword)
+      if (ctx.loginFailures.isLocked(phone)) throw refuse(Code.loginLocked, Msg.loginLocked)
+      // Checked (against a stand-in when there is no account) before anything is told, so
+      // the answer's timing does not say whether a number is registered.
+      const matches = await ctx.passwords.verify(password, user && ctx.users.passwordHash(user.id))
+      if (!user) throw refuse(Code.unregistered, Msg.unregistered)
+      if (!user.active) throw refuse(Code.disabled, Msg.disabled)
+      if (!matches) {
+        ctx.loginFailures.fail(phone)
+        throw refuse(Code.wrongPassword, Msg.wrongPassword)
+      }
+      ctx.loginFailures.succeed(phone)
     } else {
+      if (!user) throw refuse(Code.unregistered, Msg.unregistered)
+      if (!user.active) throw refuse(Code.disabled, Msg.disabled)
       const code = required(fields, 'code', '请输入验证码')
       if (!ctx.sms.consume(phone, 'login', code)) throw refuse(Code.wrongSmsCode, Msg.wrongSmsCode)
     }

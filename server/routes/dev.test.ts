@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../testing'
+import { buildServer } from '../app'
+import { seededMemoryDb, startTestServer, type TestServer } from '../testing'
 
 let server: TestServer
 
@@ -36,7 +37,8 @@ describe('push channel', () => {
     const a = await fetch(`${server.url}/dev/push/stream?cid=phone-a`)
     const b = await fetch(`${server.url}/dev/push/stream?cid=phone-b`)
     expect(a.headers.get('content-type')).toMatch(/^text\/event-stream/)
-    expect(a.headers.get('access-control-allow-origin')).toBe('*')
+    expect(a.headers.get('access-control-allow-origin')).toBeNull()
+    expect(a.headers.get('x-content-type-options')).toBe('nosniff')
     // The stream is registered before its headers go out, so it is live once fetch resolves.
 
     expect(await post('/dev/push', { cid: 'phone-a', event: 'click', payload: { path: '/pages/todo/index', type: 1 } })).toMatchObject({ code: 0, data: { delivered: 1 } })
@@ -71,4 +73,34 @@ it('the stand-ins are absent unless dev is on', async () => {
   const res = await fetch(`${prod.url}/dev/sms?phone=13857121001`).then((r) => r.json())
   expect(res).toEqual({ code: 404, msg: '接口不存在', data: null })
   await prod.close()
+})
+
+describe('who may reach the stand-ins', () => {
+  const ask = async (opts: { dev?: true | 'lan'; remoteAddress?: string; origin?: string; host?: string }) => {
+    const app = buildServer({ db: await seededMemoryDb(), dev: opts.dev ?? true })
+    const res = await app.inject({
+      url: '/dev/sms?phone=13857121001',
+      remoteAddress: opts.remoteAddress ?? '127.0.0.1',
+      headers: { host: opts.host ?? 'localhost:8080', ...(opts.origin ? { origin: opts.origin } : {}) },
+    })
+    await app.close()
+    expect(res.headers['access-control-allow-origin']).toBeUndefined()
+    return res.json().msg as string
+  }
+  const answered = '该手机号暂无验证码'
+
+  it.each([
+    ['this machine', {}, answered],
+    ['this machine over IPv6', { remoteAddress: '::1' }, answered],
+    ['a phone on the Wi-Fi', { remoteAddress: '192.168.1.23' }, '开发接口仅限本机访问'],
+    ['an address on the internet', { remoteAddress: '203.0.113.9' }, '开发接口仅限本机访问'],
+    ['a phone on the Wi-Fi, with DEV_ROUTES=lan', { dev: 'lan' as const, remoteAddress: '192.168.1.23' }, answered],
+    ['an address on the internet, with DEV_ROUTES=lan', { dev: 'lan' as const, remoteAddress: '203.0.113.9' }, '开发接口仅限本机访问'],
+    ['a page of this server', { origin: 'http://localhost:8080' }, answered],
+    ['a page of another site', { origin: 'https://evil.example' }, '开发接口不接受其他网站的请求'],
+    ['a page on another port', { origin: 'http://localhost:5174' }, '开发接口不接受其他网站的请求'],
+    ['a sandboxed page', { origin: 'null' }, '开发接口不接受其他网站的请求'],
+  ])('%s', async (_, opts, msg) => {
+    expect(await ask(opts)).toBe(msg)
+  })
 })

@@ -1,7 +1,8 @@
-import type { AreaPlugin } from '../context'
+import type { FastifyPluginAsync } from 'fastify'
+import type { AreaOptions } from '../context'
 import { versionKey, type VersionAnnouncement } from '../db/settings'
 import { Code, Msg } from '../protocol/codes'
-import { corsHeaders } from '../protocol/cors'
+import { isLocalNetwork, isLoopback } from '../protocol/addresses'
 import { badRequest, ok, refuse } from '../protocol/envelope'
 import { fieldsOf, required } from '../protocol/fields'
 import { isPushEvent } from '../push/hub'
@@ -11,11 +12,33 @@ const heartbeatMs = 15_000
 
 const truthy = (value: string | undefined) => value === 'true' || value === '1'
 
+function isOwnOrigin(origin: string, host: string | undefined): boolean {
+  try {
+    return host !== undefined && new URL(origin).host === host
+  } catch {
+    return false
+  }
+}
+
+interface DevOptions {
+  /** 'loopback': this machine only; 'lan': also phones on the local network. */
+  reach: 'loopback' | 'lan'
+}
+
 /**
  * Stand-ins for the outside services during development and tests: the SMS gateway's
- * outbox, the push service, the release announcement and a session kill switch.
+ * outbox, the push service, the release announcement and a session kill switch. They
+ * hand out SMS codes and steer every client, so they answer only nearby callers, and
+ * never a page of another site (no CORS, and a foreign Origin is refused).
  */
-export const devRoutes: AreaPlugin = async (app, { ctx }) => {
+export const devRoutes: FastifyPluginAsync<AreaOptions & DevOptions> = async (app, { ctx, reach }) => {
+  const nearby = reach === 'lan' ? isLocalNetwork : isLoopback
+  app.addHook('onRequest', async (request) => {
+    if (!nearby(request.socket.remoteAddress ?? '')) throw refuse(Code.forbidden, Msg.devOnly)
+    const origin = request.headers.origin
+    if (origin !== undefined && !isOwnOrigin(origin, request.headers.host)) throw refuse(Code.forbidden, Msg.devForeignOrigin)
+  })
+
   app.get('/dev/sms', async (request) => {
     const phone = required(fieldsOf(request), 'phone', '请输入手机号码')
     const sent = ctx.sms.latest(phone)
@@ -25,11 +48,13 @@ export const devRoutes: AreaPlugin = async (app, { ctx }) => {
 
   app.get('/dev/push/stream', async (request, reply) => {
     const cid = required(fieldsOf(request), 'cid', '缺少推送客户端标识cid')
+    // The security headers set for every reply; a hijacked reply has to write them itself.
+    const common = Object.fromEntries(Object.entries(reply.getHeaders()).filter(([, v]) => v !== undefined))
     reply.hijack()
     const res = reply.raw
     ctx.push.attach(cid, res)
     res.writeHead(200, {
-      ...corsHeaders,
+      ...common,
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-cache',
       Connection: 'keep-alive',

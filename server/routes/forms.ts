@@ -5,13 +5,21 @@ import { processTypeOf } from '../rules/applicationFields'
 import { processRecord } from '../rules/processRecord'
 import { ownApplication, saveApplication } from '../rules/saveApplication'
 
-/** Save operations of the attendance forms and the process type each saves. */
+/** Save operations of the forms and the process type each saves (the dispatch save checks its car first). */
 const saves: readonly [path: string, type: number][] = [
   ['/checkWork/verifyST/workSignPatch', 1],
   ['/weekPlan/verifyST/putPlan', 2],
   ['/egress/verifyST/putEgress', 3],
   ['/leave/verifyST/putLeave', 4],
   ['/overWork/verifyST/putOverWork', 5],
+  ['/assets/verifyST/putAssets', 6],
+  ['/contract/verifyST/putContract', 7],
+  ['/privateCar/verifyST/putPrivateCar', 8],
+  ['/entertain/verifyST/putEntertain', 9],
+  ['/cartSeal/verifyST/putCartSeal', 11],
+  ['/seal/verifyST/putSeal', 12],
+  ['/department/verifyST/putDepartment', 13],
+  ['/borrowFrom/verifyST/putBorrow', 14],
 ]
 
 export const formRoutes: AreaPlugin = async (app, { ctx }) => {

@@ -64,6 +64,23 @@ describe('useCountdown', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('with tick texts keeps the old text for a second, shows 59s down to 0s and sends again after 61 s', () => {
+    const { result } = onPage(() => useCountdown(60, '获取验证码', (n) => `已发送${n}s`))
+    result.start()
+    expect([result.text.value, result.running.value]).toEqual(['获取验证码', true])
+    const seen: string[] = []
+    for (let s = 1; s <= 61; s++) {
+      vi.advanceTimersByTime(1000)
+      seen.push(result.text.value)
+      if (s < 61) expect(result.running.value).toBe(true)
+    }
+    expect(seen.slice(0, 2)).toEqual(['已发送59s', '已发送58s'])
+    expect(seen.slice(-2)).toEqual(['已发送0s', '重新获取'])
+    expect(result.running.value).toBe(false)
+    result.start()
+    expect(result.text.value).toBe('重新获取')
+  })
+
   it('stops when the page unloads and does not start again afterwards', () => {
     const { result, unload } = onPage(() => useCountdown(60))
     result.start()

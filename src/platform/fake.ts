@@ -1,7 +1,7 @@
 // In-memory platform for tests: everything a page does to the device is recorded here.
 import type {
   HttpRequest, HttpResponse, LifecycleEvent, ModalOptions, Platform, PushEvent, PushMessage,
-  ToastOptions, UploadRequest, DownloadResult, DeviceInfo, ChosenPlace,
+  ToastOptions, UploadRequest, DownloadResult, DeviceInfo, GeoPoint, ChosenPlace,
 } from './types'
 
 export type HttpHandler = (req: HttpRequest) => Promise<HttpResponse> | HttpResponse
@@ -34,10 +34,13 @@ export interface FakePlatform extends Platform {
   picks: Array<string[] | Error>
   /** The limits the image picker was opened with. */
   pickLimits: number[]
-  /** What the next location choices answer, one entry per choice (null: cancelled). */
-  places: Array<ChosenPlace | null>
   /** Simulates the browser back button; returns whether the stack took it. */
   systemBack(steps?: number): boolean
+  /** What geolocation answers; null: refused. A function answers each request (e.g. with a pending promise). */
+  position: GeoPoint | null | (() => Promise<GeoPoint>)
+  positionRequests: number
+  /** What the next location choices answer, one entry per choice (null: cancelled). */
+  places: Array<ChosenPlace | null>
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -66,6 +69,8 @@ export function createFakePlatform(): FakePlatform {
     historySyncs: [],
     picks: [],
     pickLimits: [],
+    position: { longitude: 120.582236, latitude: 30.002418 },
+    positionRequests: 0,
     places: [],
 
     storage: {
@@ -157,6 +162,15 @@ export function createFakePlatform(): FakePlatform {
         return next.slice(0, count)
       },
       file: async (path) => new Blob([path], { type: 'image/jpeg' }),
+    },
+
+    geolocation: {
+      getPosition: () => {
+        fake.positionRequests++
+        const p = fake.position
+        if (typeof p === 'function') return p()
+        return p ? Promise.resolve({ ...p }) : Promise.reject(new Error('refused'))
+      },
     },
 
     locationChooser: {

@@ -25,5 +25,6 @@ export const platform: Platform = {
   get lifecycle() { return get().lifecycle },
   get history() { return get().history },
   get imagePicker() { return get().imagePicker },
+  get geolocation() { return get().geolocation },
   get locationChooser() { return get().locationChooser },
 }

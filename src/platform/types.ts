@@ -150,19 +150,6 @@ export interface ImagePicker {
   file(path: string): Promise<Blob>
 }
 
-/** A place the user confirmed in the location chooser; coordinates in GCJ-02. */
-export interface ChosenPlace {
-  name: string
-  address: string
-  longitude: number
-  latitude: number
-}
-
-export interface LocationChooser {
-  /** Opens the chooser; answers the confirmed place, or null when the user cancels. */
-  choose(): Promise<ChosenPlace | null>
-}
-
 export interface Platform {
   storage: Storage
   http: Http
@@ -172,5 +159,22 @@ export interface Platform {
   lifecycle: Lifecycle
   history: HistoryBinding
   imagePicker: ImagePicker
+  geolocation: Geolocation
   locationChooser: LocationChooser
+}
+
+export interface GeoPoint { longitude: number; latitude: number }  // GCJ-02
+export interface Geolocation { getPosition(): Promise<GeoPoint> }  // rejects when refused or unavailable
+
+/** A place the user confirmed in the location chooser; coordinates in GCJ-02. */
+export interface ChosenPlace {
+  name: string
+  address: string
+  longitude: number
+  latitude: number
+}
+
+export interface LocationChooser {
+  /** Opens the full-screen chooser at the phone's position; the confirmed place, or null when cancelled. */
+  choose(): Promise<ChosenPlace | null>
 }

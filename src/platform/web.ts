@@ -7,28 +7,38 @@ import { createWebPush } from './push'
 import { createWebLifecycle } from './lifecycle'
 import { createWebHistory } from './history'
 import { createWebImagePicker } from './imagePicker'
+import { createWebGeolocation } from './geolocation'
+import { createWebLocationChooser, type PlaceSearchSettings } from './locationChooser'
+import type { GeoPoint } from './types'
 
 export interface WebPlatformOptions {
   appId: string
   versionName: string
   /** Base address of the server that carries the push channel; "" = the page's origin. */
   pushBase: string
+  /** A fixed position for desktop demos (GCJ-02); null: the device's. */
+  pinnedPosition?: GeoPoint | null
+  /** The map service's place search behind the location chooser. */
+  placeSearch: PlaceSearchSettings
 }
 
 export function createWebPlatform(options: WebPlatformOptions) {
   const lifecycle = createWebLifecycle()
   const push = createWebPush(options.pushBase)
+  const ui = createWebUi()
+  const http = createWebHttp()
+  const geolocation = createWebGeolocation({ ui, pinned: options.pinnedPosition })
   const platform: Platform = {
     storage: createWebStorage(),
-    http: createWebHttp(),
-    ui: createWebUi(),
+    http,
+    ui,
     runtime: createWebRuntime(options),
     push,
     lifecycle,
     history: createWebHistory(),
     imagePicker: createWebImagePicker(),
-    // The map chooser is its own adapter; until it is wired here every choice is a cancel.
-    locationChooser: { choose: async () => null },
+    geolocation,
+    locationChooser: createWebLocationChooser(http, geolocation, options.placeSearch),
   }
   return { platform, start: () => { push.connect(); lifecycle.start() } }
 }

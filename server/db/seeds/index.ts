@@ -1,5 +1,11 @@
 import type { Database } from 'better-sqlite3'
+import { infoSeed } from './info'
 import { workflowSeed } from './workflow'
+import { dispatchSeed } from './dispatch'
+import { seedAttendance } from './attendance'
+import { seedHome } from './home'
+import { seedSchedule } from './schedule'
+import { accountSeed } from './account'
 
 export interface SeedEnv {
   /** The seeding moment (ms since the epoch); seeded dates are laid out around it. */
@@ -12,4 +18,4 @@ export interface SeedEnv {
  */
 export type AreaSeed = (db: Database, env: SeedEnv) => void
 
-export const areaSeeds: readonly AreaSeed[] = [workflowSeed]
+export const areaSeeds: readonly AreaSeed[] = [seedHome, seedAttendance, dispatchSeed, workflowSeed, seedSchedule, infoSeed, accountSeed]

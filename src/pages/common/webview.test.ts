@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { mountApp, useFakeTime } from '@/testing/mountApp'
 import { buildUrl } from '@/navigation'
 import { config } from '@/config'
@@ -21,7 +21,12 @@ async function openViewer(src?: string) {
 
 describe('web-page viewer', () => {
   it('shows exactly the decoded address in a sandboxed frame, with a progress bar until it has loaded', async () => {
-    const address = config.privacyPolicyUrl
+    const address = 'https://www.lanxi-oa.cn/privacy.html'
+    const saved = config.privacyPolicyUrl
+    config.privacyPolicyUrl = address
+    onTestFinished(() => {
+      config.privacyPolicyUrl = saved
+    })
     const { topEl, settle } = await openViewer(address)
     const frame = topEl()!.find('iframe')
     expect(frame.attributes('src')).toBe(new URL(address).href)

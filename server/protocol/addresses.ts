@@ -1,0 +1,23 @@
+import { isIPv4 } from 'node:net'
+
+function v4(address: string): number[] | undefined {
+  const plain = address.startsWith('::ffff:') ? address.slice(7) : address
+  return isIPv4(plain) ? plain.split('.').map(Number) : undefined
+}
+
+export function isLoopback(address: string): boolean {
+  const parts = v4(address)
+  return parts ? parts[0] === 127 : address === '::1'
+}
+
+/** Loopback, private (RFC 1918, unique local) and link-local addresses: the phone on the office Wi-Fi. */
+export function isLocalNetwork(address: string): boolean {
+  if (isLoopback(address)) return true
+  const parts = v4(address)
+  if (parts) {
+    const [a, b] = parts
+    return a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168) || (a === 169 && b === 254)
+  }
+  const lower = address.toLowerCase()
+  return /^f[cd][0-9a-f]{2}:/.test(lower) || /^fe[89ab][0-9a-f]:/.test(lower)
+}

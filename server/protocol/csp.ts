@@ -1,0 +1,33 @@
+// The Content-Security-Policy of the client. The build writes it into index.html (so it
+// holds wherever the files are hosted) with the business and weather servers it was built
+// for; this server repeats it as a header and adds what only a header can say.
+
+/** The policy for a client that talks to `connectTo` besides its own origin. */
+export function clientPolicy(connectTo: readonly string[]): string {
+  const connect = ["'self'", ...new Set(connectTo.filter(Boolean))].join(' ')
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Vant and the pages set inline styles; scripts stay strict.
+    "style-src 'self' 'unsafe-inline'",
+    'img-src \'self\' data: blob: https:',
+    "font-src 'self' data:",
+    `connect-src ${connect}`,
+    // The web-page viewer shows agreement and news pages.
+    "frame-src 'self' https:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+  ].join('; ')
+}
+
+const metaPolicy = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i
+
+const entities: Record<string, string> = { '&#39;': "'", '&apos;': "'", '&quot;': '"', '&lt;': '<', '&gt;': '>', '&amp;': '&' }
+const unescapeAttribute = (text: string) => text.replace(/&(?:#39|apos|quot|lt|gt|amp);/g, (e) => entities[e])
+
+/** The header for the client in index.html: its own policy, or the default one. */
+export function headerPolicy(indexHtml: string | undefined): string {
+  const built = indexHtml === undefined ? undefined : metaPolicy.exec(indexHtml)?.[1]
+  return `${built === undefined ? clientPolicy([]) : unescapeAttribute(built)}; frame-ancestors 'none'`
+}

@@ -1,0 +1,162 @@
+import { chinaDateTime } from '../calendar/chinaTime'
+import type { AreaPlugin } from '../context'
+import { accountQueries, type ProfileChange } from '../db/account'
+import { feedbackQueries } from '../db/feedback'
+import { hashPassword, verifyPassword } from '../db/password'
+import { Code, Msg } from '../protocol/codes'
+import { badRequest, ok, refuse } from '../protocol/envelope'
+import { fieldsOf, required, type Fields } from '../protocol/fields'
+import { isNewPassword } from '../rules/password'
+import { isMobileNumber } from '../rules/phone'
+
+const newPasswordMsg = '密码由6～20位英文字母与数字组成'
+const feedbackLimit = 800
+
+/** Longest text of each editable profile field, in characters. */
+const profileLimits = {
+  virtualPhone: 6,
+  tel: 16,
+  inline: 16,
+  email: 50,
+  address: 50,
+} as const
+
+const profileLabels: Record<keyof typeof profileLimits, string> = {
+  virtualPhone: '虚拟网号',
+  tel: '办公固话',
+  inline: '办公内线',
+  email: '电子邮件',
+  address: '联系地址',
+}
+
+const uploadsPrefix = '/uploads/'
+
+/** An avatar the user picked and uploaded: a server-relative address into the upload store. */
+function isUploadAddress(icon: string): boolean {
+  return icon.startsWith(uploadsPrefix) && /^[\w.-]+$/.test(icon.slice(uploadsPrefix.length))
+}
+
+const length = (text: string) => [...text].length
+
+export const accountRoutes: AreaPlugin = async (app, { ctx }) => {
+  const accounts = accountQueries(ctx.db)
+  const feedback = feedbackQueries(ctx.db)
+
+  /** The active account behind a typed mobile number. */
+  function accountOf(fields: Fields): { id: number; phone: string } {
+    const phone = required(fields, 'phone', '请输入手机号码')
+    if (!isMobileNumber(phone)) throw badRequest('手机号码格式不正确')
+    const user = ctx.users.findByPhone(phone)
+    if (!user) throw refuse(Code.unregistered, Msg.unregistered)
+    if (!user.active) throw refuse(Code.disabled, Msg.disabled)
+    return { id: user.id, phone }
+  }
+
+  /** The user named by `uid` on the signature-only paths. */
+  function userOf(fields: Fields): number {
+    const uid = fields.uid?.trim() ?? ''
+    if (!/^\d{1,9}$/.test(uid) || !ctx.users.record(Number(uid))) throw badRequest('用户不存在')
+    return Number(uid)
+  }
+
+  function newPassword(fields: Fields, name: string): string {
+    const password = fields[name] ?? ''
+    if (!isNewPassword(password)) throw badRequest(newPasswordMsg)
+    return password
+  }
+
+  async function storePassword(userId: number, password: string): Promise<void> {
+    accounts.setPasswordHash(userId, await hashPassword(password), ctx.clock())
+  }
+
+  // Step two of password recovery: the code is checked but stays usable for the reset itself.
+  app.post('/appUser/verifyS/verifyCode', async (request) => {
+    const fields = fieldsOf(request)
+    const { phone } = accountOf(fields)
+    const code = required(fields, 'code', '请输入验证码')
+    if (!ctx.sms.check(phone, 'forgetPassword', code)) throw refuse(Code.wrongSmsCode, Msg.wrongSmsCode)
+    return ok(null, '手机验证成功')
+  })
+
+  app.post('/appUser/verifyS/resetPassword', async (request) => {
+    const fields = fieldsOf(request)
+    const user = accountOf(fields)
+    const code = required(fields, 'code', '请输入验证码')
+    const password = newPassword(fields, 'password')
+    if (!ctx.sms.consume(user.phone, 'forgetPassword', code)) throw refuse(Code.wrongSmsCode, Msg.wrongSmsCode)
+    await storePassword(user.id, password)
+    // Whoever knew the old password may hold a session; after a reset every device signs in anew.
+    ctx.sessions.endAllOf(user.id)
+    return ok(null, '密码重置成功')
+  })
+
+  app.post('/appUser/verifyS/changePassword', async (request) => {
+    const fields = fieldsOf(request)
+    const type = fields.type?.trim()
+    if (type !== '1' && type !== '2') throw badRequest('验证方式不正确')
+    const user = accountOf(fields)
+    const password = newPassword(fields, 'newPassword')
+    if (type === '1') {
+      const old = fields.oldPassword ?? ''
+      if (old === '') throw badRequest('请输入原密码')
+      const hash = ctx.users.passwordHash(user.id)
+      if (!hash || !(await verifyPassword(old, hash))) throw refuse(Code.wrongPassword, '原密码错误')
+    } else {
+      const code = required(fields, 'code', '请输入验证码')
+      if (!ctx.sms.consume(user.phone, 'forgetPassword', code)) throw refuse(Code.wrongSmsCode, Msg.wrongSmsCode)
+    }
+    await storePassword(user.id, password)
+    return ok(null, '密码修改成功')
+  })
+
+  app.get('/appUser/verifyS/getUserInfo', async (request) => {
+    const profile = accounts.profile(userOf(fieldsOf(request)))
+    if (!profile) throw badRequest('用户不存在')
+    return ok(profile)
+  })
+
+  app.post('/appUser/verifyST/changeUserInfo', async (request) => {
+    const fields = fieldsOf(request)
+    const userId = request.session!.userId
+    const current = accounts.profile(userId)
+    if (!current) throw badRequest('用户不存在')
+    // A field left out of the request keeps its value; an empty one is cleared.
+    const change: ProfileChange = {
+      icon: fields.icon?.trim() ?? current.icon,
+      virtualPhone: fields.virtualPhone ?? current.virtualPhone,
+      tel: fields.tel ?? current.tel,
+      inline: fields.inline ?? current.inline,
+      email: fields.email ?? current.email,
+      address: fields.address ?? current.address,
+    }
+    for (const name of Object.keys(profileLimits) as (keyof typeof profileLimits)[]) {
+      if (length(change[name]) > profileLimits[name]) {
+        throw badRequest(`${profileLabels[name]}最多${profileLimits[name]}个字符`)
+      }
+    }
+    if (change.icon !== current.icon && !isUploadAddress(change.icon)) throw badRequest('头像地址不正确')
+    accounts.updateProfile(userId, change)
+    return ok(accounts.profile(userId), '保存成功')
+  })
+
+  app.post('/appUser/verifyS/giveOpt', async (request) => {
+    const fields = fieldsOf(request)
+    const userId = userOf(fields)
+    const content = fields.content ?? ''
+    if (content.length === 0) throw badRequest('请输入反馈内容')
+    if (length(content) > feedbackLimit) throw badRequest(`反馈内容最多${feedbackLimit}个字`)
+    const id = feedback.add(userId, content, ctx.clock())
+    return ok({ id }, '提交成功')
+  })
+
+  app.get('/appUser/verifyS/myOpt', async (request) => {
+    const entries = feedback.of(userOf(fieldsOf(request))).map((row) => ({
+      id: row.id,
+      content: row.content,
+      createTime: chinaDateTime(row.createdAt),
+      reply: row.reply,
+      replyTime: row.repliedAt === null ? '' : chinaDateTime(row.repliedAt),
+    }))
+    return ok(entries)
+  })
+}

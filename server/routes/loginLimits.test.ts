@@ -1,0 +1,102 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { buildServer } from '../app'
+import { isRateLimited } from '../protocol/rateLimit'
+import { demoAccounts, demoPassword, injectClient, seededMemoryDb } from '../testing'
+
+let now = Date.UTC(2026, 5, 1, 1, 0)
+let app: FastifyInstance
+let client: ReturnType<typeof injectClient>
+const minute = 60_000
+const [employee, head, manager] = demoAccounts
+
+beforeAll(async () => {
+  app = buildServer({ db: await seededMemoryDb(), clock: () => now, signLifetimeMs: 24 * 3_600_000, limits: { authRatePerMinute: 1000 } })
+  client = injectClient(app)
+})
+afterAll(() => app.close())
+beforeEach(() => {
+  now += 86_400_000
+})
+
+const login = async (phone: string, fields: Record<string, string | number>) =>
+  client.call('POST', '/appUser/verifyS/login', { type: 1, phone, password: '', code: '', cid: '', phoneSys: 'test', ...fields }, { sign: await client.sign() })
+const withPassword = async (phone: string, password: string) => (await login(phone, { password })).code
+const locked = { code: 1005, msg: '密码错误次数过多，请15分钟后再试', data: null }
+
+describe('password lockout', () => {
+  it('after five wrong passwords within 15 minutes refuses the right one for 15 minutes', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect(await withPassword(employee.phone, 'guess' + i)).toBe(1002)
+      now += 2 * minute
+    }
+    expect(await login(employee.phone, { password: demoPassword })).toEqual(locked)
+    expect(await login(employee.phone, { password: 'guess9' })).toEqual(locked)
+    expect(await withPassword(head.phone, demoPassword)).toBe(0)
+
+    now += 15 * minute - 2 * minute - 1
+    expect(await withPassword(employee.phone, demoPassword)).toBe(1005)
+    now += 1
+    expect(await withPassword(employee.phone, demoPassword)).toBe(0)
+  })
+
+  it('leaves SMS login open while password login is locked', async () => {
+    for (let i = 0; i < 5; i++) await withPassword(manager.phone, 'guess' + i)
+    expect(await withPassword(manager.phone, demoPassword)).toBe(1005)
+    await client.call('POST', '/tools/verifyS/Sms', { phone: manager.phone, method: 'login' }, { sign: await client.sign() })
+    const { data: sent } = await client.call('GET', '/dev/sms', { phone: manager.phone })
+    expect((await login(manager.phone, { type: 2, code: sent.code })).code).toBe(0)
+  })
+
+  it.each([
+    ['spread over more than 15 minutes', [4 * minute, 4 * minute, 4 * minute, 4 * minute]],
+    ['with a correct password between', 'correct'],
+  ] as const)('does not lock for five wrong passwords %s', async (_, between) => {
+    for (let i = 0; i < 5; i++) {
+      if (i === 3 && between === 'correct') expect(await withPassword(employee.phone, demoPassword)).toBe(0)
+      expect(await withPassword(employee.phone, 'guess' + i)).toBe(1002)
+      if (Array.isArray(between)) now += between[i] ?? 0
+    }
+    expect(await withPassword(employee.phone, demoPassword)).toBe(0)
+  })
+
+  it('answers an unknown number only after a password check, without counting it', async () => {
+    for (let i = 0; i < 6; i++) expect(await withPassword('13900000000', 'guess')).toBe(1001)
+  })
+})
+
+describe('per-address rate limit', () => {
+  let limited: FastifyInstance
+  beforeAll(async () => {
+    limited = buildServer({ db: await seededMemoryDb(), clock: () => now, signLifetimeMs: 24 * 3_600_000, limits: { authRatePerMinute: 3 } })
+  })
+  afterAll(() => limited.close())
+
+  const from = (remoteAddress: string, url: string) =>
+    limited.inject({ method: 'POST', url, remoteAddress, payload: { type: 3 } }).then((r) => r.json())
+
+  it.each(['/appUser/verifyS/login', '/tools/verifyS/Sms'])('refuses the fourth request a minute from one address to %s', async (url) => {
+    for (let i = 0; i < 3; i++) expect((await from('198.51.100.7', url)).code).not.toBe(429)
+    expect(await from('198.51.100.7', url)).toEqual({ code: 429, msg: '操作过于频繁，请稍后再试', data: null })
+    expect((await from('198.51.100.8', url)).code).not.toBe(429)
+    now += minute
+    expect((await from('198.51.100.7', url)).code).not.toBe(429)
+  })
+
+  it('counts each operation on its own and leaves the other operations alone', async () => {
+    for (let i = 0; i < 4; i++) await from('198.51.100.9', '/appUser/verifyS/login')
+    expect((await from('198.51.100.9', '/tools/verifyS/Sms')).code).not.toBe(429)
+    const sign = await limited.inject({ url: '/tools/getSign', remoteAddress: '198.51.100.9' })
+    expect(sign.json().code).toBe(0)
+  })
+
+  it.each([
+    ['/appUser/verifyS/login', true],
+    ['/tools/verifyS/Sms', true],
+    ['/appUser/verifyS/verifyCode', true],
+    ['/appUser/verifyST/brisk', false],
+    ['/tools/getSign', false],
+  ])('limits %s: %s', (url, expected) => {
+    expect(isRateLimited(url)).toBe(expected)
+  })
+})

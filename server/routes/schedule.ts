@@ -1,0 +1,42 @@
+import { orgMoment, weekdayNames } from '../calendar/orgTime'
+import type { AreaPlugin } from '../context'
+import { badRequest, ok } from '../protocol/envelope'
+import { fieldsOf, required } from '../protocol/fields'
+
+const weeklyPlanType = 2
+const planLimit = 800
+/** The weekly plan's fields for Monday … Sunday; weekNo 1 … 7 names them in this order. */
+const dayFields = ['weekOne', 'weekTwo', 'weekThree', 'weekFour', 'weekFive', 'weekSix', 'weekSeven'] as const
+
+/** Today's entry of the user's weekly plan: the schedule page reads and rewrites one day of it. */
+export const scheduleRoutes: AreaPlugin = async (app, { ctx }) => {
+  app.get('/weekPlan/verifyST/planDetail', async (request) => {
+    const userId = request.session!.userId
+    const today = orgMoment(ctx.clock())
+    const plan = ctx.applications.latestCovering(userId, weeklyPlanType, today.date)
+    if (!plan) return ok({}, '今日暂无日程')
+    return ok({
+      todayDate: today.date,
+      weekNoStr: weekdayNames[today.weekday - 1],
+      planContent: plan.fields[dayFields[today.weekday - 1]] ?? '',
+      processId: plan.id,
+      weekNo: today.weekday,
+    })
+  })
+
+  app.post('/weekPlan/verifyST/editPlan', async (request) => {
+    const userId = request.session!.userId
+    const fields = fieldsOf(request)
+    const processId = required(fields, 'processId', '缺少周计划id')
+    const weekNo = required(fields, 'weekNo', '缺少日程日期')
+    const planContent = fields.planContent ?? ''
+    if (!/^[1-7]$/.test(weekNo)) throw badRequest('日程日期不正确')
+    if ([...planContent].length > planLimit) throw badRequest(`日程内容不能超过${planLimit}字`)
+    const plan = /^\d{1,9}$/.test(processId) ? ctx.applications.find(Number(processId)) : undefined
+    // Someone else's plan reads as no plan at all.
+    if (!plan || plan.type !== weeklyPlanType || plan.userId !== userId) throw badRequest('该周计划不存在')
+    const change = { ...plan.fields, [dayFields[Number(weekNo) - 1]]: planContent }
+    ctx.applications.update(plan.id, { companyCate: plan.companyCate, fields: change, image: plan.image }, ctx.clock())
+    return ok(null, '保存成功')
+  })
+}
