@@ -50,6 +50,7 @@ async function saveAndReport(page: Page, ename: string) {
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/process')
   await expect(page.locator('[data-key="processId"]')).toHaveText(/^\d+$/)
   const processId = await page.locator('[data-key="processId"]').textContent()
+  await page.screenshot({ path: `/tmp/wf-report-${ename}.png` })
   await page.getByTestId('report').click()
   await expect(page.getByText('上报成功')).toBeVisible()
   await page.getByTestId('result-button').click()
