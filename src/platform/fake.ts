@@ -18,6 +18,14 @@ export interface FakePlatform extends Platform {
   loading: { visible: boolean; title: string; shows: number; hides: number }
   modals: Array<ModalOptions & { answer: (confirm: boolean) => void }>
   opened: string[]
+  /** Addresses downloaded, in order. */
+  downloads: string[]
+  /** Answers downloads; replace it per test. Default: status 200 with a blob address. */
+  downloader: (url: string) => Promise<DownloadResult> | DownloadResult
+  /** Files handed to the document opener. */
+  documentsOpened: Array<{ filePath: string; fileName: string }>
+  /** When set, the document opener rejects. */
+  documentFailure: boolean
   keyboardHidden: number
   previews: Array<{ urls: string[]; current: number }>
   badge: number | null
@@ -58,6 +66,10 @@ export function createFakePlatform(): FakePlatform {
     loading: { visible: false, title: '', shows: 0, hides: 0 },
     modals: [],
     opened: [],
+    downloads: [],
+    downloader: (url) => ({ status: 200, tempFilePath: 'blob:' + url }),
+    documentsOpened: [],
+    documentFailure: false,
     keyboardHidden: 0,
     previews: [],
     badge: null,
@@ -96,7 +108,10 @@ export function createFakePlatform(): FakePlatform {
         fake.uploads.push(req)
         return fake.handler({ url: req.url, method: 'POST', headers: req.headers, data: req.fields, timeout: req.timeout })
       },
-      download: async (url): Promise<DownloadResult> => ({ status: 200, tempFilePath: 'blob:' + url }),
+      download: async (url): Promise<DownloadResult> => {
+        fake.downloads.push(url)
+        return fake.downloader(url)
+      },
     },
 
     ui: {
@@ -162,6 +177,13 @@ export function createFakePlatform(): FakePlatform {
         return next.slice(0, count)
       },
       file: async (path) => new Blob([path], { type: 'image/jpeg' }),
+    },
+
+    documents: {
+      open: async (filePath, fileName) => {
+        if (fake.documentFailure) throw new Error('no application opens this file')
+        fake.documentsOpened.push({ filePath, fileName })
+      },
     },
 
     geolocation: {

@@ -112,6 +112,12 @@ export interface Runtime {
   lockOrientation(): void
 }
 
+/** Hands a downloaded file to the device: to the browser as a download, never shown as a page of the app. */
+export interface DocumentOpener {
+  /** `filePath` is a download's `tempFilePath`; `fileName` the name to save it under. Rejects when it cannot. */
+  open(filePath: string, fileName: string): Promise<void>
+}
+
 export type PushEvent = 'click' | 'receive'
 export interface PushMessage {
   payload?: { path?: string; type?: unknown; [k: string]: unknown } | null
@@ -159,6 +165,7 @@ export interface Platform {
   lifecycle: Lifecycle
   history: HistoryBinding
   imagePicker: ImagePicker
+  documents: DocumentOpener
   geolocation: Geolocation
   locationChooser: LocationChooser
 }
