@@ -4,7 +4,7 @@ import { signIn, topPage } from './fixtures'
 const EMPLOYEE = '13857121001'
 const HEAD = '15967182002'
 /** The one seeded account that has not agreed to the privacy notice yet. */
-const NOT_CONSENTED = '16605719875'
+const NOT_CONSENTED = '19957108764'
 const SHOTS = process.env.E2E_SHOTS
 
 // The browser reports WGS-84; this point lies a few metres from the head office site once
