@@ -6,6 +6,10 @@ const RECOVERING = '13588460214' // 陈思远
 const CHANGING = '15057196325' // 赵雅婷
 const WRITING = '18968035547' // 孙浩然
 const LEAVING = '16605719875' // 许文博
+const PROFILED = '18358121953' // 何志强
+
+// A small picture for the avatar: one orange pixel as PNG.
+const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z/C/HgAGgwJ/lK3Q6wAAAABJRU5ErkJggg==', 'base64')
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/account-${name}.png` })
 
@@ -164,4 +168,36 @@ test('logout removes the login but keeps the menu cache, and leads to the welcom
     officeToken: localStorage.getItem('officeToken'),
   }))
   expect(stored).toEqual({ menuList: JSON.stringify('[{"name":"考勤"}]'), userInfo: null, officeToken: null })
+})
+
+test('the profile takes a new avatar and contact details, and shows them when opened again', async ({ page }) => {
+  await signIn(page, PROFILED)
+  await openMineTab(page)
+  await topPage(page).getByTestId('personalInfo').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/personalInfo')
+  const info = topPage(page)
+  await expect(info.getByTestId('nickName')).toHaveText('姓名何志强')
+  await expect(info.getByTestId('avatar')).toHaveAttribute('src', '/static/avatar/10.svg')
+  await shot(page, 'personal-info')
+
+  const chooser = page.waitForEvent('filechooser')
+  await info.getByTestId('avatar-row').click()
+  await (await chooser).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: PIXEL })
+  await expect(info.getByTestId('avatar')).toHaveAttribute('src', /^blob:/)
+  await info.getByPlaceholder('请输入您的常用联系地址').fill('绍兴市越城区解放北路186号')
+  const saved = page.waitForResponse((r) => r.url().includes('/appUser/verifyST/changeUserInfo'))
+  await info.getByRole('button', { name: '保存' }).click()
+  expect((await (await saved).json()).code).toBe(0)
+  await expect(page.getByText('保存成功')).toBeVisible()
+  await expect(info.getByTestId('avatar')).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.(jpg|png)$/)
+  await shot(page, 'personal-info-saved')
+
+  await page.goBack()
+  await page.waitForTimeout(800)
+  await topPage(page).getByTestId('personalInfo').click()
+  const again = topPage(page)
+  await expect(again.getByTestId('avatar')).toHaveAttribute('src', /\/uploads\//)
+  await expect(again.getByPlaceholder('请输入您的常用联系地址')).toHaveValue('绍兴市越城区解放北路186号')
+  const img = again.getByTestId('avatar')
+  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
 })

@@ -1,16 +1,24 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest'
 import { buildServer } from '../app'
 import { chinaDateTime } from '../calendar/chinaTime'
+import { uploadStore } from '../db/uploads'
 import { demoAccounts, demoPassword, injectClient, seededMemoryDb } from '../testing'
 
 let now = Date.now() // the seed lays its feedback out before the real present
+let db: Database
 let app: FastifyInstance
 let client: ReturnType<typeof injectClient>
 const [employee, head, manager] = demoAccounts
+const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4])
 
 beforeAll(async () => {
-  app = buildServer({ db: await seededMemoryDb(), clock: () => now, signLifetimeMs: 3_600_000 })
+  db = await seededMemoryDb()
+  app = buildServer({ db, clock: () => now, signLifetimeMs: 3_600_000 })
   client = injectClient(app)
 })
 afterAll(() => app.close())
@@ -118,6 +126,15 @@ describe('changePassword', () => {
     expect((await change({ type: 2, code, newPassword: 'abc12345' })).code).toBe(1003)
   })
 
+  it('wrong old passwords count towards the login lock', async () => {
+    const phone = '13967042719' // 吴俊杰, nobody else's test account
+    for (let i = 0; i < 5; i++) {
+      expect((await change({ phone, oldPassword: 'wrong123', newPassword: 'abc12345' })).code).toBe(1002)
+    }
+    expect(await change({ phone, oldPassword: demoPassword, newPassword: 'abc12345' })).toEqual({ code: 1005, msg: '密码错误次数过多，请15分钟后再试', data: null })
+    expect(await loginCode(phone, demoPassword)).toBe(1005)
+  })
+
   it.each([
     ['a wrong old password', { oldPassword: 'wrong123', newPassword: 'abc12345' }, 1002, '原密码错误'],
     ['no old password', { newPassword: 'abc12345' }, 400, '请输入原密码'],
@@ -168,9 +185,15 @@ describe('profile', () => {
 
   it('accepts a new avatar only from the upload store', async () => {
     const user = await client.login(manager.phone)
-    expect((await save(user, { icon: '/uploads/5f0c2a9be1d34c7a8e6b0f1a2c3d4e5f.jpg' })).code).toBe(0)
-    expect((await profileOf(user.id)).icon).toBe('/uploads/5f0c2a9be1d34c7a8e6b0f1a2c3d4e5f.jpg')
-    for (const icon of ['https://evil.example/a.png', 'javascript:alert(1)', '/static/avatar/2.svg', '/uploads/../lanxi.db', '']) {
+    const dir = mkdtempSync(join(tmpdir(), 'lanxi-avatar-'))
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+    const { name } = uploadStore(db, dir, () => now).save(png, { mime: 'image/png', ext: 'png' }, user.id)
+    for (const icon of [`http://oa.test:8080/uploads/${name}`, `/uploads/${name}`]) {
+      expect((await save(user, { icon })).code).toBe(0)
+      expect((await profileOf(user.id)).icon).toBe(icon)
+    }
+    const missing = '5f0c2a9be1d34c7a8e6b0f1a2c3d4e5f.jpg'
+    for (const icon of [`/uploads/${missing}`, 'https://evil.example/a.png', 'javascript:alert(1)', '/static/avatar/2.svg', '/uploads/../lanxi.db', '']) {
       expect(await save(user, { icon })).toEqual({ code: 400, msg: '头像地址不正确', data: null })
     }
   })

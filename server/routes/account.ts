@@ -2,7 +2,6 @@ import { chinaDateTime } from '../calendar/chinaTime'
 import type { AreaPlugin } from '../context'
 import { accountQueries, type ProfileChange } from '../db/account'
 import { feedbackQueries } from '../db/feedback'
-import { hashPassword, verifyPassword } from '../db/password'
 import { Code, Msg } from '../protocol/codes'
 import { badRequest, ok, refuse } from '../protocol/envelope'
 import { fieldsOf, required, type Fields } from '../protocol/fields'
@@ -27,13 +26,6 @@ const profileLabels: Record<keyof typeof profileLimits, string> = {
   inline: '办公内线',
   email: '电子邮件',
   address: '联系地址',
-}
-
-const uploadsPrefix = '/uploads/'
-
-/** An avatar the user picked and uploaded: a server-relative address into the upload store. */
-function isUploadAddress(icon: string): boolean {
-  return icon.startsWith(uploadsPrefix) && /^[\w.-]+$/.test(icon.slice(uploadsPrefix.length))
 }
 
 const length = (text: string) => [...text].length
@@ -66,7 +58,7 @@ export const accountRoutes: AreaPlugin = async (app, { ctx }) => {
   }
 
   async function storePassword(userId: number, password: string): Promise<void> {
-    accounts.setPasswordHash(userId, await hashPassword(password), ctx.clock())
+    accounts.setPasswordHash(userId, await ctx.passwords.hash(password), ctx.clock())
   }
 
   // Step two of password recovery: the code is checked but stays usable for the reset itself.
@@ -99,8 +91,13 @@ export const accountRoutes: AreaPlugin = async (app, { ctx }) => {
     if (type === '1') {
       const old = fields.oldPassword ?? ''
       if (old === '') throw badRequest('请输入原密码')
-      const hash = ctx.users.passwordHash(user.id)
-      if (!hash || !(await verifyPassword(old, hash))) throw refuse(Code.wrongPassword, '原密码错误')
+      // Guessing the old password here counts against the same lock as guessing it at login.
+      if (ctx.loginFailures.isLocked(user.phone)) throw refuse(Code.loginLocked, Msg.loginLocked)
+      if (!(await ctx.passwords.verify(old, ctx.users.passwordHash(user.id)))) {
+        ctx.loginFailures.fail(user.phone)
+        throw refuse(Code.wrongPassword, '原密码错误')
+      }
+      ctx.loginFailures.succeed(user.phone)
     } else {
       const code = required(fields, 'code', '请输入验证码')
       if (!ctx.sms.consume(user.phone, 'forgetPassword', code)) throw refuse(Code.wrongSmsCode, Msg.wrongSmsCode)
@@ -134,7 +131,8 @@ export const accountRoutes: AreaPlugin = async (app, { ctx }) => {
         throw badRequest(`${profileLabels[name]}最多${profileLimits[name]}个字符`)
       }
     }
-    if (change.icon !== current.icon && !isUploadAddress(change.icon)) throw badRequest('头像地址不正确')
+    // A new avatar must be a picture this server received; the one held so far may stay.
+    if (change.icon !== current.icon && !ctx.uploads.findByUrl(change.icon)) throw badRequest('头像地址不正确')
     accounts.updateProfile(userId, change)
     return ok(accounts.profile(userId), '保存成功')
   })

@@ -24,6 +24,8 @@ export const platform: Platform = {
   get push() { return get().push },
   get lifecycle() { return get().lifecycle },
   get history() { return get().history },
+  get imagePicker() { return get().imagePicker },
+  get documents() { return get().documents },
   get geolocation() { return get().geolocation },
   get locationChooser() { return get().locationChooser },
 }

@@ -6,6 +6,8 @@ import { createWebRuntime } from './runtime'
 import { createWebPush } from './push'
 import { createWebLifecycle } from './lifecycle'
 import { createWebHistory } from './history'
+import { createWebImagePicker } from './imagePicker'
+import { createWebDocuments } from './documents'
 import { createWebGeolocation } from './geolocation'
 import { createWebLocationChooser, type PlaceSearchSettings } from './locationChooser'
 import type { GeoPoint } from './types'
@@ -35,6 +37,8 @@ export function createWebPlatform(options: WebPlatformOptions) {
     push,
     lifecycle,
     history: createWebHistory(),
+    imagePicker: createWebImagePicker(),
+    documents: createWebDocuments(),
     geolocation,
     locationChooser: createWebLocationChooser(http, geolocation, options.placeSearch),
   }

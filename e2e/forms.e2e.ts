@@ -1,0 +1,176 @@
+// Journeys through the application forms against the development server: a leave application
+// from an empty form to the process page with two pictures, an attendance form saved, an
+// unreported application reopened under its status notice, and a picture of every form.
+import { test, expect, type Page } from '@playwright/test'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { tmpdir } from 'node:os'
+import { signHeader, signIn, topPage } from './fixtures'
+
+const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots'
+mkdirSync(SHOTS, { recursive: true })
+const EMPLOYEE = '13857121001'
+
+const popup = (page: Page) => page.locator('[data-route="pages/common/popup"]')
+const form = (page: Page) => topPage(page)
+
+async function openForm(page: Page, name: string, query = '') {
+  const user = await signIn(page, EMPLOYEE)
+  await page.goto(`/#/pages/home/attendance/${name}/form${query}`)
+  await expect(page.getByTestId(`form-${name}`)).toBeVisible()
+  return user
+}
+
+/** Taps a row that opens a page, after the double-tap guard of the previous one has passed. */
+async function tapOpening(page: Page, testid: string) {
+  await page.waitForTimeout(850)
+  await form(page).getByTestId(testid).click()
+  await expect(popup(page)).toBeVisible()
+}
+
+async function chooseCompany(page: Page, name = '岚溪集团有限公司') {
+  await tapOpening(page, 'company')
+  await popup(page).getByRole('button', { name, exact: true }).click()
+  await expect(popup(page)).toHaveCount(0)
+}
+
+async function chooseTime(page: Page, testid: string, slot: string) {
+  await tapOpening(page, testid)
+  const sheet = popup(page).getByTestId('date-time-picker')
+  await sheet.locator('.van-picker-column').nth(3).getByText(slot, { exact: true }).click()
+  await page.waitForTimeout(400)
+  await sheet.getByRole('button', { name: '确定' }).click()
+  await expect(popup(page)).toHaveCount(0)
+}
+
+/** A photo-like JPEG drawn by the browser itself. */
+async function photo(page: Page, name: string, hue: number): Promise<string> {
+  const base64 = await page.evaluate(async (h) => {
+    const c = new OffscreenCanvas(1200, 900)
+    const g = c.getContext('2d')!
+    const grad = g.createLinearGradient(0, 0, 1200, 900)
+    grad.addColorStop(0, `hsl(${h},70%,60%)`)
+    grad.addColorStop(1, `hsl(${h + 60},70%,30%)`)
+    g.fillStyle = grad
+    g.fillRect(0, 0, 1200, 900)
+    const blob = await c.convertToBlob({ type: 'image/jpeg', quality: 0.9 })
+    const bytes = new Uint8Array(await blob.arrayBuffer())
+    let text = ''
+    for (const b of bytes) text += String.fromCharCode(b)
+    return btoa(text)
+  }, hue)
+  const path = join(tmpdir(), name)
+  writeFileSync(path, Buffer.from(base64, 'base64'))
+  return path
+}
+
+async function editDetail(page: Page, type: number, user: { id: number | string; officeToken: string }, processId: string | number) {
+  const res = await page.request.get(`/process/verifyST/processEditDetail?type=${type}&uid=${user.id}&processId=${processId}`, {
+    headers: { sign: await signHeader(page.request), officeToken: user.officeToken },
+  })
+  return (await res.json()).data
+}
+
+test('a leave application from an empty form to its process page, with two pictures', async ({ page }) => {
+  const user = await openForm(page, 'leave')
+  await expect(topPage(page).locator('.lx-navbar__title')).toHaveText('新增请假申请')
+  await form(page).getByTestId('save').click()
+  await expect(page.getByText('请选择公司分类')).toBeVisible()
+
+  await chooseCompany(page)
+  await chooseTime(page, 'begin', '09:00')
+  await chooseTime(page, 'end', '17:30')
+  await tapOpening(page, 'days')
+  await popup(page).getByRole('button', { name: '1.5天', exact: true }).click()
+  await expect(form(page).getByTestId('days')).toHaveText('1.5')
+  await form(page).locator('textarea').fill('孩子学校家长会')
+
+  const pictures = [await photo(page, 'leave-1.jpg', 20), await photo(page, 'leave-2.jpg', 200)]
+  const chooser = page.waitForEvent('filechooser')
+  await form(page).getByTestId('add-image').click()
+  await (await chooser).setFiles(pictures)
+  await expect(form(page).locator('.form-images__img')).toHaveCount(2)
+  await page.screenshot({ path: `${SHOTS}/form-leave-filled.png` })
+
+  const saved = page.waitForResponse((r) => r.url().includes('/leave/verifyST/putLeave'))
+  await page.waitForTimeout(850)
+  await form(page).getByTestId('save').click()
+  const { data } = await (await saved).json()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/process')
+  expect(page.url()).toContain(`id=${data.processId}`)
+  expect(page.url()).toContain('ename=leave')
+  await page.screenshot({ path: `${SHOTS}/form-leave-saved.png` })
+
+  const stored = await editDetail(page, 4, user, data.processId)
+  expect(stored).toMatchObject({ status: 10, statusMsg: '待上报', companyCate: 1, days: '1.5', reason: '孩子学校家长会' })
+  const images = JSON.parse(stored.image)
+  expect(images).toHaveLength(2)
+  for (const image of images) {
+    const res = await page.request.get(image.url)
+    expect(res.headers()['content-type']).toBe('image/jpeg')
+    expect(res.headers()['x-content-type-options']).toBe('nosniff')
+  }
+  // The back button skips the replaced form.
+  await page.goBack()
+  await expect(topPage(page)).not.toHaveAttribute('data-route', 'pages/home/attendance/leave/form')
+})
+
+test('an overtime application is saved', async ({ page }) => {
+  await openForm(page, 'overtime')
+  await chooseCompany(page, '岚溪建设工程有限公司')
+  await chooseTime(page, 'begin', '17:00')
+  await form(page).getByTestId('save').click()
+  await expect(page.getByText('请选择结束时间')).toBeVisible()
+  await chooseTime(page, 'end', '17:30')
+  await form(page).locator('textarea').fill('配合系统上线加班')
+  await page.waitForTimeout(850)
+  await form(page).getByTestId('save').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/process')
+  expect(page.url()).toContain('ename=overtime')
+})
+
+test('an unreported application reopens under its status notice and saves as an update', async ({ page }) => {
+  const user = await signIn(page, EMPLOYEE)
+  const created = await page.request.post('/leave/verifyST/putLeave', {
+    headers: { sign: await signHeader(page.request), officeToken: user.officeToken },
+    form: { uid: String(user.id), processId: '', companyCate: '2', cate: '2', ifOneself: '0', beginDate: '2026-04-07 08:00', endDate: '2026-04-07 17:30', days: '1.0', reason: '陪家人看病', image: '[]' },
+  })
+  const { processId } = (await created.json()).data
+  await page.goto(`/#/pages/home/attendance/leave/form?id=${processId}&status=10&statusText=${encodeURIComponent('待上报')}`)
+  const notice = popup(page).getByTestId('form-status')
+  await expect(notice).toContainText('待上报')
+  await expect(notice).toContainText('请保存后上报审核流程')
+  await page.waitForTimeout(800) // its fade-in
+  await page.screenshot({ path: `${SHOTS}/form-leave-edit-notice.png` })
+  await notice.getByRole('button', { name: '我知道了' }).click()
+  await expect(popup(page)).toHaveCount(0)
+
+  await expect(form(page).getByTestId('company')).toHaveText('岚溪建设工程有限公司')
+  await expect(form(page).getByTestId('role')).toHaveText('他人')
+  await expect(form(page).getByTestId('cate')).toHaveText('病假')
+  await expect(form(page).getByTestId('begin')).toHaveText('2026-04-07 08:00')
+  await expect(form(page).locator('textarea')).toHaveValue('陪家人看病')
+  await page.screenshot({ path: `${SHOTS}/form-leave-edit.png` })
+  await form(page).locator('textarea').fill('陪家人复诊')
+  await form(page).getByTestId('save').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/process')
+  expect(page.url()).toContain(`id=${processId}`)
+  expect(await editDetail(page, 4, user, processId)).toMatchObject({ reason: '陪家人复诊', status: 10 })
+})
+
+for (const [name, title, testid] of [
+  ['signature', '新增考勤补签', 'period-1'],
+  ['goout', '新增外出申请', 'destination'],
+  ['overtime', '新增加班申请', 'begin'],
+  ['weeklyplan', '新增周计划', 'weekSeven'],
+  ['leave', '新增请假申请', 'days'],
+] as const) {
+  test(`the ${name} form opens with its rows`, async ({ page }) => {
+    await openForm(page, name)
+    await expect(topPage(page).locator('.lx-navbar__title')).toHaveText(title)
+    await expect(form(page).getByTestId('company')).toHaveText('选择公司分类')
+    await expect(form(page).getByTestId(testid)).toBeVisible()
+    await expect(form(page).getByTestId('add-image')).toBeVisible()
+    await page.screenshot({ path: `${SHOTS}/form-${name}.png`, fullPage: true })
+  })
+}

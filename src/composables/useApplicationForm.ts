@@ -1,0 +1,196 @@
+// What every application form does: the company choice, the attachments, opening in new or edit
+// mode, and the save. A form page brings its own fields (in request order), its read-back
+// conversions and its pickers; everything else is here.
+import { markRaw, reactive, ref, type UnwrapRef } from 'vue'
+import { platform } from '@/platform'
+import { buildUrl, onHide, onLoad, onUnload, useNavigator, type Query } from '@/navigation'
+import { readUserInfo } from '@/app/session'
+import type { UserInfo } from '@/app/userInfo'
+import { parseImageList, splitAttachments, type FileRecord } from '@/app/attachments'
+import { processOf, processTypeOf, type ProcessType } from '@/app/processTypes'
+import { callApi } from '@/http/api'
+import { isSuccess } from '@/http/envelope'
+import { uploadFile } from '@/http/upload'
+import { useAttachments } from './useAttachments'
+import { useCompanyCate } from './useCompanyCate'
+import { useTapGuard } from './useTapGuard'
+
+export type FormValue = string | number
+export type FormFields = Record<string, FormValue>
+/** The server's edit record. */
+export type EditData = Record<string, unknown>
+
+export interface FormSpec<F extends FormFields> {
+  /** The form's own request fields with their initial values, in the order they are sent. */
+  fields: F
+  /** Conversions of the edit load; fields without one are copied unchanged when the record has them. */
+  readBack?: { [K in keyof F]?: (data: EditData) => F[K] }
+  /** Runs after the edit load has filled the fields (for shown-only fields composed from them). */
+  afterReadBack?: (data: EditData) => void
+  /** Closes the soft keyboard when another page covers the form. */
+  hideKeyboardOnHide?: boolean
+}
+
+/** Edit mode: saving waits for the stored application, so defaults never overwrite it. */
+export type EditLoad = 'none' | 'loading' | 'ok' | 'failed'
+
+export const editLoadMessages: Record<'loading' | 'failed', string> = {
+  loading: '申请加载中，请稍后保存',
+  failed: '申请加载失败，请返回后重新打开',
+}
+
+/** A required field counts as missing when it is empty text, 0 or not set at all; "0" passes. */
+export function isMissing(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || value === 0
+}
+
+/** The message of the first required field (in the type's order) that is missing, or null. */
+export function firstMissing(type: ProcessType, values: Record<string, unknown>): string | null {
+  for (const [field, message] of type.postMustParams) if (isMissing(values[field])) return message
+  return null
+}
+
+function knownType(ename: string): ProcessType {
+  const type = processOf(ename)
+  if (!type) throw new Error('no process type ' + ename)
+  return type
+}
+
+export function useApplicationForm<F extends FormFields>(ename: string, spec: FormSpec<F>) {
+  const type = knownType(ename)
+  const nav = useNavigator()
+  const { guard } = useTapGuard()
+  const company = useCompanyCate(nav, guard)
+  const attachments = useAttachments()
+  const form = reactive({ ...spec.fields }) as UnwrapRef<F>
+  const fields = form as unknown as Record<string, FormValue>
+  const userInfo = ref<UserInfo>({})
+  const processId = ref('')
+  const editLoad = ref<EditLoad>('none')
+  let alive = true
+  onUnload(() => {
+    alive = false
+  })
+  if (spec.hideKeyboardOnHide) onHide(() => platform.ui.hideKeyboard())
+
+  function fill(data: EditData): void {
+    company.companyCate.value = (data.companyCate as FormValue | undefined) ?? 0
+    company.companyName.value = String(data.companyName ?? '')
+    for (const key of Object.keys(spec.fields)) {
+      const convert = spec.readBack?.[key]
+      if (convert) fields[key] = convert(data)
+      else if (data[key] !== undefined && data[key] !== null) fields[key] = data[key] as FormValue
+    }
+    spec.afterReadBack?.(data)
+    attachments.imageList.value = parseImageList(data.image)
+  }
+
+  async function loadForEdit(): Promise<void> {
+    editLoad.value = 'loading'
+    try {
+      const res = await callApi<EditData>('processEditDetail', type.processType, { uid: userInfo.value.id, processId: processId.value })
+      if (!alive) return
+      if (!isSuccess(res) || typeof res.data !== 'object' || res.data === null) {
+        editLoad.value = 'failed'
+        if (!isSuccess(res)) platform.ui.toast({ title: String(res.msg ?? ''), icon: 'none' })
+        return
+      }
+      fill(res.data)
+      editLoad.value = 'ok'
+    } catch (err) {
+      editLoad.value = 'failed'
+      console.log('------加载申请失败', err)
+    }
+  }
+
+  onLoad(async (query: Query) => {
+    const record = await readUserInfo()
+    if (!record || !alive) return
+    userInfo.value = record
+    company.companyCateList.value = Array.isArray(record.cateList) ? record.cateList : []
+    if (!query.id) return
+    nav.setTitle('编辑' + type.processName)
+    processId.value = query.id
+    void loadForEdit()
+    const status = Number(query.status)
+    if (status === 10 || status === 20) {
+      nav.navigateTo(buildUrl('/pages/common/popup', { type: 'formStatus', status: query.status, statusText: query.statusText ?? '' }))
+    }
+  })
+
+  /** The request: uid, processId, companyCate, the form's own fields in order, then image. */
+  function request(images: FileRecord[]): Record<string, unknown> {
+    return {
+      uid: userInfo.value.id,
+      processId: processId.value,
+      companyCate: company.companyCate.value,
+      ...Object.fromEntries(Object.keys(spec.fields).map((key) => [key, fields[key]])),
+      image: JSON.stringify(images),
+    }
+  }
+
+  async function doSave(images: FileRecord[]): Promise<void> {
+    let res
+    try {
+      res = await callApi<{ processId?: unknown }>(type.processPost, request(images))
+    } catch (err) {
+      console.log('------保存失败', err)
+      return
+    }
+    if (!alive) return
+    if (!isSuccess(res)) {
+      platform.ui.toast({ title: String(res.msg ?? ''), icon: 'none' })
+      return
+    }
+    const saved = res.data?.processId
+    if (saved === undefined || saved === null || saved === '') {
+      platform.ui.toast({ title: '保存结果异常，请稍后重试', icon: 'none' })
+      return
+    }
+    processId.value = String(saved)
+    nav.redirectTo(buildUrl('../../process', { id: processId.value, ename: processTypeOf(type.processType)!.ename }))
+  }
+
+  async function save(): Promise<void> {
+    const { online, local } = splitAttachments(attachments.imageList.value)
+    let uploaded: FileRecord[] = []
+    if (local.length > 0) {
+      const records = await uploadFile({ uid: userInfo.value.id, type: 1, fileList: local })
+      if (!records || !alive) return
+      uploaded = records
+      // The uploaded pictures take the place of their local paths, so a retry does not send them again.
+      const byPath = new Map(local.map((path, i) => [path, records[i]]))
+      attachments.imageList.value = attachments.imageList.value.map((e) => (typeof e === 'string' ? byPath.get(e) ?? e : e))
+    }
+    await doSave([...online, ...uploaded])
+  }
+
+  function clickSave(): void {
+    if (editLoad.value === 'loading' || editLoad.value === 'failed') {
+      platform.ui.toast({ title: editLoadMessages[editLoad.value], icon: 'none' })
+      return
+    }
+    const missing = firstMissing(type, { ...fields, companyCate: company.companyCate.value })
+    if (missing !== null) {
+      platform.ui.toast({ title: missing, icon: 'none' })
+      return
+    }
+    guard(() => void save())
+  }
+
+  // One reactive record, so pages and the form frame read its state without `.value`.
+  return reactive({
+    type: markRaw(type),
+    form,
+    ...company,
+    ...attachments,
+    userInfo,
+    processId,
+    editLoad,
+    clickSave,
+    guard,
+    nav: markRaw(nav),
+  })
+}
+
+export type ApplicationForm = ReturnType<typeof useApplicationForm>

@@ -1,0 +1,28 @@
+import { ref } from 'vue'
+import { buildUrl, definePageOps, type useNavigator } from '@/navigation'
+import type { CompanyCate } from '@/app/userInfo'
+
+type Navigator = ReturnType<typeof useNavigator>
+
+/** The company category a page acts for, chosen from the user's `cateList` in the single-choice popup. */
+export function useCompanyCate(nav: Navigator, guard: (action: () => void) => void) {
+  const companyCate = ref<number | string>(0)
+  const companyName = ref('')
+  const companyCateList = ref<CompanyCate[]>([])
+
+  function chooseCompanyCate(): void {
+    guard(() => {
+      nav.navigateTo(buildUrl('/pages/common/popup', { type: 'centerSelector', list: JSON.stringify(companyCateList.value), keyName: 'companyName' }))
+    })
+  }
+
+  function setSelectCpyData(entry: unknown): void {
+    if (typeof entry !== 'object' || entry === null) return
+    const chosen = entry as Partial<CompanyCate>
+    companyCate.value = chosen.companyCate ?? 0
+    companyName.value = String(chosen.companyName ?? '')
+  }
+
+  definePageOps({ setSelectCpyData })
+  return { companyCate, companyName, companyCateList, chooseCompanyCate, setSelectCpyData }
+}

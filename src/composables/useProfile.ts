@@ -1,0 +1,88 @@
+import { computed, ref } from 'vue'
+import { platform } from '@/platform'
+import { api } from '@/http/api'
+import { isSuccess } from '@/http/request'
+import { uploadFile } from '@/http/upload'
+import { useAttachments } from './useAttachments'
+
+/** The getUserInfo answer. */
+export interface Profile {
+  icon?: string
+  nickName?: string
+  department?: string
+  staffNo?: string
+  phone?: string
+  virtualPhone?: string
+  tel?: string
+  inline?: string
+  email?: string
+  address?: string
+}
+
+export const EDITABLE = ['virtualPhone', 'tel', 'inline', 'email', 'address'] as const
+export type Editable = (typeof EDITABLE)[number]
+
+/**
+ * The personal-information page's state: the profile as the server holds it, the avatar as saved
+ * and as shown (a newly picked local picture until it is uploaded), and the editable values.
+ */
+export function useProfile() {
+  const dataStatusText = ref<'loading' | 'ok' | 'error'>('loading')
+  const profile = ref<Profile>({})
+  const savedIcon = ref('')
+  const values = ref<Record<Editable, string>>({ virtualPhone: '', tel: '', inline: '', email: '', address: '' })
+  const { imageList, selectImage } = useAttachments()
+  const picked = computed(() => {
+    const first = imageList.value[0]
+    return typeof first === 'string' ? first : null
+  })
+  const shownIcon = computed(() => picked.value ?? savedIcon.value)
+  let saving = false
+
+  async function load(uid: string | number | undefined): Promise<void> {
+    try {
+      const envelope = await api.getUserInfo<Profile | null>({ uid: uid })
+      if (!isSuccess(envelope)) {
+        dataStatusText.value = 'error'
+        platform.ui.toast({ title: envelope.msg, icon: 'none' })
+        return
+      }
+      const data = envelope.data ?? {}
+      profile.value = data
+      savedIcon.value = data.icon ?? ''
+      for (const key of EDITABLE) values.value[key] = data[key] ?? ''
+      dataStatusText.value = 'ok'
+    } catch {
+      dataStatusText.value = 'error'
+    }
+  }
+
+  /** Drops an earlier pick and lets the user pick one picture. */
+  async function pickAvatar(): Promise<void> {
+    imageList.value = []
+    await selectImage(1)
+  }
+
+  async function save(uid: string | number | undefined): Promise<void> {
+    if (saving) return
+    saving = true
+    try {
+      if (picked.value !== null) {
+        const records = await uploadFile({ uid: uid, type: 1, fileList: [picked.value] })
+        // The upload has said what went wrong; nothing is saved.
+        if (!records) return
+        savedIcon.value = records[0].url
+        imageList.value = []
+      }
+      const envelope = await api.changeUserInfo({ uid: uid, icon: savedIcon.value, ...values.value })
+      if (isSuccess(envelope)) platform.ui.toast({ title: '保存成功', icon: 'success' })
+      else platform.ui.toast({ title: envelope.msg, icon: 'none' })
+    } catch {
+      platform.ui.toast({ title: '保存失败', icon: 'none' })
+    } finally {
+      saving = false
+    }
+  }
+
+  return { dataStatusText, profile, values, shownIcon, load, pickAvatar, save }
+}

@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createTestPlatform, mountApp, useFakeTime } from '@/testing/mountApp'
+import './index.vue'
+
+vi.mock('@/pages', async (real) => (await import('@/testing/pages')).withPages(await real(), ['pages/mine/index']))
+
+const USER = { id: 12, nickName: '许文博', staffPosition: '软件工程师', icon: '/static/avatar/12.svg', phone: '16605719875' }
+
+async function openMine(user: Record<string, unknown> | null = USER) {
+  useFakeTime()
+  const fake = createTestPlatform()
+  if (user) fake.store.set('userInfo', user)
+  fake.store.set('officeToken', 'tok-12')
+  fake.store.set('menuList', '[{"name":"考勤"}]')
+  const ctx = await mountApp({ fake, root: '/pages/mine/index' })
+  const find = (id: string) => ctx.topEl()!.find(`[data-testid="${id}"]`)
+  const tap = async (id: string) => {
+    await find(id).trigger('click')
+    await ctx.settle()
+  }
+  const advance = async (ms: number) => {
+    vi.advanceTimersByTime(ms)
+    await ctx.settle()
+  }
+  const routes = () => ctx.stack.getCurrentPages().map((p) => p.route)
+  return { ...ctx, find, tap, advance, routes }
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('mine tab', () => {
+  it('shows the stored user', async () => {
+    const { find } = await openMine()
+    expect(find('avatar').attributes('src')).toBe('/static/avatar/12.svg')
+    expect(find('nick-name').text()).toBe('许文博')
+    expect(find('position').text()).toBe('软件工程师')
+  })
+
+  it.each([
+    ['personalInfo', 'pages/mine/personalInfo'],
+    ['changePsw', 'pages/mine/changePsw'],
+    ['feedback', 'pages/mine/feedback'],
+    ['about', 'pages/mine/about'],
+  ])('the entry %s opens %s; a second tap within 800 ms is refused', async (id, route) => {
+    const { fake, stack, find, settle, routes } = await openMine()
+    const entry = find(id)
+    await entry.trigger('click')
+    await entry.trigger('click')
+    await settle()
+    expect(routes()).toEqual(['pages/mine/index', route])
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '请勿连续点击!' })
+    stack.navigateBack()
+    await settle()
+  })
+
+  it('logout removes the login but keeps the menu, and relaunches the welcome page after 1000 ms', async () => {
+    const { fake, tap, advance, routes } = await openMine()
+    await tap('logout')
+    expect([...fake.store.keys()]).toEqual(['menuList'])
+    expect(fake.loading).toMatchObject({ visible: true, title: '退出登录中...' })
+    await tap('logout')
+    expect(fake.loading.shows).toBe(1)
+    await advance(999)
+    expect(routes()).toEqual(['pages/mine/index'])
+    await advance(1)
+    expect(fake.loading.visible).toBe(false)
+    expect(routes()).toEqual(['pages/login/index'])
+    expect(fake.requests).toEqual([])
+  })
+
+  it('without a stored user the header stays empty and logout still works', async () => {
+    const { find, tap, advance, routes } = await openMine(null)
+    expect(find('nick-name').text()).toBe('')
+    expect(find('position').exists()).toBe(false)
+    await tap('logout')
+    await advance(1000)
+    expect(routes()).toEqual(['pages/login/index'])
+  })
+})

@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountApp, useFakeTime } from '@/testing/mountApp'
+import { fakeServer, sent, type Answers } from '@/testing/fakeServer'
+import { PICKED, uploaded } from '@/testing/forms'
+import './personalInfo.vue'
+
+vi.mock('@/pages', async (real) => (await import('@/testing/pages')).withPages(await real(), ['pages/mine/personalInfo']))
+
+const PROFILE = {
+  icon: '/static/avatar/6.svg',
+  nickName: '孙浩然',
+  department: '工程管理部',
+  staffNo: 'LX0006',
+  phone: '18968035547',
+  virtualPhone: '660066',
+  tel: '0575-88120006',
+  inline: '8006',
+  email: 'sunhaoran@lanxi-oa.cn',
+  address: '',
+}
+const SAVED = { code: 0, msg: '保存成功', data: null }
+
+async function openInfo(answers: Answers = {}, user: Record<string, unknown> | null = { id: 6 }) {
+  useFakeTime()
+  const server = fakeServer({ getUserInfo: { code: 0, msg: '成功', data: PROFILE }, changeUserInfo: SAVED, uploadFile: { code: 0, msg: '', data: [uploaded(1)] }, ...answers })
+  if (user) server.fake.store.set('userInfo', user)
+  const ctx = await mountApp({ fake: server.fake, root: '/pages/mine/index' })
+  ctx.stack.navigateTo('/pages/mine/personalInfo')
+  await ctx.settle()
+  const find = (id: string) => ctx.topEl()!.find(`[data-testid="${id}"]`)
+  const tap = async (id: string) => {
+    await find(id).trigger('click')
+    await ctx.settle()
+  }
+  const advance = async (ms: number) => {
+    vi.advanceTimersByTime(ms)
+    await ctx.settle()
+  }
+  return { ...ctx, ...server, find, tap, advance }
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+  document.body.innerHTML = ''
+})
+
+describe('personal information', () => {
+  it('shows the profile: read-only rows with "暂无" for empty ones, editable rows with their limits', async () => {
+    const { fake, find } = await openInfo({ getUserInfo: { code: 0, msg: '成功', data: { ...PROFILE, staffNo: '' } } })
+    expect(sent(fake, 'getUserInfo')).toEqual([{ uid: 6 }])
+    expect(find('avatar').attributes('src')).toBe('/static/avatar/6.svg')
+    expect(['nickName', 'department', 'staffNo', 'phone'].map((id) => find(id).text())).toEqual([
+      '姓名孙浩然', '所在部门工程管理部', '员工编号暂无', '绑定号码18968035547',
+    ])
+    expect(find('virtualPhone').attributes()).toMatchObject({ inputmode: 'numeric', maxlength: '6', placeholder: '请输入手机虚拟网号码' })
+    expect(find('email').attributes()).toMatchObject({ inputmode: 'email', maxlength: '50' })
+    expect((find('address').element as HTMLInputElement).value).toBe('')
+  })
+
+  it('saving without a new picture uploads nothing and sends the loaded avatar and the values as they stand', async () => {
+    const { fake, find, tap } = await openInfo()
+    await find('email').setValue('')
+    await find('address').setValue('绍兴市越城区')
+    await tap('save')
+    expect(fake.uploads).toEqual([])
+    expect(sent(fake, 'changeUserInfo')).toEqual([
+      { uid: 6, icon: '/static/avatar/6.svg', virtualPhone: '660066', tel: '0575-88120006', inline: '8006', email: '', address: '绍兴市越城区' },
+    ])
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '保存成功', icon: 'success' })
+  })
+
+  it('a picked avatar is shown, uploaded once at the first save, and its address sent from then on', async () => {
+    const { fake, find, tap, advance } = await openInfo()
+    fake.picks.push([PICKED[0]], [PICKED[1]])
+    await tap('avatar-row')
+    await tap('avatar-row')
+    expect(fake.pickLimits).toEqual([1, 1])
+    expect(find('avatar').attributes('src')).toBe(PICKED[1])
+    await tap('save')
+    expect(fake.uploads).toHaveLength(1)
+    expect(fake.uploads[0].files.map((f) => f.name)).toEqual(['image0'])
+    expect(fake.uploads[0].fields).toEqual({ uid: '6', type: '1' })
+    expect(sent(fake, 'changeUserInfo')[0].icon).toBe(uploaded(1).url)
+    expect(find('avatar').attributes('src')).toBe(uploaded(1).url)
+
+    await advance(800)
+    await tap('save')
+    expect(fake.uploads).toHaveLength(1)
+    expect(sent(fake, 'changeUserInfo').map((r) => r.icon)).toEqual([uploaded(1).url, uploaded(1).url])
+  })
+
+  it('a failed upload sends no profile and keeps the picked picture', async () => {
+    const { fake, find, tap } = await openInfo({ uploadFile: { code: 500, msg: '服务器内部错误', data: null } })
+    fake.picks.push([PICKED[0]])
+    await tap('avatar-row')
+    await tap('save')
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '图片上传服务器失败' })
+    expect(sent(fake, 'changeUserInfo')).toEqual([])
+    expect(find('avatar').attributes('src')).toBe(PICKED[0])
+  })
+
+  it('a cancelled or failed pick keeps the avatar', async () => {
+    const { fake, find, tap } = await openInfo()
+    fake.picks.push([], new Error('denied'))
+    await tap('avatar-row')
+    await tap('avatar-row')
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '选择图片失败' })
+    expect(find('avatar').attributes('src')).toBe('/static/avatar/6.svg')
+  })
+
+  it('a second tap on "保存" within 800 ms is dropped', async () => {
+    const { fake, find, settle } = await openInfo()
+    const save = find('save')
+    await save.trigger('click')
+    await save.trigger('click')
+    await settle()
+    expect(sent(fake, 'changeUserInfo')).toHaveLength(1)
+    expect(fake.toasts.map((t) => t.title)).toContain('请勿连续点击!')
+  })
+
+  it.each([
+    [{ code: 400, msg: '虚拟网号最多6个字符' }, '虚拟网号最多6个字符', 'none'],
+    ['fail', '保存失败', 'none'],
+  ] as const)('a save answered %j shows "%s"', async (reply, message, icon) => {
+    const { fake, tap } = await openInfo({ changeUserInfo: reply })
+    await tap('save')
+    expect(fake.toasts.at(-1)).toMatchObject({ title: message, icon })
+  })
+
+  it.each([
+    [{ code: 400, msg: '用户不存在' }, '用户不存在'],
+    ['fail', undefined],
+  ] as const)('a load answered %j stands at "加载失败"', async (reply, toast) => {
+    const { fake, topEl } = await openInfo({ getUserInfo: reply })
+    expect(topEl()!.find('.data-status').text()).toBe('加载失败')
+    expect(topEl()!.find('[data-testid="save"]').exists()).toBe(false)
+    if (toast) expect(fake.toasts.at(-1)).toMatchObject({ title: toast, icon: 'none' })
+  })
+
+  it('without a stored user sends nothing and stays at "加载中..."', async () => {
+    const { fake, topEl } = await openInfo({}, null)
+    expect(topEl()!.find('.data-status').text()).toBe('加载中...')
+    expect(sent(fake, 'getUserInfo')).toEqual([])
+  })
+})
