@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts'
 import { precompress } from './build/precompress.ts'
-import { operations } from './src/http/operations'
+import { operations } from './src/http/operations.ts'
 
 export default defineConfig({
   base: './',
