@@ -13,6 +13,8 @@ export default defineConfig({
     target: 'es2020',
     outDir: 'dist',
     assetsInlineLimit: 2048,
+    // .vite/manifest.json tells bench/size.mjs which chunk belongs to which page.
+    manifest: true,
   },
   server: {
     // `npm run dev` talks to a development server started with `npm run serve`.

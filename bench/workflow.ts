@@ -1,8 +1,9 @@
-// Server time of one page of processList and toDoList with 10,000 applications in the data file.
-// Every application is reported and answered through the workflow, so the approval steps are as
-// many and as spread as in real use.
+// Server time of one page of processList, toDoList and newsList with 10,000 applications in the data
+// file. Every application is reported and answered through the workflow, with its messages, so the
+// approval steps and messages are as many and as spread as in real use.
 import { buildServer } from '../server/app'
 import { applicationQueries } from '../server/db/applications'
+import { messageStore } from '../server/db/messages'
 import { approvalQueries } from '../server/db/approvals'
 import { userQueries } from '../server/db/users'
 import { workflow } from '../server/rules/workflow'
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
   const applications = applicationQueries(db)
   const approvals = approvalQueries(db)
   const flow = workflow({ applications, approvals, users: userQueries(db) })
+  const messages = messageStore(db)
   const applicants = [3, 3, 5, 3, 13, 12, 3]
   let t = Date.now() - 400 * 86_400_000
   db.transaction(() => {
@@ -25,10 +27,10 @@ async function main(): Promise<void> {
       const type = 1 + (i % 14)
       const id = applications.create({ type, userId: applicants[i % applicants.length], companyCate: 1, fields: { reason: '事由 ' + i }, image: '[]', createdAt: t }, t)
       if (i % 4 === 0) continue
-      flow.report(applications.find(id)!, t)
+      for (const n of flow.report(applications.find(id)!, t)) messages.write(n, t)
       for (let k = 0; k < i % 3; k++) {
         const step = approvals.nodes(id).find((s) => s.result === 10)
-        if (step) flow.answer(applications.find(id)!, step, i % 11 === 0 ? 20 : 10, '', t)
+        if (step) for (const n of flow.answer(applications.find(id)!, step, i % 11 === 0 ? 20 : 10, '', t) ?? []) messages.write(n, t)
       }
     }
   })()
@@ -46,9 +48,13 @@ async function main(): Promise<void> {
     ['toDoList open, page 0', '/process/verifyST/toDoList', { uid: head.id, cate: 1, nickName: '', pageNo: 0 }, head.officeToken],
     ['toDoList answered, page 20', '/process/verifyST/toDoList', { uid: head.id, cate: 2, nickName: '', pageNo: 20 }, head.officeToken],
     ['toDoList answered, name filter', '/process/verifyST/toDoList', { uid: head.id, cate: 2, nickName: '晓', pageNo: 0 }, head.officeToken],
+    ['newsCateList', '/news/verifyST/newsCateList', { uid: head.id }, head.officeToken],
+    ['newsList page 0', '/news/verifyST/newsList', { uid: head.id, cate: 1, pageNo: 0 }, head.officeToken],
+    ['newsList page 200', '/news/verifyST/newsList', { uid: head.id, cate: 1, pageNo: 200 }, head.officeToken],
+    ['newsList results, page 50', '/news/verifyST/newsList', { uid: employee.id, cate: 4, pageNo: 50 }, employee.officeToken],
   ]
   let failed = false
-  console.log(`${APPLICATIONS} applications, ${db.prepare('SELECT COUNT(*) AS n FROM approval_steps').pluck().get()} approval steps`)
+  console.log(`${APPLICATIONS} applications, ${db.prepare('SELECT COUNT(*) AS n FROM approval_steps').pluck().get()} approval steps, ${db.prepare('SELECT COUNT(*) AS n FROM messages').pluck().get()} messages`)
   for (const [name, path, fields, token] of cases) {
     const times: number[] = []
     for (let i = 0; i < CALLS; i++) {

@@ -12,6 +12,11 @@ function numberSetting(name: string, fallback: number): number {
   return Number.isFinite(n) && n > 0 ? n : fallback
 }
 
+function pinned(text: string | undefined): { longitude: number; latitude: number } | null {
+  const [longitude, latitude] = (text ?? '').split(',').map((t) => Number(t.trim()))
+  return text && Number.isFinite(longitude) && Number.isFinite(latitude) ? { longitude, latitude } : null
+}
+
 export const config = {
   appName: '岚溪办公系统',
   appId: setting('VITE_APP_ID', '__UNI__LANXIOA'),
@@ -20,7 +25,10 @@ export const config = {
   /** Business server base address without trailing slash; empty = the origin that served the page. */
   baseUrl: setting('VITE_BASE_URL', '').replace(/\/+$/, ''),
   weatherBaseUrl: setting('VITE_WEATHER_BASE_URL', '').replace(/\/+$/, ''),
-  weatherKey: setting('VITE_WEATHER_KEY', ''),
+  // The demo key the development server's weather and geocoding stand-ins accept.
+  weatherKey: setting('VITE_WEATHER_KEY', '5eaff6b3e03b942de0ddb8e5ccf5d243'),
+  /** "lng,lat" (GCJ-02): a fixed position instead of the device's, for demos on a desktop. */
+  pinnedPosition: pinned(env.VITE_PIN_POSITION),
   weatherCity: setting('VITE_WEATHER_CITY', '330600'),
   /** The agreement pages; a path alone means the origin that served the app (the development server serves both). */
   privacyPolicyUrl: setting('VITE_PRIVACY_POLICY_URL', '/agreements/privacy.html'),

@@ -12,6 +12,7 @@ const web = createWebPlatform({
   appId: config.appId,
   versionName: config.versionName,
   pushBase: config.baseUrl,
+  pinnedPosition: config.pinnedPosition,
   placeSearch: { baseUrl: config.weatherBaseUrl, key: config.weatherKey, city: config.weatherCity, timeout: config.requestTimeout },
 })
 setPlatform(web.platform)

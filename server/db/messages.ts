@@ -151,13 +151,13 @@ export function messageStore(db: Database) {
     `SELECT a.type, u.nick_name AS applicant FROM applications a JOIN users u ON u.id = a.user_id WHERE a.id = ?`,
   )
   const userName = db.prepare<[number], { name: string }>('SELECT nick_name AS name FROM users WHERE id = ?')
-  const summaries = db.prepare<[number], { cate: number; num: number; latestAt: number; latestContent: string }>(
-    `SELECT cate, num, createdAt AS latestAt, content AS latestContent FROM (
-       SELECT cate, content, created_at AS createdAt,
-              SUM(read_at IS NULL) OVER (PARTITION BY cate) AS num,
-              ROW_NUMBER() OVER (PARTITION BY cate ORDER BY created_at DESC, id DESC) AS latest
-         FROM messages WHERE user_id = ?)
-      WHERE latest = 1`,
+  // Per category: the latest message by the inbox index, the unread count by the unread index.
+  const latest = db.prepare<[number, number], { latestAt: number; latestContent: string }>(
+    `SELECT created_at AS latestAt, content AS latestContent FROM messages
+      WHERE user_id = ? AND cate = ? ORDER BY created_at DESC, id DESC LIMIT 1`,
+  )
+  const unread = db.prepare<[number, number], { num: number }>(
+    'SELECT COUNT(*) AS num FROM messages WHERE user_id = ? AND cate = ? AND read_at IS NULL',
   )
   const page = db.prepare<[number, number, number, number], ItemRow>(
     `SELECT id, process_id AS processId, type, if_approval AS ifApproval, cate, created_at AS createdAt,
@@ -221,10 +221,9 @@ export function messageStore(db: Database) {
 
     /** The categories the user has messages in, in display order, with unread counts and the latest. */
     categories(userId: number): CategorySummary[] {
-      const byCate = new Map(summaries.all(userId).map((s) => [s.cate, s]))
       return messageCategories.flatMap((c) => {
-        const s = byCate.get(c.cate)
-        return s ? [{ ...c, num: s.num, latestAt: s.latestAt, latestContent: s.latestContent }] : []
+        const last = latest.get(userId, c.cate)
+        return last ? [{ ...c, num: unread.get(userId, c.cate)!.num, ...last }] : []
       })
     },
 

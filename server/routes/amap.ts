@@ -1,7 +1,7 @@
 import { orgMoment } from '../calendar/orgTime'
 import type { AreaPlugin } from '../context'
 import { attendanceQueries, type SignSite } from '../db/attendance'
-import { amapKeySetting } from '../db/settings'
+import { invalidKey, invalidParams, keyAccepted } from '../rules/amapAnswers'
 import { coordinate, distanceMetres } from '../rules/geo'
 
 // Stand-ins for the AMap web services the client calls directly (live weather, reverse
@@ -99,16 +99,10 @@ function addressAround(site: SignSite | undefined, detailed: boolean) {
   }
 }
 
-const invalidKey = { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' }
-const invalidParams = { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
 
 export const amapRoutes: AreaPlugin = async (app, { ctx }) => {
   const attendance = attendanceQueries(ctx.db)
-  const keyOk = (query: unknown) => {
-    const key = (query as Record<string, unknown>).key
-    const expected = ctx.settings.read<string>(amapKeySetting)
-    return typeof key === 'string' && expected !== undefined && key === expected
-  }
+  const keyOk = (query: unknown) => keyAccepted(ctx.settings, query)
 
   app.get('/v3/weather/weatherInfo', async (request) => {
     const query = request.query as Record<string, unknown>

@@ -184,3 +184,15 @@ describe('processEditDetail', () => {
     expect((await editDetail(15, data.processId)).msg).toBe('流程类型不正确')
   })
 })
+
+describe('attachments an application holds already', () => {
+  it('an update keeps them as stored, though they are not in the upload store; a new application may not name them', async () => {
+    const demo = { url: '/static/demo/receipt.svg', name: 'receipt.svg' }
+    const id = applicationQueries(db).create({ type: 4, userId: me.id, companyCate: 1, fields: {}, image: JSON.stringify([demo]) }, now)
+    const upload = await uploadOne()
+    const res = await putLeave({ processId: id, image: JSON.stringify([{ url: demo.url }, upload]) })
+    expect(res.code).toBe(0)
+    expect(JSON.parse(applicationQueries(db).find(id)!.image)).toEqual([demo, upload])
+    expect((await putLeave({ image: JSON.stringify([demo]) })).msg).toBe('附件无效，请重新上传')
+  })
+})

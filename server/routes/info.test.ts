@@ -42,7 +42,7 @@ describe('messages', () => {
     expect(res.code).toBe(0)
     expect(res.data.map((c: { name: string; num: number }) => [c.name, c.num])).toEqual([
       ['待我审批', 12],
-      ['系统通知', 2],
+      ['系统通知', 1],
     ])
     expect(res.data[0]).toEqual({
       id: 1,

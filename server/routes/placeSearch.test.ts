@@ -1,17 +1,18 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
-import { openMemory } from '../db/open'
+import { demoAmapKey } from '../db/seeds/home'
+import { seededMemoryDb } from '../testing'
 
 let app: FastifyInstance
 
-beforeAll(() => {
-  app = buildServer({ db: openMemory() })
+beforeAll(async () => {
+  app = buildServer({ db: await seededMemoryDb() })
 })
 afterAll(() => app.close())
 
 async function get(path: string, query: Record<string, string>) {
-  const res = await app.inject({ method: 'GET', url: `${path}?${new URLSearchParams({ key: 'k', ...query })}` })
+  const res = await app.inject({ method: 'GET', url: `${path}?${new URLSearchParams({ key: demoAmapKey, ...query })}` })
   expect(res.statusCode).toBe(200)
   return res.json()
 }
@@ -46,6 +47,15 @@ describe('nearby search', () => {
   ])('answers status 0 for %s', async (_, query, info) => {
     expect(await get('/v3/place/around', query)).toMatchObject({ status: '0', info })
   })
+})
+
+it.each([
+  ['/v3/place/around', { location: office }],
+  ['/v3/place/text', { keywords: '公园' }],
+])('%s answers only the key of the weather service', async (path, query) => {
+  for (const key of ['0123456789abcdef0123456789abcdef', '']) {
+    expect(await get(path, { ...query, key })).toEqual({ status: '0', info: 'INVALID_USER_KEY', infocode: '10001' })
+  }
 })
 
 describe('keyword search', () => {

@@ -2,20 +2,16 @@ import type { FastifyRequest } from 'fastify'
 import type { AreaPlugin } from '../context'
 import { fieldsOf } from '../protocol/fields'
 import { places, type Place } from '../places/shaoxing'
+import { invalidKey, invalidParams, keyAccepted, missingParams } from '../rules/amapAnswers'
+import { coordinate, distanceMetres } from '../rules/geo'
 
 // Stand-in for the map service's place search (keyword search and nearby search), answering in
 // the service's own shape: status "1"/"0", info, infocode, count and pois. Like the weather it is
-// reached at the weather base address with the same key; any key is accepted here.
+// reached at the weather base address with the same key.
 
 const cityNames: Record<string, string> = { '330600': '绍兴市', '330100': '杭州市', '330200': '宁波市', '310000': '上海市' }
 
-interface Failure {
-  status: '0'
-  info: string
-  infocode: string
-}
-const invalid: Failure = { status: '0', info: 'INVALID_PARAMS', infocode: '20000' }
-const missing: Failure = { status: '0', info: 'MISSING_REQUIRED_PARAMS', infocode: '20001' }
+type Failure = typeof invalidParams
 
 class Fail extends Error {
   constructor(readonly answer: Failure) {
@@ -26,22 +22,13 @@ class Fail extends Error {
 function count(fields: Record<string, string>, name: string, fallback: number, max: number): number {
   const raw = fields[name]?.trim()
   if (!raw) return fallback
-  if (!/^\d{1,6}$/.test(raw)) throw new Fail(invalid)
+  if (!/^\d{1,6}$/.test(raw)) throw new Fail(invalidParams)
   return Math.min(Number(raw), max)
 }
 
 function matches(place: Place, keywords: string): boolean {
   const text = `${place.name} ${place.address} ${place.adname} ${place.cityname} ${place.type}`.toLowerCase()
   return keywords.toLowerCase().split(/[\s|]+/).filter(Boolean).every((term) => text.includes(term))
-}
-
-/** Great-circle distance in metres. */
-function distance(lng1: number, lat1: number, lng2: number, lat2: number): number {
-  const rad = Math.PI / 180
-  const a =
-    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
-    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2
-  return 2 * 6_371_000 * Math.asin(Math.sqrt(a))
 }
 
 function poi(place: Place, metres?: number) {
@@ -72,7 +59,8 @@ function paged<T>(fields: Record<string, string>, found: T[]) {
   }
 }
 
-function answer(request: FastifyRequest, search: (fields: Record<string, string>) => object) {
+function answer(request: FastifyRequest, accepted: boolean, search: (fields: Record<string, string>) => object) {
+  if (!accepted) return invalidKey
   try {
     return search(fieldsOf(request))
   } catch (error) {
@@ -81,11 +69,13 @@ function answer(request: FastifyRequest, search: (fields: Record<string, string>
   }
 }
 
-export const placeSearchRoutes: AreaPlugin = async (app) => {
+export const placeSearchRoutes: AreaPlugin = async (app, { ctx }) => {
+  const accepted = (request: FastifyRequest) => keyAccepted(ctx.settings, request.query)
+
   app.get('/v3/place/text', async (request) =>
-    answer(request, (fields) => {
+    answer(request, accepted(request), (fields) => {
       const keywords = fields.keywords?.trim() ?? ''
-      if (!keywords) throw new Fail(missing)
+      if (!keywords) throw new Fail(missingParams)
       const city = cityNames[fields.city?.trim() ?? ''] ?? fields.city?.trim() ?? ''
       const inCity = (p: Place) => city !== '' && p.cityname.startsWith(city)
       let found = places.filter((p) => matches(p, keywords))
@@ -96,18 +86,18 @@ export const placeSearchRoutes: AreaPlugin = async (app) => {
   )
 
   app.get('/v3/place/around', async (request) =>
-    answer(request, (fields) => {
+    answer(request, accepted(request), (fields) => {
       const location = fields.location?.trim() ?? ''
-      if (!location) throw new Fail(missing)
-      const [lng, lat, extra] = location.split(',').map(Number)
-      if (extra !== undefined || !Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lng) > 180 || Math.abs(lat) > 90) {
-        throw new Fail(invalid)
-      }
+      if (!location) throw new Fail(missingParams)
+      const parts = location.split(',')
+      const [longitude, latitude] = [coordinate(parts[0], 180), coordinate(parts[1], 90)]
+      if (parts.length !== 2 || longitude === undefined || latitude === undefined) throw new Fail(invalidParams)
+      const here = { longitude, latitude }
       const radius = count(fields, 'radius', 3000, 50_000)
       const keywords = fields.keywords?.trim() ?? ''
       const found = places
         .filter((p) => !keywords || matches(p, keywords))
-        .map((p) => ({ p, metres: distance(lng, lat, p.longitude, p.latitude) }))
+        .map((p) => ({ p, metres: distanceMetres(here, p) }))
         .filter(({ metres }) => metres <= radius)
         .sort((a, b) => a.metres - b.metres)
       return paged(fields, found.map(({ p, metres }) => poi(p, metres)))

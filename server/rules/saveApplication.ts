@@ -10,12 +10,25 @@ import { checkedFields } from './applicationFields'
 
 export const maxAttachments = 5
 
+/** The records an application holds already; an update may keep them as they are. */
+function storedRecords(existing: Application | undefined): Map<string, unknown> {
+  const kept = new Map<string, unknown>()
+  if (!existing) return kept
+  try {
+    const list: unknown = JSON.parse(existing.image)
+    if (Array.isArray(list)) for (const r of list) if (r && typeof r.url === 'string') kept.set(r.url, r)
+  } catch {
+    // a damaged list keeps nothing
+  }
+  return kept
+}
+
 /**
  * The attachment list of a save: the JSON text of file records, each of which must point into
- * the upload store. Kept as the store knows them, so nothing of the client's records but the
- * choice and order survives.
+ * the upload store or be one the application holds already. Kept as the server knows them, so
+ * nothing of the client's records but the choice and order survives.
  */
-function checkedImages(ctx: ServerContext, text: string | undefined, origin: string): string {
+function checkedImages(ctx: ServerContext, text: string | undefined, origin: string, existing: Application | undefined): string {
   if (text === undefined || text.trim() === '') return '[]'
   let list: unknown
   try {
@@ -25,11 +38,14 @@ function checkedImages(ctx: ServerContext, text: string | undefined, origin: str
   }
   if (!Array.isArray(list)) throw badRequest('附件格式不正确')
   if (list.length > maxAttachments) throw badRequest(`附件最多${maxAttachments}张`)
-  const records: FileRecord[] = list.map((item: unknown) => {
+  const kept = storedRecords(existing)
+  const records: unknown[] = list.map((item: unknown) => {
     const url = item && typeof item === 'object' ? (item as { url?: unknown }).url : undefined
-    const stored = typeof url === 'string' ? ctx.uploads.findByUrl(url) : undefined
+    if (typeof url !== 'string') throw badRequest('附件无效，请重新上传')
+    if (kept.has(url)) return kept.get(url)
+    const stored = ctx.uploads.findByUrl(url)
     if (!stored) throw badRequest('附件无效，请重新上传')
-    return fileRecordOf(stored, origin)
+    return fileRecordOf(stored, origin) satisfies FileRecord
   })
   return JSON.stringify(records)
 }
@@ -67,7 +83,7 @@ export function saveApplication(ctx: ServerContext, request: FastifyRequest, typ
 
   const companyCate = companyOf(ctx, userId, raw.companyCate)
   const fields = checkedFields(type, raw)
-  const image = checkedImages(ctx, raw.image, requestOrigin(request))
+  const image = checkedImages(ctx, raw.image, requestOrigin(request), existing)
   const now = ctx.clock()
   if (!existing) return ctx.applications.create({ type, userId, companyCate, fields, image }, now)
 

@@ -18,7 +18,16 @@ export interface FakePlatform extends Platform {
   loading: { visible: boolean; title: string; shows: number; hides: number }
   modals: Array<ModalOptions & { answer: (confirm: boolean) => void }>
   opened: string[]
+  /** Addresses downloaded, in order. */
+  downloads: string[]
+  /** Answers downloads; replace it per test. Default: status 200 with a blob address. */
+  downloader: (url: string) => Promise<DownloadResult> | DownloadResult
+  /** Files handed to the document opener. */
+  documentsOpened: Array<{ filePath: string; fileName: string }>
+  /** When set, the document opener rejects. */
+  documentFailure: boolean
   keyboardHidden: number
+  previews: Array<{ urls: string[]; current: number }>
   badge: number | null
   orientationLocked: boolean
   device: DeviceInfo
@@ -57,7 +66,12 @@ export function createFakePlatform(): FakePlatform {
     loading: { visible: false, title: '', shows: 0, hides: 0 },
     modals: [],
     opened: [],
+    downloads: [],
+    downloader: (url) => ({ status: 200, tempFilePath: 'blob:' + url }),
+    documentsOpened: [],
+    documentFailure: false,
     keyboardHidden: 0,
+    previews: [],
     badge: null,
     orientationLocked: false,
     device: { brand: 'apple', platform: 'ios', model: 'iPhone 13', system: 'iOS 17.0' },
@@ -94,7 +108,10 @@ export function createFakePlatform(): FakePlatform {
         fake.uploads.push(req)
         return fake.handler({ url: req.url, method: 'POST', headers: req.headers, data: req.fields, timeout: req.timeout })
       },
-      download: async (url): Promise<DownloadResult> => ({ status: 200, tempFilePath: 'blob:' + url }),
+      download: async (url): Promise<DownloadResult> => {
+        fake.downloads.push(url)
+        return fake.downloader(url)
+      },
     },
 
     ui: {
@@ -118,6 +135,7 @@ export function createFakePlatform(): FakePlatform {
       }),
       actionSheet: () => Promise.resolve(null),
       hideKeyboard: () => { fake.keyboardHidden++ },
+      previewImage: (urls, current) => { fake.previews.push({ urls, current }) },
     },
 
     runtime: {
@@ -159,6 +177,13 @@ export function createFakePlatform(): FakePlatform {
         return next.slice(0, count)
       },
       file: async (path) => new Blob([path], { type: 'image/jpeg' }),
+    },
+
+    documents: {
+      open: async (filePath, fileName) => {
+        if (fake.documentFailure) throw new Error('no application opens this file')
+        fake.documentsOpened.push({ filePath, fileName })
+      },
     },
 
     geolocation: {

@@ -1,5 +1,12 @@
-// The device position through the browser. A pinned position (desktop demos) answers without asking.
+// The device position through the browser, converted to GCJ-02. Before the browser asks for
+// the permission the app says why in its own words; a pinned position (development builds on
+// a desktop) answers without asking anyone.
+import { wgs84ToGcj02 } from './gcj02'
 import type { GeoPoint, Geolocation, Ui } from './types'
+
+export const LOCATION_PROMPT = '考勤打卡请求访问位置'
+
+const TIMEOUT_MS = 15000
 
 export interface WebGeolocationOptions {
   ui: Ui
@@ -7,18 +14,38 @@ export interface WebGeolocationOptions {
   pinned?: GeoPoint | null
 }
 
+async function permissionState(): Promise<PermissionState | 'unknown'> {
+  try {
+    return (await navigator.permissions.query({ name: 'geolocation' })).state
+  } catch {
+    return 'unknown'
+  }
+}
+
+function devicePosition(): Promise<GeoPoint> {
+  return new Promise((resolve, reject) => {
+    navigator.geolocation.getCurrentPosition(
+      (p) => resolve(wgs84ToGcj02({ longitude: p.coords.longitude, latitude: p.coords.latitude })),
+      (e) => reject(e),
+      { enableHighAccuracy: true, timeout: TIMEOUT_MS, maximumAge: 10000 },
+    )
+  })
+}
+
 export function createWebGeolocation(options: WebGeolocationOptions): Geolocation {
+  let explained = false
   return {
-    getPosition() {
-      if (options.pinned) return Promise.resolve({ ...options.pinned })
-      if (typeof navigator === 'undefined' || !navigator.geolocation) return Promise.reject(new Error('geolocation unavailable'))
-      return new Promise((resolve, reject) => {
-        navigator.geolocation.getCurrentPosition(
-          (p) => resolve({ longitude: p.coords.longitude, latitude: p.coords.latitude }),
-          reject,
-          { enableHighAccuracy: true, timeout: 15000, maximumAge: 10000 },
-        )
-      })
+    async getPosition() {
+      if (options.pinned) return { ...options.pinned }
+      if (typeof navigator === 'undefined' || !navigator.geolocation) throw new Error('geolocation unavailable')
+      const state = await permissionState()
+      if (state === 'denied') throw new Error('geolocation refused')
+      if (state !== 'granted' && !explained) {
+        const { confirm } = await options.ui.modal({ title: '提示', content: LOCATION_PROMPT, confirmText: '允许', cancelText: '不允许' })
+        if (!confirm) throw new Error('geolocation refused')
+        explained = true
+      }
+      return devicePosition()
     },
   }
 }

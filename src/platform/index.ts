@@ -25,6 +25,7 @@ export const platform: Platform = {
   get lifecycle() { return get().lifecycle },
   get history() { return get().history },
   get imagePicker() { return get().imagePicker },
+  get documents() { return get().documents },
   get geolocation() { return get().geolocation },
   get locationChooser() { return get().locationChooser },
 }

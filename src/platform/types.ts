@@ -89,6 +89,8 @@ export interface Ui {
   modal(options: ModalOptions): Promise<{ confirm: boolean }>
   actionSheet(items: string[]): Promise<number | null>
   hideKeyboard(): void
+  /** Full-screen preview of pictures, swipeable, starting at `current`. */
+  previewImage(urls: string[], current: number): void
 }
 
 export interface DeviceInfo {
@@ -108,6 +110,12 @@ export interface Runtime {
   /** Opens an http(s) address outside the app; anything else is ignored. */
   openUrl(url: string): boolean
   lockOrientation(): void
+}
+
+/** Hands a downloaded file to the device: to the browser as a download, never shown as a page of the app. */
+export interface DocumentOpener {
+  /** `filePath` is a download's `tempFilePath`; `fileName` the name to save it under. Rejects when it cannot. */
+  open(filePath: string, fileName: string): Promise<void>
 }
 
 export type PushEvent = 'click' | 'receive'
@@ -157,6 +165,7 @@ export interface Platform {
   lifecycle: Lifecycle
   history: HistoryBinding
   imagePicker: ImagePicker
+  documents: DocumentOpener
   geolocation: Geolocation
   locationChooser: LocationChooser
 }

@@ -33,6 +33,17 @@ async function actionSheetComponent() {
   return mod.ActionSheet
 }
 
+async function imagePreview() {
+  const [mod] = await Promise.all([
+    import('vant/es/image-preview'),
+    import('vant/es/swipe/index.css'),
+    import('vant/es/swipe-item/index.css'),
+    import('vant/es/image/index.css'),
+    import('vant/es/image-preview/index.css'),
+  ])
+  return mod.showImagePreview
+}
+
 export function createWebUi(): Ui {
   // The loading indicator and the message toast are separate instances, so a message shown
   // while a save is running does not take the mask away; messages replace each other.
@@ -114,6 +125,9 @@ export function createWebUi(): Ui {
     hideKeyboard() {
       const el = document.activeElement as HTMLElement | null
       el?.blur?.()
+    },
+    previewImage(urls, current) {
+      void imagePreview().then((show) => show({ images: urls, startPosition: current, closeable: true }))
     },
   }
 }

@@ -7,6 +7,7 @@ import { createWebPush } from './push'
 import { createWebLifecycle } from './lifecycle'
 import { createWebHistory } from './history'
 import { createWebImagePicker } from './imagePicker'
+import { createWebDocuments } from './documents'
 import { createWebGeolocation } from './geolocation'
 import { createWebLocationChooser, type PlaceSearchSettings } from './locationChooser'
 import type { GeoPoint } from './types'
@@ -37,6 +38,7 @@ export function createWebPlatform(options: WebPlatformOptions) {
     lifecycle,
     history: createWebHistory(),
     imagePicker: createWebImagePicker(),
+    documents: createWebDocuments(),
     geolocation,
     locationChooser: createWebLocationChooser(http, geolocation, options.placeSearch),
   }

@@ -4,7 +4,9 @@ import { noticeQueries, type StoredAnnex } from '../notices'
 import type { AreaSeed } from './index'
 
 // Company notices of the last weeks, and the system messages every employee has had.
-// The workflow messages come with the seeded applications, written by the workflow's own seed.
+// The workflow messages come with the seeded applications, written by the workflow's own seed
+// (which runs before this one). An approver has read what led to a step they have answered
+// since; everybody has read their other messages of more than a week ago.
 
 const hour = 3_600_000
 const day = 24 * hour
@@ -28,7 +30,7 @@ const notices: SeedNotice[] = [
 <h2>二、有关要求</h2>
 <ul><li>各部门于放假前完成一次安全检查，关好门窗、切断电源。</li><li>节假日期间实行领导带班和24小时值班制度，值班人员须保持通讯畅通。</li><li>外出人员请提前在系统中提交<strong>外出申请</strong>。</li></ul>
 <p>值班安排见附件，国家放假安排可查阅<a href="https://www.gov.cn/zhengce/">中国政府网政策栏目</a>。</p>
-<p style="text-align:right">总经理办公室<br>2026年12月22日</p>`,
+<p>总经理办公室<br>2026年12月22日</p>`,
     annex: [
       { name: '2027年元旦春节放假安排.pdf', file: 'holiday-2027.pdf' },
       { name: '2027年1月值班安排表.csv', file: 'duty-roster-2027-01.csv' },
@@ -144,6 +146,11 @@ export const infoSeed: AreaSeed = (db: Database, { now }) => {
   const staff = (db.prepare('SELECT id FROM users WHERE active = 1 ORDER BY id').all() as { id: number }[]).map((u) => u.id)
   const messages = messageStore(db)
   systemMessages.forEach((m) => messages.writeSystem({ to: staff, title: m.title, content: m.content }, now - m.daysAgo * day - 6 * hour))
-  // The oldest is read by everybody; the badge shows the newer ones.
-  db.prepare("UPDATE messages SET read_at = created_at + 3600000 WHERE kind = 'system' AND title = ?").run(systemMessages[0].title)
+  db.prepare(
+    `UPDATE messages SET read_at = (
+       SELECT MIN(s.answered_at) FROM approval_steps s
+        WHERE s.application_id = messages.process_id AND s.approver_id = messages.user_id AND s.answered_at >= messages.created_at)
+      WHERE read_at IS NULL AND if_approval = 1`,
+  ).run()
+  db.prepare('UPDATE messages SET read_at = created_at + ? WHERE read_at IS NULL AND if_approval = 0 AND created_at < ?').run(hour, now - 7 * day)
 }

@@ -1,0 +1,160 @@
+import { expect, test, type Page } from '@playwright/test'
+import { signIn, topPage } from './fixtures'
+
+const EMPLOYEE = '13857121001'
+const HEAD = '15967182002'
+/** The one seeded account that has not agreed to the privacy notice yet. */
+const NOT_CONSENTED = '16605719875'
+const SHOTS = process.env.E2E_SHOTS
+
+// The browser reports WGS-84; this point lies a few metres from the head office site once
+// converted to GCJ-02. The organisation's days are China's days.
+test.use({
+  timezoneId: 'Asia/Shanghai',
+  geolocation: { longitude: 120.578154, latitude: 30.005052 },
+  permissions: ['geolocation'],
+})
+
+async function shot(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
+/** Taps that open pages are held for 800 ms after an accepted one: wait as a person would. */
+const afterTapHold = (page: Page) => page.waitForTimeout(850)
+
+async function openTile(page: Page, name: string) {
+  await topPage(page).getByTestId('menu-tile').filter({ hasText: name }).click()
+}
+
+test('home tiles lead to clock-in; clocking in and out shows the success panel twice and today in the statistics', async ({ page }) => {
+  await signIn(page, EMPLOYEE)
+  await page.goto('/')
+  const home = topPage(page)
+  await expect(home).toHaveAttribute('data-route', 'pages/home/index')
+  await expect(home.getByTestId('greeting')).toContainText('林晓雯')
+  await expect(home.getByTestId('weather')).toContainText('℃')
+  await expect(home.getByTestId('weather')).not.toContainText('未知')
+  await expect(home.getByTestId('menu-module')).toHaveCount(3)
+  await shot(page, 'home')
+
+  await openTile(page, '考勤打卡')
+  const signin = topPage(page)
+  await expect(signin).toHaveAttribute('data-route', 'pages/home/attendance/signin/index')
+  await expect(signin.getByTestId('range')).toContainText('你已进入打卡范围：岚溪集团总部')
+  await expect(signin.getByTestId('live-clock')).toHaveText(/^\d{2}:\d{2}:\d{2}$/)
+  await shot(page, 'signin-before')
+
+  await signin.getByTestId('site').click()
+  const picker = topPage(page)
+  await expect(picker).toHaveAttribute('data-route', 'pages/common/popup')
+  await expect(picker.getByText('岚溪集团总部')).toBeVisible()
+  await page.waitForTimeout(700) // the list fades in
+  await shot(page, 'signin-sites')
+  await picker.getByText('岚溪集团总部').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/attendance/signin/index')
+  await expect(signin.getByTestId('range')).toContainText('你已进入打卡范围：岚溪集团总部')
+
+  await signin.getByTestId('clock-button').click()
+  const panel = topPage(page).getByTestId('checkin-success')
+  await expect(panel).toContainText('上班打卡')
+  await expect(panel).toHaveCSS('opacity', '1')
+  await shot(page, 'signin-success')
+  await panel.getByRole('button', { name: '我知道了' }).click()
+  await expect(signin.getByTestId('box-in')).toContainText('打卡时间')
+  await expect(signin.getByTestId('box-in')).toContainText('岚溪路88号')
+  await expect(signin.getByTestId('clock-button')).toContainText('下班打卡')
+
+  await signin.getByTestId('clock-button').click()
+  await expect(topPage(page).getByTestId('checkin-success')).toContainText('下班打卡')
+  await topPage(page).getByRole('button', { name: '我知道了' }).click()
+  await expect(signin.getByTestId('box-out')).toContainText('打卡时间')
+  await expect(signin.getByTestId('clock-button')).toHaveCount(0)
+  await expect(signin.getByTestId('update')).toBeVisible()
+  await shot(page, 'signin-done')
+
+  await signin.getByTestId('tab-1').click()
+  const today = String(new Date(Date.now() + 8 * 3600_000).getUTCDate())
+  const cell = signin.locator(`[data-testid="day"][data-date="${today}"]`)
+  await expect(cell).not.toHaveAttribute('data-status', '0')
+  await expect(signin.getByTestId('detail-in')).toContainText('上班')
+  await expect(signin.getByTestId('detail-out')).toContainText('下班')
+  await shot(page, 'statistics')
+
+  await signin.getByTestId('month').click()
+  await expect(page.getByText('选择月份')).toBeVisible()
+  await page.waitForTimeout(400)
+  await shot(page, 'statistics-month')
+  await page.locator('.van-picker-column').nth(1).locator('.van-picker-column__item').filter({ hasText: '11' }).click()
+  await page.waitForTimeout(400)
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(signin.getByTestId('month')).toHaveText(/年11月/)
+  await expect(signin.getByTestId('day')).toHaveCount(30)
+})
+
+test("the schedule shows today's entry of the weekly plan; an edit is submitted after the confirmation", async ({ page }) => {
+  await signIn(page, HEAD)
+  await page.goto('/')
+  await openTile(page, '日程管理')
+  const schedule = topPage(page)
+  await expect(schedule).toHaveAttribute('data-route', 'pages/home/attendance/schedulemanagement/index')
+  const text = schedule.getByTestId('plan-text')
+  await expect(text).not.toHaveValue('')
+  await shot(page, 'schedule')
+  await text.fill('上午走访镜湖新区项目部，下午参加集团安全生产例会')
+  await schedule.getByTestId('submit').click()
+  await expect(page.getByText('提交新的日程')).toBeVisible()
+  await shot(page, 'schedule-confirm')
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(schedule.getByTestId('plan-text')).toHaveValue('上午走访镜湖新区项目部，下午参加集团安全生产例会')
+  await page.reload()
+  await expect(topPage(page).getByTestId('plan-text')).toHaveValue('上午走访镜湖新区项目部，下午参加集团安全生产例会')
+})
+
+test("the address book goes three levels deep, opens a colleague's card, and the chips lead back", async ({ page }) => {
+  await signIn(page, EMPLOYEE)
+  await page.goto('/')
+  await openTile(page, '通讯录')
+  const book = topPage(page)
+  await expect(book).toHaveAttribute('data-route', 'pages/home/attendance/addressbook/index')
+  await book.getByTestId('node').filter({ hasText: '工程管理部' }).click()
+  await expect(book.getByTestId('staff')).toContainText(['孙浩然'])
+  await afterTapHold(page)
+  await book.getByTestId('node').filter({ hasText: '项目一部' }).click()
+  await expect(book.getByTestId('chip')).toHaveText(['首页', '工程管理部', '项目一部'])
+  await shot(page, 'addressbook')
+  await afterTapHold(page)
+  await book.getByTestId('staff').filter({ hasText: '李梦瑶' }).click()
+  const card = topPage(page)
+  await expect(card).toHaveAttribute('data-route', 'pages/home/attendance/addressbook/detail')
+  await expect(card.getByTestId('staff-name')).toHaveText('李梦瑶')
+  await expect(card.getByTestId('initials')).toHaveText('梦瑶')
+  await expect(card.getByTestId('contact').first()).toContainText('17706512638')
+  await shot(page, 'staff-card')
+  await page.goBack()
+  await afterTapHold(page)
+  await book.getByTestId('chip').filter({ hasText: '工程管理部' }).click()
+  await expect(book.getByTestId('chip')).toHaveText(['首页', '工程管理部'])
+  await afterTapHold(page)
+  await book.getByTestId('chip').filter({ hasText: '首页' }).click()
+  await expect(book.getByTestId('chip')).toHaveText(['首页'])
+  await expect(book.getByTestId('node')).toHaveCount(6)
+  await book.getByTestId('search').fill('李')
+  await book.getByTestId('search').press('Enter')
+  await expect(book.getByTestId('staff')).toHaveText([/李梦瑶/])
+  await expect(book.getByTestId('node')).toHaveCount(0)
+})
+
+test('a user who has not agreed sees the privacy consent on the home tab until agreeing', async ({ page }) => {
+  await signIn(page, NOT_CONSENTED)
+  await page.goto('/')
+  const popup = topPage(page)
+  await expect(popup).toHaveAttribute('data-route', 'pages/common/popup')
+  await expect(popup.getByTestId('tip-confirm')).toBeVisible()
+  await expect(popup).toHaveCSS('opacity', '1')
+  await shot(page, 'consent')
+  await popup.getByRole('button', { name: '同意' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index')
+  await page.reload()
+  await expect(topPage(page).getByTestId('menu-tile').first()).toBeVisible()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index')
+})

@@ -1,0 +1,44 @@
+// One node of an application's approval history, and how the process page draws it.
+
+export interface ApprovalNode {
+  nickName?: string
+  ifJoin?: boolean | number | string
+  createTime?: string
+  approvalResult?: number | string
+  statusMsg?: string
+  department?: string
+  remark?: string
+  appUserId?: number | string
+  [k: string]: unknown
+}
+
+/** Still waiting for its approver. */
+export const WAITING = 10
+
+/** Colour of a node's result text, by `approvalResult`. */
+export const nodeStyleMap: Readonly<Record<number, string>> = {
+  10: '#FFB324',
+  20: '#008AFE',
+  30: '#FF5F66',
+  40: '#999999',
+}
+
+export function nodeColor(node: ApprovalNode): string | undefined {
+  return nodeStyleMap[Number(node.approvalResult)]
+}
+
+/** The badge shows the last two characters of the name (one for a one-character name). */
+export function nodeBadge(node: ApprovalNode): string {
+  return [...String(node.nickName ?? '')].slice(-2).join('')
+}
+
+/** A node of a colleague invited by a countersign. */
+export function isJoined(node: ApprovalNode): boolean {
+  const v = node.ifJoin
+  return v === true || v === 1 || v === '1' || v === 'true'
+}
+
+/** The applicant may remind the approver of a node that still waits. */
+export function offersRemind(node: ApprovalNode, role: number): boolean {
+  return role !== 1 && Number(node.approvalResult) === WAITING
+}

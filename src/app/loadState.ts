@@ -1,0 +1,2 @@
+/** A page's load state, shown by DataStatus while it is not "ok". */
+export type LoadState = 'loading' | 'ok' | 'error'

@@ -1,0 +1,53 @@
+// The address book list: the path in the organisation tree, the search text, and the nodes and
+// staff of the last answer. Every tree step or search asks anew; only the newest answer counts.
+import { ref, shallowRef } from 'vue'
+import { platform } from '@/platform'
+import { api } from '@/http/api'
+import { isSuccess } from '@/http/request'
+import { parentIdStr, pathAfterTap, type OrgNode } from '@/app/orgPath'
+
+export interface StaffRow {
+  id: number | string
+  staffName: string
+  phone: string
+}
+
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter((x) => typeof x === 'object' && x !== null) as T[]) : [])
+
+export function useAddressBook() {
+  const path = shallowRef<OrgNode[]>([])
+  const searchContent = ref('')
+  const nodes = shallowRef<OrgNode[]>([])
+  const staff = shallowRef<StaffRow[]>([])
+  let latest = 0
+
+  async function load(): Promise<void> {
+    platform.ui.hideKeyboard()
+    const ticket = ++latest
+    let envelope
+    try {
+      envelope = await api.orgList<{ orgList?: unknown; staff?: unknown }>({ parentIdStr: parentIdStr(path.value), searchContent: searchContent.value })
+    } catch {
+      return
+    }
+    if (ticket !== latest) return
+    if (!isSuccess(envelope)) {
+      platform.ui.toast({ title: String(envelope.msg ?? ''), icon: 'none' })
+      return
+    }
+    nodes.value = list<OrgNode>(envelope.data?.orgList)
+    staff.value = list<StaffRow>(envelope.data?.staff)
+  }
+
+  function toTop() {
+    path.value = []
+    void load()
+  }
+
+  function open(node: OrgNode) {
+    path.value = pathAfterTap(path.value, node)
+    void load()
+  }
+
+  return { path, searchContent, nodes, staff, load, toTop, open }
+}

@@ -1,0 +1,54 @@
+// The messages tab's one-page list: a refresh replaces the categories, with the pull-down
+// header's texts and a 500 ms close after any answer. No paging.
+import { computed, ref, type Ref } from 'vue'
+import { isSuccess, type Envelope } from '@/http/request'
+import { platform } from '@/platform'
+import { LIST_TEXTS, REFRESH_SHOW_MS, type PullingDown } from './useListLoader'
+import { usePageTimers } from './usePageTimers'
+
+export const NO_MESSAGES = '暂无消息'
+
+export function useCategoryRefresh<T>(fetch: () => Promise<Envelope<unknown>>) {
+  const items = ref([]) as Ref<T[]>
+  const refreshing = ref(false)
+  const refreshText = ref('')
+  /** The status line: "暂无消息" under an empty answer, nothing otherwise. */
+  const statusText = ref('')
+  const timers = usePageTimers()
+  const refreshDisplay = computed(() => (refreshing.value ? 'show' : 'hide'))
+
+  function finish(text: string) {
+    refreshText.value = text
+    timers.setTimeout(() => {
+      refreshing.value = false
+    }, REFRESH_SHOW_MS)
+  }
+
+  async function refresh(): Promise<void> {
+    if (refreshing.value) return
+    refreshing.value = true
+    refreshText.value = LIST_TEXTS.refreshing
+    let envelope: Envelope<unknown>
+    try {
+      envelope = await fetch()
+    } catch {
+      finish(LIST_TEXTS.refreshFailed)
+      return
+    }
+    if (timers.disposed) return
+    finish(LIST_TEXTS.refreshed)
+    if (isSuccess(envelope)) {
+      items.value = Array.isArray(envelope.data) ? (envelope.data as T[]) : []
+      statusText.value = items.value.length === 0 ? NO_MESSAGES : ''
+    } else if (envelope?.msg !== undefined && envelope.msg !== null && String(envelope.msg) !== '') {
+      platform.ui.toast({ title: String(envelope.msg), icon: 'none' })
+    }
+  }
+
+  function onpullingdown(event: PullingDown) {
+    if (refreshing.value) return
+    refreshText.value = Math.abs(event.pullingDistance) > Math.abs(event.viewHeight) ? LIST_TEXTS.release : LIST_TEXTS.pull
+  }
+
+  return { items, refreshing, refreshText, refreshDisplay, statusText, refresh, onpullingdown }
+}

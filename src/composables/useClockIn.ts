@@ -1,0 +1,145 @@
+// The clock-in page's day: where the user is, the day's records, the sign sites and which
+// step waits for the user. One clock request runs at a time, from the tap to the answer.
+import { computed, ref, shallowRef } from 'vue'
+import { platform } from '@/platform'
+import { api } from '@/http/api'
+import { isSuccess } from '@/http/request'
+import { addressText, locate, type Located } from './useLocation'
+import { useLiveClock } from './useLiveClock'
+import { recordOf, type ClockRecord } from '@/app/signRatings'
+
+export interface SignSite {
+  id: number | string
+  siteName: string
+  signDis: number
+}
+
+/** What each box of the view shows for the day's records. */
+export interface ClockView {
+  /** The box whose step waits for the user: 1 clock-in, 2 clock-out, 0 none. */
+  active: 0 | 1 | 2
+  /** The clock button and its label, when one is offered. */
+  button: '上班打卡' | '下班打卡' | null
+  /** Both records exist: the second box offers "更新打卡". */
+  update: boolean
+}
+
+export function clockView(toWork: ClockRecord | null, offWork: ClockRecord | null): ClockView {
+  if (!toWork) return { active: 1, button: '上班打卡', update: false }
+  if (!offWork) return { active: 2, button: '下班打卡', update: false }
+  return { active: 0, button: null, update: true }
+}
+
+/** A site is in range when its distance is strictly below the allowed one, compared as numbers. */
+export function inRange(site: { signDis: unknown } | undefined, allowed: unknown): boolean {
+  if (!site) return false
+  const d = Number(site.signDis)
+  const a = Number(allowed)
+  return Number.isFinite(d) && Number.isFinite(a) && d < a
+}
+
+const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+
+function sitesOf(value: unknown): SignSite[] {
+  if (!Array.isArray(value)) return []
+  return value
+    .filter((s): s is Record<string, unknown> => typeof s === 'object' && s !== null)
+    .map((s) => ({ id: typeof s.id === 'number' ? s.id : text(s.id), siteName: text(s.siteName), signDis: Number(s.signDis) }))
+}
+
+export const LOCATION_FAILED = '获取位置信息失败！'
+
+export function useClockIn(uid: () => unknown, onClocked: (period: number, signTime: string) => void) {
+  const loaded = ref(false)
+  const inRangeFlag = ref(0)
+  const sites = shallowRef<SignSite[]>([])
+  const site = shallowRef<SignSite | null>(null)
+  const signDis = ref(0)
+  const today = ref('')
+  const signEnable = ref(false)
+  const toWork = shallowRef<ClockRecord | null>(null)
+  const offWork = shallowRef<ClockRecord | null>(null)
+  const onWorkLine = ref('')
+  const offWorkLine = ref('')
+  const clock = useLiveClock()
+  let busy = false
+
+  const view = computed(() => clockView(toWork.value, offWork.value))
+
+  async function getLocationDone(next: (position: Located) => void | Promise<void>, geocode: boolean): Promise<void> {
+    let position: Located
+    try {
+      position = await locate(geocode)
+    } catch {
+      platform.ui.toast({ title: LOCATION_FAILED, icon: 'none' })
+      return
+    }
+    await next(position)
+  }
+
+  async function getSignData(position: Located): Promise<void> {
+    let envelope
+    try {
+      envelope = await api.signPage<Record<string, unknown>>({ uid: uid(), lng: position.longitude, lat: position.latitude })
+    } catch {
+      return
+    }
+    if (!isSuccess(envelope)) {
+      platform.ui.toast({ title: text(envelope.msg), icon: 'none' })
+      return
+    }
+    const d = (typeof envelope.data === 'object' && envelope.data !== null ? envelope.data : {}) as Record<string, unknown>
+    loaded.value = true
+    inRangeFlag.value = Number(d.ifInSignRange) === 1 ? 1 : 0
+    sites.value = sitesOf(d.signSiteList)
+    site.value = sites.value[0] ?? null
+    signDis.value = Number(d.signDis) || 0
+    today.value = text(d.today)
+    signEnable.value = Boolean(d.signEnable)
+    toWork.value = recordOf(d.toWork)
+    offWork.value = recordOf(d.offWork)
+    onWorkLine.value = '上班时间' + text(d.onWorkTime).slice(0, 5)
+    offWorkLine.value = '下班时间' + text(d.offWorkTime).slice(0, 5)
+    if (toWork.value && offWork.value) clock.stop()
+    else clock.start()
+  }
+
+  function setSelectItemData(entry: unknown) {
+    const chosen = sitesOf([entry])[0]
+    if (!chosen) return
+    site.value = chosen
+    inRangeFlag.value = inRange(chosen, signDis.value) ? 1 : 0
+  }
+
+  /** Clock-in, clock-out or the update of the clock-out; a tap while one runs is dropped. */
+  async function clockAction(): Promise<void> {
+    if (busy) return
+    busy = true
+    try {
+      await getLocationDone(async (position) => {
+        let envelope
+        try {
+          envelope = await api.workSign<{ period?: unknown; work?: { signTime?: unknown } }>({
+            uid: uid(),
+            address: addressText(position.address),
+            lng: position.longitude,
+            lat: position.latitude,
+            signSiteId: site.value?.id ?? '',
+          })
+        } catch {
+          return
+        }
+        if (isSuccess(envelope)) onClocked(Number(envelope.data?.period) || 1, text(envelope.data?.work?.signTime))
+        else platform.ui.toast({ title: text(envelope.msg), icon: 'none' })
+      }, true)
+    } finally {
+      busy = false
+    }
+  }
+
+  return {
+    loaded, inRangeFlag, sites, site, signDis, today, signEnable, toWork, offWork, onWorkLine, offWorkLine,
+    clockText: clock.text, clockRunning: clock.running, view,
+    getLocationDone, getSignData, setSelectItemData, clockAction,
+  }
+}

@@ -1,0 +1,29 @@
+// A row of a form that opens the multiple choice of a fixed list: the chosen ids go into a
+// request field, their names are shown in the row (and never sent).
+import { ref } from 'vue'
+import { definePageOps } from '@/navigation'
+import { checkboxUrl } from '@/app/popupRoutes'
+import { chosenNames, type ChoiceEntry } from '@/app/chosenNames'
+import type { ApplicationForm, EditData, FormFields } from './useApplicationForm'
+
+export function useMultiChoice(app: ApplicationForm, idsField: string, list: readonly ChoiceEntry[]) {
+  const form = app.form as ApplicationForm['form'] & FormFields
+  const names = ref('')
+
+  // A confirmed choice replaces the earlier one; confirming with nothing ticked empties both.
+  definePageOps({
+    setSelectItemsData(ids, text) {
+      form[idsField] = ids
+      names.value = text
+    },
+  })
+
+  return {
+    names,
+    open: () => app.guard(() => app.nav.navigateTo(checkboxUrl(list, 'name'))),
+    /** For the form's afterReadBack: the names of the ids the edit load returned. */
+    readBack: (data: EditData) => {
+      names.value = chosenNames(data.synopsis, data[idsField], list)
+    },
+  }
+}

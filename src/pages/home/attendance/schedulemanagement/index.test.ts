@@ -1,0 +1,109 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mountApp, useFakeTime } from '@/testing/mountApp'
+import { fakeServer, sent, type Answers } from '@/testing/fakeServer'
+import './index.vue'
+
+vi.mock('@/pages', async (real) => (await import('@/testing/pages')).withPages(await real(), ['pages/home/attendance/schedulemanagement/index']))
+
+const PLAN = { todayDate: '2026-12-24', weekNoStr: '星期四', planContent: '核对本月办公用品采购清单', processId: 12, weekNo: 4 }
+const ok = (data: unknown) => ({ code: 0, msg: '成功', data })
+
+let unmount: (() => void) | null = null
+afterEach(() => {
+  unmount?.()
+  unmount = null
+  document.body.innerHTML = ''
+})
+
+async function openSchedule(answers: Answers, signedIn = true) {
+  useFakeTime(new Date(2026, 11, 24, 9, 0))
+  const { fake } = fakeServer(answers)
+  if (signedIn) fake.store.set('userInfo', { id: 3, officeToken: 't' })
+  const app = await mountApp({ fake, root: '/pages/home/attendance/schedulemanagement/index' })
+  unmount = app.unmount
+  const el = () => app.topEl()!
+  const refreshDone = async () => {
+    vi.advanceTimersByTime(1000)
+    await app.settle()
+  }
+  await refreshDone()
+  const button = () => el().find('[data-testid="submit"]')
+  const colour = () => button().attributes('style')
+  const type = async (text: string) => {
+    await el().find('[data-testid="plan-text"]').setValue(text)
+  }
+  return { ...app, fake, el, button, colour, type, refreshDone }
+}
+
+const GREY = 'background-color: rgb(208, 208, 208);'
+const DARK = 'background-color: rgb(76, 90, 111);'
+
+describe('schedule page', () => {
+  it("shows today's entry with a grey button that does nothing until the text changes", async () => {
+    const { fake, el, colour, button, type, settle } = await openSchedule({ planDetail: ok(PLAN) })
+    expect(el().find('[data-testid="plan"]').text()).toContain('2026-12-24')
+    expect(el().find('[data-testid="plan"]').text()).toContain('星期四')
+    expect((el().find('[data-testid="plan-text"]').element as HTMLTextAreaElement).value).toBe(PLAN.planContent)
+    expect(el().find('[data-testid="plan-text"]').attributes('maxlength')).toBe('800')
+    expect(colour()).toBe(GREY)
+    await button().trigger('click')
+    await settle()
+    expect(fake.modals).toHaveLength(0)
+    await type('拜访住建局')
+    expect(colour()).toBe(DARK)
+    await type(PLAN.planContent)
+    expect(colour()).toBe(GREY)
+  })
+
+  it('submits after the confirmation with the plan and day of the last good answer, then loads again', async () => {
+    const answers: Answers = { planDetail: ok(PLAN), editPlan: ok(null) }
+    const { fake, button, type, settle, refreshDone } = await openSchedule(answers)
+    await type('拜访住建局')
+    await button().trigger('click')
+    await settle()
+    expect(fake.modals[0]).toMatchObject({ title: '确定提交', content: '提交新的日程', confirmColor: '#1D6BD6' })
+    answers.planDetail = ok({ ...PLAN, planContent: '拜访住建局' })
+    fake.modals[0].answer(true)
+    await settle()
+    expect(sent(fake, 'editPlan')).toEqual([{ uid: 3, processId: 12, weekNo: 4, planContent: '拜访住建局' }])
+    await refreshDone()
+    expect(sent(fake, 'planDetail')).toHaveLength(2)
+  })
+
+  it('cancelling the confirmation sends nothing and keeps the edit', async () => {
+    const { fake, el, button, type, settle } = await openSchedule({ planDetail: ok(PLAN), editPlan: ok(null) })
+    await type('拜访住建局')
+    await button().trigger('click')
+    await settle()
+    fake.modals[0].answer(false)
+    await settle()
+    expect(sent(fake, 'editPlan')).toEqual([])
+    expect((el().find('[data-testid="plan-text"]').element as HTMLTextAreaElement).value).toBe('拜访住建局')
+  })
+
+  it('a refused submit toasts its msg and keeps the edit', async () => {
+    const { fake, el, button, type, settle } = await openSchedule({ planDetail: ok(PLAN), editPlan: { code: 400, msg: '该周计划不存在' } })
+    await type('拜访住建局')
+    await button().trigger('click')
+    await settle()
+    fake.modals[0].answer(true)
+    await settle()
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '该周计划不存在' })
+    expect((el().find('[data-testid="plan-text"]').element as HTMLTextAreaElement).value).toBe('拜访住建局')
+  })
+
+  it('without a plan for today shows "暂无日程" and offers nothing to submit', async () => {
+    const { fake, el, colour, button, settle } = await openSchedule({ planDetail: ok({}) })
+    expect(el().find('[data-testid="no-plan"]').text()).toBe('暂无日程')
+    expect(colour()).toBe(GREY)
+    await button().trigger('click')
+    await settle()
+    expect(fake.modals).toHaveLength(0)
+  })
+
+  it('asks nothing without a stored user', async () => {
+    const { fake, el } = await openSchedule({ planDetail: ok(PLAN) }, false)
+    expect(sent(fake, 'planDetail')).toEqual([])
+    expect(el().find('[data-testid="no-plan"]').exists()).toBe(true)
+  })
+})

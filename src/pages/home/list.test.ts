@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountApp, useFakeTime } from '@/testing/mountApp'
+import { fakeServer, sent, type Answers } from '@/testing/fakeServer'
+import './list.vue'
+
+vi.mock('@/pages', async (real) => (await import('@/testing/pages')).withPages(await real(), ['pages/home/list']))
+
+const USER = { id: 3, nickName: '林晓雯', cateList: [] }
+const row = (processId: number, status: number, statusMsg: string) => ({ processId, status, statusMsg, title: '事假 1.0天', content: '家中有事', createTime: '2026-04-01 08:30' })
+const ROWS = [row(41, 10, '待上报'), row(42, 20, '已驳回'), row(43, 30, '审批中'), row(44, 40, '已完成')]
+
+let unmount: (() => void) | null = null
+beforeEach(() => {
+  useFakeTime()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+afterEach(() => {
+  unmount?.()
+  unmount = null
+  vi.restoreAllMocks()
+})
+
+async function openList(ename: string, answers: Answers = {}) {
+  const server = fakeServer({ processList: { code: 0, msg: '', data: ROWS }, ...answers })
+  server.fake.store.set('userInfo', USER)
+  const app = await mountApp({ fake: server.fake, root: '/pages/home/list?ename=' + ename })
+  unmount = app.unmount
+  const wait = async (ms: number) => {
+    vi.advanceTimersByTime(ms)
+    await app.settle()
+  }
+  await wait(1000)
+  const el = () => app.stack.pages[0] && app.wrapper.find(`[data-page-id="${app.stack.pages[0].id}"]`)
+  const rows = () => el().findAll('[data-testid="process-row"]')
+  const tapRow = async (i: number) => {
+    await rows()[i].trigger('click')
+    await app.settle()
+  }
+  const press = async (i: number) => {
+    await rows()[i].trigger('pointerdown')
+    await wait(600)
+    await rows()[i].trigger('pointerup')
+    await rows()[i].trigger('click')
+    await app.settle()
+  }
+  return { ...app, ...server, el, rows, tapRow, press, wait }
+}
+
+describe('application list', () => {
+  it('titles the page and the add button by the type and lists page 0 of its applications', async () => {
+    const p = await openList('leave')
+    expect(p.stack.top()!.title.value).toBe('请假申请')
+    expect(p.el().find('[data-testid="add-button"]').text()).toBe('新增请假申请')
+    expect(sent(p.fake, 'processList')).toEqual([{ uid: 3, pageNo: 0 }])
+    expect(p.fake.requests.find((r) => r.url.includes('processList'))!.url).toContain('type=4')
+    expect(p.rows().map((r) => r.find('[data-testid="row-status"]').attributes('style'))).toEqual([
+      'color: rgb(0, 138, 254);', 'color: rgb(255, 95, 102);', 'color: rgb(255, 179, 36);', 'color: rgb(153, 153, 153);',
+    ])
+  })
+
+  it('has no add button for private cars', async () => {
+    const p = await openList('carshare')
+    expect(p.el().find('[data-testid="add-button"]').exists()).toBe(false)
+    expect(p.el().find('.kw-page__footer').exists()).toBe(false)
+  })
+
+  it('names an unknown type and asks for nothing', async () => {
+    const p = await openList('nonesuch')
+    expect(p.el().text()).toContain('未知的流程类型')
+    expect(sent(p.fake, 'processList')).toEqual([])
+  })
+
+  it('opens an unreported application in its form and a reported one on the process page, one tap at a time', async () => {
+    const p = await openList('leave')
+    await p.tapRow(0)
+    expect(p.stack.top()!.route).toBe('pages/home/attendance/leave/form')
+    expect(p.stack.top()!.query).toEqual({ id: '41', status: '10', statusText: '待上报' })
+    p.stack.navigateBack()
+    await p.tapRow(2)
+    expect(p.stack.top()!.route).toBe('pages/home/list')
+    expect(p.fake.toasts.at(-1)).toMatchObject({ title: '请勿连续点击!' })
+    await p.wait(800)
+    await p.tapRow(2)
+    expect(p.stack.top()!.route).toBe('pages/home/process')
+    expect(p.stack.top()!.query).toEqual({ id: '43', ename: 'leave' })
+  })
+
+  it('deletes an unreported application after confirmation and starts again from page 0; a reported one stays', async () => {
+    const p = await openList('leave', { processDel: { code: 0, msg: '删除成功', data: null } })
+    await p.press(2)
+    await p.press(3)
+    expect(p.fake.modals).toHaveLength(0)
+    await p.press(1)
+    expect(p.fake.modals).toMatchObject([{ title: '确定删除', content: '该流程未上报，确定删除吗？' }])
+    p.fake.modals[0].answer(false)
+    await p.settle()
+    expect(sent(p.fake, 'processDel')).toEqual([])
+    await p.press(0)
+    p.fake.modals[1].answer(true)
+    await p.settle()
+    expect(sent(p.fake, 'processDel')).toEqual([{ uid: 3, processId: '41', type: 4 }])
+    expect(p.fake.toasts.at(-1)).toMatchObject({ title: '删除成功！', icon: 'success' })
+    expect(sent(p.fake, 'processList').map((r) => r.pageNo)).toEqual([0, 0])
+    expect(p.stack.pages).toHaveLength(1)
+  })
+})

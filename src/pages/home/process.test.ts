@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountApp, useFakeTime } from '@/testing/mountApp'
+import { fakeServer, sent, type Answers } from '@/testing/fakeServer'
+import './process.vue'
+import '@/pages/common/popup.vue'
+import '@/pages/common/success.vue'
+
+vi.mock('@/pages', async (real) =>
+  (await import('@/testing/pages')).withPages(await real(), ['pages/home/process', 'pages/common/popup', 'pages/common/success']))
+
+const USER = { id: 2, nickName: '周建国', cateList: [] }
+const STAFF = [{ id: 3, staffName: '林晓雯' }, { id: 5, staffName: '赵雅婷' }, { id: 7, staffName: '李梦瑶' }]
+const BUTTONS = [
+  { handle: 10, buttonName: '同意', buttonColor: '#008AFE' },
+  { handle: 20, buttonName: '驳回', buttonColor: '#FF5F66' },
+  { handle: 0, buttonName: '会签', buttonColor: '#FFB324' },
+]
+const WAITING = { nickName: '周建国', ifJoin: false, approvalResult: 10, statusMsg: '待审批', department: '综合管理部', remark: '', appUserId: 2, createTime: '2026-04-01 09:00' }
+
+function detail(info: Record<string, unknown>, more: Record<string, unknown> = {}) {
+  return { code: 0, msg: '', data: { info: { processId: 7, createTime: '2026-04-01 08:30', image: '[]', ...info }, approvalId: 0, approvalList: [], approvalButtonList: [], ...more } }
+}
+
+let unmount: (() => void) | null = null
+beforeEach(() => {
+  useFakeTime()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+afterEach(() => {
+  unmount?.()
+  unmount = null
+  vi.restoreAllMocks()
+})
+
+async function openProcess(query: string, answers: Answers) {
+  const server = fakeServer({ getCounter: { code: 0, msg: '', data: STAFF }, ...answers })
+  server.fake.store.set('userInfo', USER)
+  const app = await mountApp({ fake: server.fake, root: '/pages/home/process?' + query })
+  unmount = app.unmount
+  const el = () => app.topEl()!
+  const find = (id: string) => el().findAll(`[data-testid="${id}"]`)
+  const tap = async (id: string, i = 0) => {
+    await find(id)[i].trigger('click')
+    await app.settle()
+  }
+  const routes = () => app.stack.getCurrentPages().map((p) => p.route)
+  const wait = async (ms: number) => {
+    vi.advanceTimersByTime(ms)
+    await app.settle()
+  }
+  return { ...app, ...server, el, find, tap, routes, wait }
+}
+
+describe('applicant view', () => {
+  it('offers the report of an unreported application, sends it once, and gives way to the result page', async () => {
+    const p = await openProcess('id=7&ename=leave', { processDetail: detail({ status: 10, statusMsg: '待上报' }), initSubProcess: { code: 0, msg: '上报成功', data: null } })
+    expect(p.stack.top()!.title.value).toBe('上报请假申请')
+    expect(p.find('approval-list')).toHaveLength(0)
+    expect(sent(p.fake, 'getCounter')).toHaveLength(0)
+    await p.find('report')[0].trigger('click')
+    await p.find('report')[0].trigger('click')
+    await p.settle()
+    expect(sent(p.fake, 'initSubProcess')).toEqual([{ processId: '7', uid: 2, type: 4 }])
+    expect(p.routes()).toEqual(['pages/common/success'])
+    expect(p.stack.top()!.query.type).toBe('3')
+  })
+
+  it('shows a rejected application\'s history without a footer, and reminds a waiting approver', async () => {
+    const p = await openProcess('id=7&ename=leave', {
+      processDetail: detail({ status: 30, statusMsg: '审批中' }, { approvalList: [WAITING] }),
+      remind: { code: 0, msg: '提醒成功', data: null },
+    })
+    expect(p.el().find('.kw-page__footer').exists()).toBe(false)
+    expect(p.find('node-result')).toHaveLength(0)
+    await p.tap('remind')
+    expect(sent(p.fake, 'remind')).toEqual([{ uid: 2, processId: '7', type: 4, remindUid: 2 }])
+    expect(p.fake.toasts.at(-1)).toMatchObject({ title: '提醒成功！' })
+    expect(sent(p.fake, 'processDetail')).toHaveLength(1)
+  })
+
+  it.each([
+    ['a JSON list of pictures', JSON.stringify([{ url: 'https://oa.test/a.jpg' }, { url: 'https://oa.test/b.jpg' }]), 2],
+    ['text that is not JSON', 'not json', 0],
+    ['an empty list', '[]', 0],
+  ])('shows the attachments of %s', async (_, image, thumbs) => {
+    const p = await openProcess('id=7&ename=leave', { processDetail: detail({ status: 40, statusMsg: '已完成', image }) })
+    expect(p.find('thumbnail')).toHaveLength(thumbs)
+    if (thumbs) {
+      await p.tap('thumbnail', 1)
+      expect(p.fake.previews).toEqual([{ urls: ['https://oa.test/a.jpg', 'https://oa.test/b.jpg'], current: 1 }])
+    } else {
+      expect(p.el().text()).toContain('附件/')
+    }
+  })
+
+  it('names an unknown type and loads nothing', async () => {
+    const p = await openProcess('id=7&ename=nonesuch', {})
+    expect(p.find('unknown-type')[0].text()).toBe('未知的流程类型')
+    expect(sent(p.fake, 'processDetail')).toHaveLength(0)
+  })
+})
+
+describe('approver view', () => {
+  const open = (buttons = BUTTONS, after = detail({ status: 30, statusMsg: '审批中' }, { approvalId: 11, approvalList: [WAITING] })) => {
+    let loads = 0
+    return openProcess('id=7&ename=leave&role=1', {
+      processDetail: () => (loads++ === 0 ? detail({ status: 30, statusMsg: '审批中' }, { approvalId: 11, approvalList: [WAITING], approvalButtonList: buttons }) : after),
+      subProcess: { code: 0, msg: '已审批', data: null },
+      counterSign: { code: 0, msg: '会签成功', data: null },
+    })
+  }
+
+  it('shows the waiting node\'s text, and no footer without buttons', async () => {
+    const p = await open([])
+    expect(p.find('remind')).toHaveLength(0)
+    expect(p.find('node-result')[0].text()).toBe('待审批')
+    expect(p.el().find('.kw-page__footer').exists()).toBe(false)
+    expect(sent(p.fake, 'getCounter')).toEqual([{}])
+  })
+
+  it.each([
+    [0, 'approve', '同意流程'],
+    [1, 'reject', '驳回流程'],
+  ])('answer button %i opens the remark popup with the %s icon; its answer is sent once, then the footer goes', async (i, icon, heading) => {
+    const p = await open()
+    await p.tap('answer', i)
+    expect(p.routes().at(-1)).toBe('pages/common/popup')
+    expect(p.el().find('[data-icon]').attributes('data-icon')).toBe(icon)
+    expect(p.el().text()).toContain(heading)
+    await p.el().find('textarea').setValue('情况属实')
+    await p.el().findAll('button').find((b) => b.text() === '确定')!.trigger('click')
+    await p.settle()
+    expect(sent(p.fake, 'subProcess')).toEqual([{ uid: 2, approvalId: 11, type: 4, handle: BUTTONS[i].handle, remark: '情况属实' }])
+    expect(p.fake.toasts.at(-1)).toMatchObject({ title: '已审批！' })
+    expect(p.routes()).toEqual(['pages/home/process'])
+    expect(p.el().find('.kw-page__footer').exists()).toBe(false)
+  })
+
+  it.each([
+    ['two colleagues', [0, 2], '3,7', '会签人员: 林晓雯,李梦瑶'],
+    ['nobody', [], '', null],
+  ])('countersigns %s: the choice, then the remark popup once the choice has closed', async (_, ticks, ids, line) => {
+    const p = await open()
+    await p.tap('answer', 2)
+    expect(p.el().attributes('data-type') ?? p.el().find('[data-type]').attributes('data-type')).toBe('centerCheckbox')
+    const rows = p.el().findAll('[role="checkbox"]')
+    expect(rows.map((r) => r.text())).toEqual(['林晓雯', '赵雅婷', '李梦瑶'])
+    for (const i of ticks) await rows[i].trigger('click')
+    await p.el().findAll('button').find((b) => b.text() === '确定')!.trigger('click')
+    await p.settle()
+    expect(p.el().find('[data-testid="process-confirm"]').exists()).toBe(true)
+    expect(p.el().text()).toContain('会签流程')
+    const staff = p.el().find('.process-confirm__staff')
+    expect(staff.exists() ? staff.text() : null).toBe(line)
+    await p.el().findAll('button').find((b) => b.text() === '确定')!.trigger('click')
+    await p.settle()
+    expect(sent(p.fake, 'counterSign')).toEqual([{ uid: 2, approvalId: 11, joinUserId: ids, remark: '' }])
+    expect(p.fake.toasts.at(-1)).toMatchObject({ title: '会签成功！' })
+    expect(p.routes()).toEqual(['pages/home/process'])
+  })
+
+  it('drops a tap on an answer while the last one is still unanswered', async () => {
+    let release!: () => void
+    const p = await open()
+    p.answers.subProcess = new Promise((resolve) => { release = () => resolve({ code: 0, msg: '', data: null }) })
+    const ops = p.stack.top()!.ops
+    ops.postProcess!(10, '')
+    ops.postProcess!(10, '')
+    await p.settle()
+    expect(sent(p.fake, 'subProcess')).toHaveLength(1)
+    release()
+    await p.settle()
+  })
+})
