@@ -3,11 +3,13 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { contentSecurityPolicy } from './build/contentSecurityPolicy.ts'
 import { precompress } from './build/precompress.ts'
-import { operations } from './src/http/operations'
+import { operations } from './src/http/operations.ts'
 
 export default defineConfig({
   base: './',
   plugins: [vue(), contentSecurityPolicy(), precompress()],
+  // Every component is written with setup(); Vue's Options API support need not ship.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
