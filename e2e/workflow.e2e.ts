@@ -59,6 +59,8 @@ async function saveAndReport(page: Page, ename: string) {
 }
 
 test('a leave application goes from its applicant through a countersign and two approvals to 已完成', async ({ browser }) => {
+  // Four people in four browsers.
+  test.setTimeout(60_000)
   const applicant = await userPage(browser, EMPLOYEE)
   const processId = await saveAndReport(applicant, 'leave')
   const reported = applicant.getByTestId('process-row').first()
@@ -103,6 +105,23 @@ test('a leave application goes from its applicant through a countersign and two 
   await expect(applicant.getByTestId('approval-node')).toHaveCount(3)
   await expect(applicant.getByTestId('remind')).toHaveCount(0)
   await applicant.screenshot({ path: '/tmp/wf-completed.png' })
+  // The pictures filed with it survived the save; a tap shows them full screen.
+  await expect(applicant.getByTestId('thumbnail')).toHaveCount(2)
+  await applicant.getByTestId('thumbnail').nth(1).click()
+  await expect(applicant.locator('.van-image-preview')).toBeVisible()
+  await expect(applicant.locator('.van-image-preview__index')).toHaveText('2 / 2')
+  await applicant.waitForTimeout(600)
+  await applicant.screenshot({ path: '/tmp/wf-preview.png' })
+  await applicant.locator('.van-image-preview').tap()
+  await expect(applicant.locator('.van-image-preview')).toBeHidden()
+  // The back button closes an open preview and stays on the page.
+  await applicant.getByTestId('thumbnail').first().click()
+  await expect(applicant.locator('.van-image-preview')).toBeVisible()
+  await applicant.goBack()
+  await expect(applicant.locator('.van-image-preview')).toBeHidden()
+  await expect(topPage(applicant)).toHaveAttribute('data-route', 'pages/home/process')
+  await applicant.goBack()
+  await expect(topPage(applicant)).toHaveAttribute('data-route', 'pages/home/list')
 })
 
 test('a rejected application goes back to its applicant, who opens it in the form again', async ({ browser }) => {

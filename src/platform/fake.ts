@@ -57,6 +57,7 @@ export function createFakePlatform(): FakePlatform {
   const pushHandlers: Record<PushEvent, Set<(m: PushMessage) => void>> = { click: new Set(), receive: new Set() }
   const lifeHandlers: Record<LifecycleEvent, Array<() => void>> = { launch: [], show: [], hide: [] }
   let onSystemBack: ((steps: number) => boolean) | null = null
+  let previewOpen = false
 
   const fake: FakePlatform = {
     store: new Map(),
@@ -138,7 +139,12 @@ export function createFakePlatform(): FakePlatform {
       }),
       actionSheet: () => Promise.resolve(null),
       hideKeyboard: () => { fake.keyboardHidden++ },
-      previewImage: (urls, current) => { fake.previews.push({ urls, current }) },
+      previewImage: (urls, current) => { fake.previews.push({ urls, current }); previewOpen = true },
+      closePreview: () => {
+        const was = previewOpen
+        previewOpen = false
+        return was
+      },
     },
 
     runtime: {

@@ -91,6 +91,8 @@ export interface Ui {
   hideKeyboard(): void
   /** Full-screen preview of pictures, swipeable, starting at `current`. */
   previewImage(urls: string[], current: number): void
+  /** Closes the picture preview if one is open (the system back does that first); true when it was. */
+  closePreview(): boolean
 }
 
 export interface DeviceInfo {

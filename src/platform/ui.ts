@@ -77,6 +77,7 @@ export function createWebUi(): Ui {
   /** Counts toasts asked for, so that one still waiting for Vant is dropped once it is replaced or hidden. */
   let messageTurn = 0
   let toastTimer: ReturnType<typeof setTimeout> | undefined
+  let preview: { close(): void } | null = null
 
   // The first touch is a good moment to fetch them: the page is drawn and a request may follow.
   document.addEventListener('pointerdown', () => void loadToasts().catch(() => undefined), { once: true, capture: true })
@@ -164,12 +165,23 @@ export function createWebUi(): Ui {
         app.mount(host)
       })
     },
+    closePreview() {
+      if (!preview) return false
+      preview.close()
+      preview = null
+      return true
+    },
     hideKeyboard() {
       const el = document.activeElement as HTMLElement | null
       el?.blur?.()
     },
     previewImage(urls, current) {
-      void imagePreview().then((show) => show({ images: urls, startPosition: current, closeable: true }))
+      // A tap on the picture closes it (Vant's corner button would need its icon font). The
+      // system back goes to the page, which closes the preview first (closePreview).
+      void imagePreview().then((show) => {
+        const opened = show({ images: urls, startPosition: current, closeOnPopstate: false, onClose: () => { preview = null } })
+        preview = (opened as unknown as { close(): void } | undefined) ?? null
+      })
     },
   }
 }

@@ -138,10 +138,7 @@ function play(db: Database, now: number, plans: Plan[]): void {
   }
   plans.forEach((plan, i) => {
     const createdAt = now - plan.daysAgo * dayMs - (i % 7) * 3600_000
-    // Pictures only where nobody can save the application again: a save accepts only pictures
-    // from the upload store, which the seed does not fill.
-    const reported = plan.status >= 30
-    const image = !reported ? [] : plan.type % 3 === 0 ? [pictures.receipt] : plan.type % 4 === 0 ? [pictures.receipt, pictures.site] : []
+    const image = plan.type % 3 === 0 ? [pictures.receipt] : plan.type % 4 === 0 ? [pictures.receipt, pictures.site] : []
     const user = users.record(plan.userId)!
     const id = applications.create(
       { type: plan.type, userId: plan.userId, companyCate: user.cateList[0].companyCate, fields: fieldsOf(plan.type, createdAt, i), image: JSON.stringify(image), createdAt },

@@ -88,6 +88,11 @@ describe('applicant view', () => {
     if (thumbs) {
       await p.tap('thumbnail', 1)
       expect(p.fake.previews).toEqual([{ urls: ['https://oa.test/a.jpg', 'https://oa.test/b.jpg'], current: 1 }])
+      // The system back closes the preview first and keeps the page.
+      expect(p.fake.ui.closePreview()).toBe(true)
+      p.fake.ui.previewImage(['https://oa.test/a.jpg'], 0)
+      p.fake.systemBack()
+      expect(p.fake.ui.closePreview()).toBe(false)
     } else {
       expect(p.el().text()).toContain('附件/')
     }
