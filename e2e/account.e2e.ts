@@ -14,8 +14,9 @@ const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQ
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/account-${name}.png` })
 
 async function openMineTab(page: Page) {
-  await page.goto('/')
-  await page.locator('.lx-tabbar__item').nth(4).click()
+  // Straight to the tab: the home tab of an account that has not agreed to the privacy notice
+  // puts the consent over everything as soon as it is drawn.
+  await page.goto('/#/pages/mine/index')
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/index')
 }
 
