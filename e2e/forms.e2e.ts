@@ -6,41 +6,17 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { tmpdir } from 'node:os'
 import { signHeader, signIn, topPage } from './fixtures'
+import { chooseCompany, chooseTime, editDetail, form, popup, tapOpening } from './formSteps'
 
 const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots'
 mkdirSync(SHOTS, { recursive: true })
 const EMPLOYEE = '13857121001'
-
-const popup = (page: Page) => page.locator('[data-route="pages/common/popup"]')
-const form = (page: Page) => topPage(page)
 
 async function openForm(page: Page, name: string, query = '') {
   const user = await signIn(page, EMPLOYEE)
   await page.goto(`/#/pages/home/attendance/${name}/form${query}`)
   await expect(page.getByTestId(`form-${name}`)).toBeVisible()
   return user
-}
-
-/** Taps a row that opens a page, after the double-tap guard of the previous one has passed. */
-async function tapOpening(page: Page, testid: string) {
-  await page.waitForTimeout(850)
-  await form(page).getByTestId(testid).click()
-  await expect(popup(page)).toBeVisible()
-}
-
-async function chooseCompany(page: Page, name = '岚溪集团有限公司') {
-  await tapOpening(page, 'company')
-  await popup(page).getByRole('button', { name, exact: true }).click()
-  await expect(popup(page)).toHaveCount(0)
-}
-
-async function chooseTime(page: Page, testid: string, slot: string) {
-  await tapOpening(page, testid)
-  const sheet = popup(page).getByTestId('date-time-picker')
-  await sheet.locator('.van-picker-column').nth(3).getByText(slot, { exact: true }).click()
-  await page.waitForTimeout(400)
-  await sheet.getByRole('button', { name: '确定' }).click()
-  await expect(popup(page)).toHaveCount(0)
 }
 
 /** A photo-like JPEG drawn by the browser itself. */
@@ -62,13 +38,6 @@ async function photo(page: Page, name: string, hue: number): Promise<string> {
   const path = join(tmpdir(), name)
   writeFileSync(path, Buffer.from(base64, 'base64'))
   return path
-}
-
-async function editDetail(page: Page, type: number, user: { id: number | string; officeToken: string }, processId: string | number) {
-  const res = await page.request.get(`/process/verifyST/processEditDetail?type=${type}&uid=${user.id}&processId=${processId}`, {
-    headers: { sign: await signHeader(page.request), officeToken: user.officeToken },
-  })
-  return (await res.json()).data
 }
 
 test('a leave application from an empty form to its process page, with two pictures', async ({ page }) => {
@@ -99,6 +68,10 @@ test('a leave application from an empty form to its process page, with two pictu
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/process')
   expect(page.url()).toContain(`id=${data.processId}`)
   expect(page.url()).toContain('ename=leave')
+  const detail = topPage(page).getByTestId('process-detail')
+  await expect(detail.getByTestId('process-status')).toHaveText('待上报')
+  await expect(detail.getByTestId('thumbnail')).toHaveCount(2)
+  await expect(detail).toContainText('孩子学校家长会')
   await page.screenshot({ path: `${SHOTS}/form-leave-saved.png` })
 
   const stored = await editDetail(page, 4, user, data.processId)
@@ -174,3 +147,36 @@ for (const [name, title, testid] of [
     await page.screenshot({ path: `${SHOTS}/form-${name}.png`, fullPage: true })
   })
 }
+
+test.describe('going out', () => {
+  test.use({ geolocation: { longitude: 120.5821, latitude: 30.0024 }, permissions: ['geolocation'] })
+
+  test('a trip with both ends chosen on the map is saved with their coordinates', async ({ page }) => {
+    const user = await openForm(page, 'goout')
+    await chooseCompany(page)
+    await chooseTime(page, 'begin', '08:30')
+    await chooseTime(page, 'end', '17:00')
+    const chooser = page.getByTestId('location-chooser')
+    for (const [row, nth] of [['start', 0], ['destination', 1]] as const) {
+      await form(page).getByTestId(row).click()
+      await expect(chooser).toBeVisible()
+      await chooser.getByTestId('chooser-place').nth(nth).click()
+      await chooser.getByTestId('chooser-confirm').click()
+      await expect(chooser).toHaveCount(0)
+      await expect(form(page).getByTestId(row)).not.toHaveText(row === 'start' ? '选择出发地' : '选择目的地')
+    }
+    await form(page).getByTestId('hotel-fee').fill('0')
+    await form(page).getByTestId('meal-fee').fill('60')
+    await form(page).getByTestId('traffic-fee').fill('25.5')
+    await form(page).locator('textarea').fill('到柯桥项目部现场检查')
+    await page.screenshot({ path: `${SHOTS}/form-goout-filled.png` })
+    const saved = page.waitForResponse((r) => r.url().includes('/egress/verifyST/putEgress'))
+    await page.waitForTimeout(850)
+    await form(page).getByTestId('save').click()
+    const { data } = await (await saved).json()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/process')
+    const stored = await editDetail(page, 3, user, data.processId)
+    expect(stored.startGrid).toMatch(/^\d{3}\.\d{4},\d{2}\.\d{4}$/)
+    expect(stored).toMatchObject({ cate: 1, trafficTools: 1, num: '1', mealFee: '60', cateValue: '绍兴地区', trafficToolsValue: '私车' })
+  })
+})

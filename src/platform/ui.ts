@@ -153,7 +153,9 @@ export function createWebUi(): Ui {
             show: show.value,
             actions: items.map((name) => ({ name })),
             cancelText: '取消',
-            closeOnClickAction: true,
+            // Closing on a tap would report "closed" before the tapped action: the sheet closes
+            // through finish() instead, once the action is known.
+            closeOnClickAction: false,
             'onUpdate:show': (v: boolean) => { if (!v) finish(null) },
             onSelect: (_: unknown, index: number) => finish(index),
             onCancel: () => finish(null),
