@@ -6,41 +6,17 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { tmpdir } from 'node:os'
 import { signHeader, signIn, topPage } from './fixtures'
+import { chooseCompany, chooseTime, editDetail, form, popup, tapOpening } from './formSteps'
 
 const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots'
 mkdirSync(SHOTS, { recursive: true })
 const EMPLOYEE = '13857121001'
-
-const popup = (page: Page) => page.locator('[data-route="pages/common/popup"]')
-const form = (page: Page) => topPage(page)
 
 async function openForm(page: Page, name: string, query = '') {
   const user = await signIn(page, EMPLOYEE)
   await page.goto(`/#/pages/home/attendance/${name}/form${query}`)
   await expect(page.getByTestId(`form-${name}`)).toBeVisible()
   return user
-}
-
-/** Taps a row that opens a page, after the double-tap guard of the previous one has passed. */
-async function tapOpening(page: Page, testid: string) {
-  await page.waitForTimeout(850)
-  await form(page).getByTestId(testid).click()
-  await expect(popup(page)).toBeVisible()
-}
-
-async function chooseCompany(page: Page, name = '岚溪集团有限公司') {
-  await tapOpening(page, 'company')
-  await popup(page).getByRole('button', { name, exact: true }).click()
-  await expect(popup(page)).toHaveCount(0)
-}
-
-async function chooseTime(page: Page, testid: string, slot: string) {
-  await tapOpening(page, testid)
-  const sheet = popup(page).getByTestId('date-time-picker')
-  await sheet.locator('.van-picker-column').nth(3).getByText(slot, { exact: true }).click()
-  await page.waitForTimeout(400)
-  await sheet.getByRole('button', { name: '确定' }).click()
-  await expect(popup(page)).toHaveCount(0)
 }
 
 /** A photo-like JPEG drawn by the browser itself. */
@@ -62,13 +38,6 @@ async function photo(page: Page, name: string, hue: number): Promise<string> {
   const path = join(tmpdir(), name)
   writeFileSync(path, Buffer.from(base64, 'base64'))
   return path
-}
-
-async function editDetail(page: Page, type: number, user: { id: number | string; officeToken: string }, processId: string | number) {
-  const res = await page.request.get(`/process/verifyST/processEditDetail?type=${type}&uid=${user.id}&processId=${processId}`, {
-    headers: { sign: await signHeader(page.request), officeToken: user.officeToken },
-  })
-  return (await res.json()).data
 }
 
 test('a leave application from an empty form to its process page, with two pictures', async ({ page }) => {

@@ -94,6 +94,20 @@ describe('messages tab', () => {
     expect(app.topEl()!.findAll('[data-testid="message-category"]')).toHaveLength(1)
   })
 
+  it.each([
+    ['an answer', { code: 0, data: [] }, '已刷新'],
+    ['a refusal', { code: 500, msg: '服务器繁忙' }, '已刷新'],
+    ['a transport failure', 'fail', '刷新失败'],
+  ] as const)('closes the refresh header 500 ms after %s', async (_, reply, text) => {
+    const app = await openTab({ newsCateList: reply })
+    const header = () => app.topEl()!.find('.kw-refresh')
+    expect(header().text()).toContain(text)
+    await app.advance(499)
+    expect(header().attributes('data-state')).toBe('open')
+    await app.advance(1)
+    expect(header().attributes('data-state')).toBe('closed')
+  })
+
   it('opens the message list with the category name as its title, unchanged', async () => {
     const app = await openTab({ newsCateList: { code: 0, data: [category(4, '审批 结果&通知', 1)] }, newsList: { code: 0, data: [] } })
     await app.topEl()!.find('[data-testid="message-category"]').trigger('click')
@@ -128,6 +142,7 @@ describe('message list', () => {
 
   it('opens the process page in the approver\'s role and marks the message read', async () => {
     const app = await openList([message(1, 4, 1)])
+    expect(app.topEl()!.find('.message__arrow').exists()).toBe(true)
     await app.tap(0)
     expect(app.stack.top()!.route).toBe('pages/home/process')
     expect(app.stack.top()!.query).toEqual({ id: '101', ename: 'leave', role: '1' })
@@ -140,6 +155,7 @@ describe('message list', () => {
     ['an unknown type number', 99],
   ])('does nothing on tap for %s', async (_, type) => {
     const app = await openList([message(2, type)])
+    expect(app.topEl()!.find('.message__arrow').exists()).toBe(false)
     await app.tap(0)
     expect(app.stack.top()!.route).toBe('pages/message/list')
     expect(sent(app.fake, 'readNews')).toEqual([])
