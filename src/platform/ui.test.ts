@@ -1,29 +1,32 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createWebUi } from './ui'
 
-afterEach(() => {
-  document.body.innerHTML = ''
-})
+const items = () => document.querySelectorAll<HTMLElement>('.van-action-sheet__item')
 
-async function openSheet(items: string[]) {
-  const answer = createWebUi().actionSheet(items)
-  await vi.waitFor(() => expect(document.querySelectorAll('.van-action-sheet__item')).toHaveLength(items.length))
+async function openSheet(names: string[]) {
+  const answer = createWebUi().actionSheet(names)
+  await vi.waitFor(() => expect(items()).toHaveLength(names.length))
   // Wrapped, so awaiting the opening does not wait for the answer.
   return { answer }
 }
 
+/** The sheet takes itself away once its closing has run. */
+const gone = () => vi.waitFor(() => expect(document.querySelector('.van-action-sheet')).toBeNull(), { timeout: 2000 })
+
 describe('action sheet', () => {
   it('answers the position of the tapped action', async () => {
     const { answer } = await openSheet(['100', '200', '特殊'])
-    ;(document.querySelectorAll('.van-action-sheet__item')[2] as HTMLElement).click()
+    items()[2].click()
     await flushPromises()
     expect(await answer).toBe(2)
+    await gone()
   })
 
   it('answers null when cancelled', async () => {
     const { answer } = await openSheet(['本人', '他人'])
-    ;(document.querySelector('.van-action-sheet__cancel') as HTMLElement).click()
+    document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click()
     expect(await answer).toBeNull()
+    await gone()
   })
 })
