@@ -8,6 +8,8 @@ import { operations } from './src/http/operations.ts'
 export default defineConfig({
   base: './',
   plugins: [vue(), contentSecurityPolicy(), precompress()],
+  // Every component is written with setup(); Vue's Options API support need not ship.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',

@@ -92,8 +92,16 @@ try {
     runs.push(run)
     console.log(`run ${i + 1}: score ${run.score}, FCP ${Math.round(run.fcpMs)} ms, LCP ${Math.round(run.lcpMs)} ms, TBT ${Math.round(run.tbtMs)} ms, ${(run.bytes / 1024).toFixed(1)} KiB, ${run.requests} requests`)
     if (i === RUNS - 1 && process.argv.includes('--details')) {
-      for (const item of audits['network-requests'].details.items) console.log(`  ${String(item.transferSize).padStart(7)} B  ${item.url.replace(base, '')}`)
-      console.log(`  LCP element: ${audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '?'}`)
+      const observed = audits.metrics.details.items[0]
+      console.log(`  observed: FCP ${Math.round(observed.observedFirstContentfulPaint)} ms, LCP ${Math.round(observed.observedLargestContentfulPaint)} ms`)
+      for (const item of audits['network-requests'].details.items) {
+        console.log(`  ${String(item.transferSize).padStart(7)} B  ${String(Math.round(item.networkRequestTime)).padStart(5)}-${String(Math.round(item.networkEndTime)).padEnd(5)} ms  ${item.url.replace(base, '')}`)
+      }
+      const lcp = audits['largest-contentful-paint-element']?.details?.items ?? []
+      console.log(`  LCP element: ${lcp[0]?.items?.[0]?.node?.snippet ?? '?'}`)
+      for (const phase of lcp[1]?.items ?? []) console.log(`  LCP ${phase.phase}: ${Math.round(phase.timing)} ms`)
+      for (const item of audits['bootup-time']?.details?.items ?? []) console.log(`  script ${item.url.replace(base, '')}: ${Math.round(item.total)} ms`)
+      for (const item of audits['mainthread-work-breakdown']?.details?.items ?? []) console.log(`  main thread ${item.groupLabel}: ${Math.round(item.duration)} ms`)
     }
   }
   const m = Object.fromEntries(Object.keys(runs[0]).map((k) => [k, median(runs.map((r) => r[k]))]))

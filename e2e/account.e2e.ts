@@ -13,10 +13,11 @@ const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQ
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/account-${name}.png` })
 
+// Straight to the tab: the home tab would first ask accounts without consent for it.
 async function openMineTab(page: Page) {
-  await page.goto('/')
-  await page.locator('.lx-tabbar__item').nth(4).click()
+  await page.goto('/#/pages/mine/index')
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/index')
+  await expect(page.locator('.lx-tabbar')).toBeVisible()
 }
 
 test('a forgotten password is reset by an SMS code from the outbox and the new one signs in', async ({ page, request }) => {

@@ -4,7 +4,7 @@ import { signIn, topPage } from './fixtures'
 const EMPLOYEE = '13857121001'
 const HEAD = '15967182002'
 /** The one seeded account that has not agreed to the privacy notice yet. */
-const NOT_CONSENTED = '16605719875'
+const NOT_CONSENTED = '19957108764'
 const SHOTS = process.env.E2E_SHOTS
 
 // The browser reports WGS-84; this point lies a few metres from the head office site once
@@ -36,6 +36,13 @@ test('home tiles lead to clock-in; clocking in and out shows the success panel t
   await expect(home.getByTestId('weather')).not.toContainText('未知')
   await expect(home.getByTestId('menu-module')).toHaveCount(3)
   await shot(page, 'home')
+  // The bar over the header is transparent at the top and turns opaque as the page scrolls.
+  const bar = home.locator('.lx-navbar')
+  await expect(bar).toHaveCSS('background-color', 'rgba(255, 255, 255, 0)')
+  await home.locator('.lx-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(bar).not.toHaveCSS('background-color', 'rgba(255, 255, 255, 0)')
+  await shot(page, 'home-scrolled')
+  await home.locator('.lx-page__body').evaluate((el) => el.scrollTo(0, 0))
 
   await openTile(page, '考勤打卡')
   const signin = topPage(page)

@@ -1,11 +1,27 @@
 import { expect, test, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { DEMO_PASSWORD, topPage } from './fixtures'
+import { DEMO_PASSWORD, signIn, topPage } from './fixtures'
 
 const EMPLOYEE = '13857121001'
 const routes = [...readFileSync('src/pages.ts', 'utf8').matchAll(/route: '(pages\/[^']+)'/g)]
   .map((m) => m[1])
   .filter((r) => !r.startsWith('pages/dev/') && !r.startsWith('pages/login/') && r !== 'pages/common/popup')
+
+/** From the welcome page through the password login to the home tab. */
+async function signInFromWelcome(page: Page) {
+  await page.getByText('从此登录').click()
+  await page.getByPlaceholder('请输入手机号码').fill(EMPLOYEE)
+  await page.getByRole('button', { name: '下一步' }).click()
+  await page.getByPlaceholder('请输入登录密码').fill(DEMO_PASSWORD)
+  await page.getByRole('button', { name: '登录', exact: true }).first().click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index')
+}
+
+/** The files index.html itself loads, as paths. */
+async function filesOfIndex(page: Page): Promise<Set<string>> {
+  const html = await (await page.request.get('/')).text()
+  return new Set([...html.matchAll(/(?:src|href)="\.\/([^"]+)"/g)].map((m) => '/' + m[1]))
+}
 
 /** Collects every Content-Security-Policy violation the page reports, from its first script on. */
 async function watchViolations(page: Page): Promise<string[]> {
@@ -28,12 +44,7 @@ test('the built app runs under its Content-Security-Policy with no violation, fr
   const first = await page.goto('/')
   expect(first?.headers()['content-security-policy']).toMatch(/script-src 'self';/)
   await expect(page.getByText('您好！欢迎使用')).toBeVisible()
-  await page.getByText('从此登录').click()
-  await page.getByPlaceholder('请输入手机号码').fill(EMPLOYEE)
-  await page.getByRole('button', { name: '下一步' }).click()
-  await page.getByPlaceholder('请输入登录密码').fill(DEMO_PASSWORD)
-  await page.getByRole('button', { name: '登录', exact: true }).first().click()
-  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index')
+  await signInFromWelcome(page)
   for (const [i, name] of ['message', 'todo', 'news', 'mine', 'home'].entries()) {
     await page.locator('.lx-tabbar__item').nth((i + 1) % 5).click()
     await expect(topPage(page)).toHaveAttribute('data-route', `pages/${name}/index`)
@@ -45,4 +56,41 @@ test('the built app runs under its Content-Security-Policy with no violation, fr
   }
   await page.waitForTimeout(300)
   expect(violations).toEqual([])
+})
+
+test('before sign-in only the welcome page loads: no other page, no tab-bar pictures, no push stream; signing in opens the stream', async ({ page }) => {
+  const asked: string[] = []
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+  await page.goto('/')
+  await expect(page.getByText('您好！欢迎使用')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  await page.screenshot({ path: '/tmp/welcome-first-load.png' })
+  const fromIndex = await filesOfIndex(page)
+  // Besides the entry code only the request client comes, for the update check.
+  const scripts = asked.filter((p) => p.endsWith('.js') && !fromIndex.has(p))
+  expect(scripts.filter((p) => !/^\/assets\/(api|request)-[\w-]+\.js$/.test(p))).toEqual([])
+  expect(asked.filter((p) => p.startsWith('/static/tabbar/') || p.startsWith('/dev/'))).toEqual([])
+
+  await signInFromWelcome(page)
+  await expect.poll(() => asked.includes('/dev/push/stream')).toBe(true)
+})
+
+test('the launch screen stays until the first page is drawn, however long its code takes', async ({ page }) => {
+  await signIn(page, EMPLOYEE)
+  const fromIndex = await filesOfIndex(page)
+  let release!: () => void
+  const held = new Promise<void>((resolve) => { release = resolve })
+  await page.route(/\/assets\/[^/]*\.js$/, async (route) => {
+    if (!fromIndex.has(new URL(route.request().url()).pathname)) await held
+    await route.continue()
+  })
+  await page.goto('/', { waitUntil: 'commit' })
+  await expect(page.locator('#launch')).toBeVisible()
+  await page.waitForTimeout(500)
+  await expect(page.locator('#launch')).toBeVisible()
+  await page.screenshot({ path: '/tmp/launch-held.png' })
+  release()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index')
+  await expect(page.locator('#launch')).toHaveCount(0)
+  await page.screenshot({ path: '/tmp/launch-done.png' })
 })

@@ -48,9 +48,9 @@ async function saveAndReport(page: Page, ename: string) {
   await expect(page.getByTestId('form-status')).toHaveCount(0)
   await page.getByRole('button', { name: '保存' }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/process')
-  // The number shows once the process page has loaded the application.
-  await expect(page.locator('[data-key="processId"]')).not.toHaveText('')
+  await expect(page.locator('[data-key="processId"]')).toHaveText(/^\d+$/)
   const processId = await page.locator('[data-key="processId"]').textContent()
+  await page.screenshot({ path: `/tmp/wf-report-${ename}.png` })
   await page.getByTestId('report').click()
   await expect(page.getByText('上报成功')).toBeVisible()
   await page.getByTestId('result-button').click()

@@ -5,7 +5,10 @@ import { createWebPlatform } from '@/platform/web'
 import { createStack, openInitialPages } from './shell/boot'
 import { createAppLifecycle } from './shell/lifecycle'
 import { config } from './config'
-import { readUserInfoSync } from './app/session'
+import { readUserInfoSync, resumeSession } from './app/session'
+// Vant's base sheet carries its variables and the few global rules (body font, lists, form
+// controls) every page is laid out with, so it comes first, whatever loads later.
+import 'vant/es/style/base.css'
 import './styles/global.css'
 
 const web = createWebPlatform({
@@ -20,16 +23,25 @@ setPlatform(web.platform)
 const stack = createStack(web.platform)
 openInitialPages(stack, web.platform.history.initialRoute(), readUserInfoSync() !== null)
 
+// The login and update checks of the launch, and the push channel of a stored login, wait until
+// the first page has been drawn and the browser has settled, so that their requests do not hold
+// up drawing it; at the latest after CHECKS_AFTER_MS, should that page never draw.
+const CHECKS_AFTER_MS = 3000
+let firstPageDrawn!: () => void
+const settled = new Promise<void>((resolve) => { firstPageDrawn = resolve })
+setTimeout(() => firstPageDrawn(), CHECKS_AFTER_MS)
+void settled.then(resumeSession)
+
 const lifecycle = createAppLifecycle()
 web.platform.lifecycle.on('launch', () => lifecycle.onLaunch())
 web.platform.lifecycle.on('show', () => {
   stack.appShow()
-  lifecycle.onShow()
+  void settled.then(() => lifecycle.onShow())
 })
 web.platform.lifecycle.on('hide', () => {
   stack.appHide()
   lifecycle.onHide()
 })
 
-createApp(App).mount('#app')
+createApp(App, { onRendered: () => web.whenSettled(firstPageDrawn) }).mount('#app')
 web.start()

@@ -97,8 +97,12 @@ export const routeTable = {
 }
 
 type Loader = () => Promise<{ default: Component }>
-const modules = {
-  ...import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/dev/**', '!./pages/**/components/**']),
+// The welcome page, the first screen of a new user, ships with the entry code; every other page
+// loads when it is first opened.
+const welcome = import.meta.glob<{ default: Component }>('./pages/login/index.vue', { eager: true })
+const modules: Record<string, Loader> = {
+  ...Object.fromEntries(Object.entries(welcome).map(([path, m]) => [path, () => Promise.resolve(m)])),
+  ...import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/login/index.vue', '!./pages/dev/**', '!./pages/**/components/**']),
   ...(withDev ? import.meta.glob<{ default: Component }>('./pages/dev/*.vue') : {}),
 }
 

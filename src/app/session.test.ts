@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createTestPlatform } from '@/testing/mountApp'
 import type { FakePlatform } from '@/platform/fake'
-import { clearLogin, forgetUser, readUserInfo, readUserInfoSync, saveLogin, storedToken } from './session'
+import { clearLogin, forgetUser, readUserInfo, readUserInfoSync, resumeSession, saveLogin, storedToken } from './session'
 
 let fake: FakePlatform
 beforeEach(() => {
@@ -52,5 +52,25 @@ describe('the stored login', () => {
     fake.store.set('menuList', '[]')
     await clearLogin()
     expect([...fake.store.keys()]).toEqual(['menuList'])
+  })
+})
+
+describe('the push channel follows the login', () => {
+  it('stays closed at start with nobody signed in, and opens at start with a stored login', () => {
+    resumeSession()
+    expect(fake.pushConnected).toBe(false)
+    fake.store.set('userInfo', { id: 3 })
+    resumeSession()
+    expect(fake.pushConnected).toBe(true)
+  })
+
+  it.each([
+    ['logout', clearLogin],
+    ['a login the server refused', forgetUser],
+  ])('opens with a login and closes at %s', async (_, end) => {
+    await saveLogin({ id: 3, officeToken: 'tok-3' })
+    expect(fake.pushConnected).toBe(true)
+    await end()
+    expect(fake.pushConnected).toBe(false)
   })
 })

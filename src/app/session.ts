@@ -39,20 +39,31 @@ export function storedToken(): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
 }
 
+// Push messages are for a signed-in user: the channel opens with a login (or at start when one
+// is stored) and closes when the login goes.
+
+/** At start: opens the push channel when a login is stored. */
+export function resumeSession(): void {
+  if (readUserInfoSync()) platform.push.connect()
+}
+
 /** Keeps a successful login: the whole record and its token. */
 export async function saveLogin(record: UserInfo): Promise<void> {
   await Promise.all([
     platform.storage.set(USER_INFO_KEY, record),
     platform.storage.set(OFFICE_TOKEN_KEY, record.officeToken ?? ''),
   ])
+  platform.push.connect()
 }
 
 /** Forgets the user record only: the server called the login invalid; the token is overwritten by the next login. */
 export async function forgetUser(): Promise<void> {
+  platform.push.disconnect()
   await platform.storage.remove(USER_INFO_KEY)
 }
 
 /** Logout: the record and the token go. */
 export async function clearLogin(): Promise<void> {
+  platform.push.disconnect()
   await Promise.all([platform.storage.remove(USER_INFO_KEY), platform.storage.remove(OFFICE_TOKEN_KEY)])
 }

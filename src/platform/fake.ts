@@ -35,6 +35,8 @@ export interface FakePlatform extends Platform {
   /** What runtime.origin() answers. */
   origin: string
   cid: string
+  /** Whether the push channel is open (connect() without a disconnect() since). */
+  pushConnected: boolean
   emitPush(event: PushEvent, message: PushMessage): void
   emitLifecycle(event: LifecycleEvent): void
   historySyncs: Array<{ depth: number; topUrl: string; rootUrl: string }>
@@ -78,6 +80,7 @@ export function createFakePlatform(): FakePlatform {
     os: 'iOS',
     origin: 'http://app.test',
     cid: 'fake-cid',
+    pushConnected: false,
     historySyncs: [],
     picks: [],
     pickLimits: [],
@@ -157,6 +160,8 @@ export function createFakePlatform(): FakePlatform {
       on: (e, h) => { pushHandlers[e].add(h) },
       off: (e, h) => { pushHandlers[e].delete(h) },
       setBadge: (n) => { fake.badge = n },
+      connect: () => { fake.pushConnected = true },
+      disconnect: () => { fake.pushConnected = false },
     },
 
     lifecycle: {

@@ -15,7 +15,7 @@ function installationId(): string {
 }
 
 /** `base`: the address of the server that carries the push channel, "" for the page's own origin. */
-export function createWebPush(base: string): Push & { connect(): void } {
+export function createWebPush(base: string): Push {
   const handlers: Record<PushEvent, Set<(m: PushMessage) => void>> = { click: new Set(), receive: new Set() }
   const cid = installationId()
   let source: EventSource | null = null
@@ -56,5 +56,10 @@ export function createWebPush(base: string): Push & { connect(): void } {
       p?.catch(() => undefined)
     },
     connect,
+    disconnect() {
+      source?.close()
+      source = null
+      failures = 0
+    },
   }
 }

@@ -129,6 +129,10 @@ export interface Push {
   on(event: PushEvent, handler: (message: PushMessage) => void): void
   off(event: PushEvent, handler: (message: PushMessage) => void): void
   setBadge(count: number): void
+  /** Starts receiving for this installation; only while a user is signed in. Repeating it is harmless. */
+  connect(): void
+  /** Stops receiving (logout, a lapsed login). */
+  disconnect(): void
 }
 
 export type LifecycleEvent = 'launch' | 'show' | 'hide'

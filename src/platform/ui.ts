@@ -1,14 +1,39 @@
 // Toasts, the loading indicator, dialogs and action sheets on Vant.
 // Vant's own style entries pull in its icon font (28 KiB); the sheets are imported one by one
-// instead, the success mark is a small SVG, and dialogs and action sheets load on first use.
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
+// instead, the success mark is a small SVG. None of it is needed to draw the first page, so the
+// toasts load at the first touch (or at their first use, if sooner), dialogs and action sheets
+// at their first use.
+import type { ToastWrapperInstance } from 'vant'
 import { createApp, h, ref } from 'vue'
 import type { Ui } from './types'
+
+type Toasts = typeof import('vant/es/toast')
+
+let toastsLoaded: Toasts | null = null
+let toastsLoading: Promise<Toasts> | null = null
+
+function loadToasts(): Promise<Toasts> {
+  toastsLoading ??= Promise.all([
+    import('vant/es/toast'),
+    import('vant/es/overlay/index.css'),
+    import('vant/es/popup/index.css'),
+    import('vant/es/loading/index.css'),
+    import('vant/es/toast/index.css'),
+  ]).then(([mod]) => {
+    // The loading indicator and the message toast are separate instances, so a message shown
+    // while a save is running does not take the mask away; messages replace each other.
+    mod.allowMultipleToast(true)
+    toastsLoaded = mod
+    return mod
+  })
+  return toastsLoading
+}
+
+/** Runs at once when the toasts are there, else as soon as they are. */
+function withToasts(fn: (t: Toasts) => void): void {
+  if (toastsLoaded) fn(toastsLoaded)
+  else loadToasts().then(fn, (e) => console.error('提示组件加载失败', e))
+}
 
 const SUCCESS_MARK = 'data:image/svg+xml,' + encodeURIComponent(
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><circle cx="24" cy="24" r="22" fill="none" stroke="#fff" stroke-width="3"/><path d="M14 25l7 7 13-15" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/></svg>',
@@ -45,41 +70,56 @@ async function imagePreview() {
 }
 
 export function createWebUi(): Ui {
-  // The loading indicator and the message toast are separate instances, so a message shown
-  // while a save is running does not take the mask away; messages replace each other.
-  allowMultipleToast(true)
   let loading: ToastWrapperInstance | null = null
+  /** The loading text wanted on screen, null when none. */
+  let loadingTitle: string | null = null
   let message: ToastWrapperInstance | null = null
+  /** Counts toasts asked for, so that one still waiting for Vant is dropped once it is replaced or hidden. */
+  let messageTurn = 0
   let toastTimer: ReturnType<typeof setTimeout> | undefined
+
+  // The first touch is a good moment to fetch them: the page is drawn and a request may follow.
+  document.addEventListener('pointerdown', () => void loadToasts().catch(() => undefined), { once: true, capture: true })
 
   return {
     toast({ title, icon = 'none', duration = 1500, onShown }) {
       clearTimeout(toastTimer)
       message?.close()
-      message = showToast({
-        message: title,
-        type: icon === 'success' ? 'success' : 'text',
-        icon: icon === 'success' ? SUCCESS_MARK : undefined,
-        iconSize: 36,
-        duration,
-        forbidClick: false,
-        wordBreak: 'break-word',
+      message = null
+      const turn = ++messageTurn
+      withToasts((t) => {
+        if (turn !== messageTurn) return
+        message = t.showToast({
+          message: title,
+          type: icon === 'success' ? 'success' : 'text',
+          icon: icon === 'success' ? SUCCESS_MARK : undefined,
+          iconSize: 36,
+          duration,
+          forbidClick: false,
+          wordBreak: 'break-word',
+        })
+        if (onShown) toastTimer = setTimeout(onShown, 0)
       })
-      if (onShown) toastTimer = setTimeout(onShown, 0)
     },
     hideToast() {
+      messageTurn++
       message?.close()
       message = null
     },
     showLoading(title) {
+      loadingTitle = title
       if (loading) {
         loading.message = title
         return
       }
-      // No fade: a message toast shown as the call ends must not sit on a fading spinner.
-      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, loadingType: 'spinner', transition: 'lx-none', className: 'lx-loading-toast' })
+      withToasts((t) => {
+        if (loadingTitle === null || loading) return
+        // No fade: a message toast shown as the call ends must not sit on a fading spinner.
+        loading = t.showLoadingToast({ message: loadingTitle, forbidClick: true, duration: 0, loadingType: 'spinner', transition: 'lx-none', className: 'lx-loading-toast' })
+      })
     },
     hideLoading() {
+      loadingTitle = null
       if (!loading) return
       loading.close()
       loading = null

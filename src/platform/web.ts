@@ -42,5 +42,35 @@ export function createWebPlatform(options: WebPlatformOptions) {
     geolocation,
     locationChooser: createWebLocationChooser(http, geolocation, options.placeSearch),
   }
-  return { platform, start: () => { push.connect(); lifecycle.start() } }
+  return { platform, start: () => lifecycle.start(), whenSettled }
+}
+
+/**
+ * Runs `fn` once the page drawn just now has reached the screen and the browser is idle; for
+ * work that must not compete with drawing the first page. The browser's largest-paint entries
+ * tell when the new content was displayed; where it has none, two frames do. At the latest
+ * after SETTLE_LIMIT_MS.
+ */
+const SETTLE_LIMIT_MS = 1000
+
+function whenSettled(fn: () => void): void {
+  const calledAt = performance.now()
+  let done = false
+  let observer: PerformanceObserver | null = null
+  const settle = () => {
+    if (done) return
+    done = true
+    observer?.disconnect()
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 500 })
+    else setTimeout(fn, 0)
+  }
+  if (PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some((e) => e.startTime >= calledAt)) settle()
+    })
+    observer.observe({ type: 'largest-contentful-paint', buffered: true })
+  } else {
+    requestAnimationFrame(() => requestAnimationFrame(settle))
+  }
+  setTimeout(settle, SETTLE_LIMIT_MS)
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mountApp } from '@/testing/mountApp'
 import { deferred } from '@/testing/http'
@@ -40,6 +40,12 @@ async function start(opts: { root?: string; above?: string[]; user?: unknown; an
   const routes = () => ctx.stack.getCurrentPages().map((p) => p.route)
   return { ...ctx, ...server, app, show, routes }
 }
+
+// The lifecycle loads the request client with its first check; loaded once here, that import
+// settles as quickly as in the browser.
+beforeAll(async () => {
+  await import('@/http/api')
+})
 
 afterEach(() => {
   document.body.innerHTML = ''

@@ -4,8 +4,7 @@
 import { nextTick } from 'vue'
 import { platform, type PushEvent, type PushMessage } from '@/platform'
 import { navigation, type PageEntry } from '@/navigation'
-import { api } from '@/http/api'
-import { isSuccess } from '@/http/request'
+import { isSuccess, type Envelope } from '@/http/envelope'
 import { tabBar, welcomeRoute } from '@/pages'
 import { forgetUser, readUserInfo, readUserInfoSync } from '@/app/session'
 
@@ -45,6 +44,9 @@ export function pushTarget(message: PushMessage | null | undefined): string | nu
   const route = path.startsWith('/') ? path.slice(1) : path
   return TAB_ROUTES.has(route) ? route : null
 }
+
+// The request client is not needed to draw the first page, so it comes with the first check.
+const catalogue = () => import('@/http/api').then((m) => m.api)
 
 function isTrue(flag: unknown): boolean {
   return flag === true || flag === 1 || flag === '1' || flag === 'true'
@@ -99,6 +101,7 @@ export function createAppLifecycle(): AppLifecycle {
         return
       }
       const uid = record.id
+      const api = await catalogue()
       let envelope
       try {
         envelope = await api.brisk({ uid })
@@ -118,7 +121,8 @@ export function createAppLifecycle(): AppLifecycle {
     },
 
     async checkVersion(appid, currentVersion) {
-      let envelope
+      const api = await catalogue()
+      let envelope: Envelope<VersionInfo | null>
       try {
         envelope = await api.version<VersionInfo | null>({ appid, currentVersion })
       } catch (failure) {

@@ -42,7 +42,7 @@ const narrower: Record<number, number[]> = {
 }
 
 /** The one account that has not yet agreed to the privacy notice, so the consent can be shown. */
-export const notYetConsented = 12
+export const notYetConsented = 11
 
 export const seedHome: AreaSeed = (db: Database, { now }) => {
   const module = db.prepare('INSERT INTO menu_modules (id, permission_id, permission_name, sort) VALUES (?, ?, ?, ?)')

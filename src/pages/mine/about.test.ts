@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import { mountApp, useFakeTime } from '@/testing/mountApp'
 import { fakeServer, sent, type Answers } from '@/testing/fakeServer'
@@ -27,8 +27,13 @@ async function openAbout(answers: Answers = {}) {
   return { ...ctx, ...server, find, tap }
 }
 
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
 afterEach(() => {
   vi.useRealTimers()
+  vi.restoreAllMocks()
   document.body.innerHTML = ''
 })
 

@@ -3,6 +3,7 @@ import { mountApp, useFakeTime } from '@/testing/mountApp'
 import { fakeServer, sent, type Answers } from '@/testing/fakeServer'
 import { deferred } from '@/testing/http'
 import type { GeoPoint } from '@/platform'
+import { DatePicker } from 'vant'
 import './index.vue'
 import '@/pages/common/popup.vue'
 
@@ -162,5 +163,16 @@ describe('clock-in page', () => {
     await tap('tab-0')
     expect(q('clock-view').exists()).toBe(true)
     expect(sent(fake, 'signPage')).toHaveLength(1)
+  })
+
+  it('the statistics start over at the present month each time their tab is chosen', async () => {
+    const { fake, wrapper, tap, settle } = await openSignin({ signPage: day(), signStatistics: { code: 0, msg: '', data: { calendar: [] } } })
+    await tap('tab-1')
+    await tap('month')
+    wrapper.findComponent(DatePicker).vm.$emit('confirm', { selectedValues: ['2025', '03'] })
+    await settle()
+    await tap('tab-0')
+    await tap('tab-1')
+    expect(sent(fake, 'signStatistics').map((r) => r.signMonth)).toEqual(['2026-12', '2025-03', '2026-12'])
   })
 })

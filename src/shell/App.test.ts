@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, type Component } from 'vue'
+import { installNavigation, PageStack } from '@/navigation'
+import { routeTable } from '@/pages'
+import { createTestPlatform, settle } from '@/testing/mountApp'
+import App from './App.vue'
+
+// The first page's code is held back by the test, to see what shows meanwhile.
+let release: (outcome: { page: Component } | { error: Error }) => void
+vi.mock('@/pages', async (real) => ({
+  ...(await real<typeof import('@/pages')>()),
+  pageLoader: () => () => new Promise((resolve, reject) => {
+    release = (outcome) => ('page' in outcome ? resolve({ default: outcome.page }) : reject(outcome.error))
+  }),
+}))
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+async function launch() {
+  createTestPlatform()
+  const stack = new PageStack(routeTable)
+  installNavigation(stack)
+  stack.reLaunch('/pages/login/index')
+  const wrapper = mount(App, { attachTo: document.body })
+  await settle()
+  return wrapper
+}
+
+describe('the launch screen', () => {
+  it('stays until the first page has rendered, then goes and says so once', async () => {
+    const wrapper = await launch()
+    expect(wrapper.find('[data-testid="launch"]').text()).toBe('岚溪办公系统')
+    release({ page: defineComponent({ render: () => h('p', '您好！欢迎使用') }) })
+    await settle()
+    expect(wrapper.find('[data-testid="launch"]').exists()).toBe(false)
+    expect(wrapper.text()).toContain('您好！欢迎使用')
+    expect(wrapper.emitted('rendered')).toHaveLength(1)
+  })
+
+  it('gives way to the retry notice when the page cannot be loaded', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const wrapper = await launch()
+    release({ error: new Error('chunk failed') })
+    await settle()
+    expect(wrapper.find('[data-testid="launch"]').exists()).toBe(false)
+    expect(wrapper.text()).toContain('页面加载失败，点击重试')
+    expect(wrapper.emitted('rendered')).toHaveLength(1)
+  })
+})
