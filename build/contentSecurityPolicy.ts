@@ -13,7 +13,8 @@ function originOf(url: string | undefined): string | undefined {
 /**
  * Writes the client's Content-Security-Policy into index.html, reaching the business and
  * weather servers the build is configured for (VITE_BASE_URL, VITE_WEATHER_BASE_URL), so the
- * policy holds whichever server hosts the files.
+ * policy holds whichever server hosts the files. Unset, both are the page's own origin (see
+ * src/config.ts), which 'self' covers.
  */
 export function contentSecurityPolicy(): Plugin {
   let policy = ''

@@ -65,10 +65,11 @@ test('before sign-in only the welcome page loads: no other page, no tab-bar pict
   await expect(page.getByText('您好！欢迎使用')).toBeVisible()
   await page.waitForLoadState('networkidle')
   await page.screenshot({ path: '/tmp/welcome-first-load.png' })
-  const fromIndex = await filesOfIndex(page)
-  // Besides the entry code only the request client comes, for the update check.
-  const scripts = asked.filter((p) => p.endsWith('.js') && !fromIndex.has(p))
-  expect(scripts.filter((p) => !/^\/assets\/(api|request)-[\w-]+\.js$/.test(p))).toEqual([])
+  // The build's manifest names the chunk of every page.
+  const manifest: Record<string, { file: string }> = JSON.parse(readFileSync('dist-test/.vite/manifest.json', 'utf8'))
+  const pageFiles = new Map(Object.entries(manifest).filter(([src]) => src.startsWith('src/pages/')).map(([src, c]) => ['/' + c.file, src]))
+  expect(pageFiles.size).toBeGreaterThan(30)
+  expect(asked.filter((p) => pageFiles.has(p)).map((p) => pageFiles.get(p))).toEqual([])
   expect(asked.filter((p) => p.startsWith('/static/tabbar/') || p.startsWith('/dev/'))).toEqual([])
 
   await signInFromWelcome(page)

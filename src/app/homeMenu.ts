@@ -2,6 +2,7 @@
 // open is kept: colours that are #hex colours, icons at http(s) or relative addresses, and
 // routes to the three attendance pages or to the application list of a known process type.
 import { config } from '@/config'
+import { processOf } from './processTypes'
 
 export interface MenuTile {
   id: number
@@ -19,10 +20,6 @@ export interface MenuModule {
   subOfficeMenu: MenuTile[]
 }
 
-const PROCESS_ENAMES: ReadonlySet<string> = new Set([
-  'signature', 'weeklyplan', 'goout', 'leave', 'overtime', 'assetpurchase', 'contractreview', 'carshare',
-  'entertain', 'officalcar', 'borrowseal', 'useseal', 'departapply', 'borrow',
-])
 /** Items routed to a page of their own, by item id. */
 const PAGE_ITEM_IDS: ReadonlySet<number> = new Set([2, 8, 16])
 const OWN_PAGES: ReadonlySet<string> = new Set(['attendance/signin', 'attendance/schedulemanagement', 'attendance/addressbook'])
@@ -72,5 +69,5 @@ export function menuTarget(module: MenuModule, item: MenuTile): string | null {
     const folder = `${module.permissionId}/${item.permissionId}`
     return OWN_PAGES.has(folder) ? `${folder}/index?ename=${ename}` : null
   }
-  return PROCESS_ENAMES.has(item.permissionId) ? `list?ename=${ename}` : null
+  return processOf(item.permissionId) ? `list?ename=${ename}` : null
 }

@@ -51,17 +51,22 @@ async function openSheet(items: string[]) {
   return { answer }
 }
 
+/** The sheet takes itself away once its closing has run, before the page is emptied. */
+const gone = () => vi.waitFor(() => expect(document.querySelector('.van-action-sheet')).toBeNull(), { timeout: 2000 })
+
 describe('action sheet', () => {
   it('answers the position of the tapped action', async () => {
     const { answer } = await openSheet(['100', '200', '特殊'])
     ;(document.querySelectorAll('.van-action-sheet__item')[2] as HTMLElement).click()
     await flushPromises()
     expect(await answer).toBe(2)
+    await gone()
   })
 
   it('answers null when cancelled', async () => {
     const { answer } = await openSheet(['本人', '他人'])
     ;(document.querySelector('.van-action-sheet__cancel') as HTMLElement).click()
     expect(await answer).toBeNull()
+    await gone()
   })
 })
