@@ -105,23 +105,6 @@ test('a leave application goes from its applicant through a countersign and two 
   await expect(applicant.getByTestId('approval-node')).toHaveCount(3)
   await expect(applicant.getByTestId('remind')).toHaveCount(0)
   await applicant.screenshot({ path: '/tmp/wf-completed.png' })
-  // The pictures filed with it survived the save; a tap shows them full screen.
-  await expect(applicant.getByTestId('thumbnail')).toHaveCount(2)
-  await applicant.getByTestId('thumbnail').nth(1).click()
-  await expect(applicant.locator('.van-image-preview')).toBeVisible()
-  await expect(applicant.locator('.van-image-preview__index')).toHaveText('2 / 2')
-  await applicant.waitForTimeout(600)
-  await applicant.screenshot({ path: '/tmp/wf-preview.png' })
-  await applicant.locator('.van-image-preview').tap()
-  await expect(applicant.locator('.van-image-preview')).toBeHidden()
-  // The back button closes an open preview and stays on the page.
-  await applicant.getByTestId('thumbnail').first().click()
-  await expect(applicant.locator('.van-image-preview')).toBeVisible()
-  await applicant.goBack()
-  await expect(applicant.locator('.van-image-preview')).toBeHidden()
-  await expect(topPage(applicant)).toHaveAttribute('data-route', 'pages/home/process')
-  await applicant.goBack()
-  await expect(topPage(applicant)).toHaveAttribute('data-route', 'pages/home/list')
 })
 
 test('a rejected application goes back to its applicant, who opens it in the form again', async ({ browser }) => {
@@ -155,4 +138,28 @@ test('the applicant reminds the waiting approver from the process page', async (
   await applicant.getByTestId('process-row').filter({ hasText: '审批中' }).first().click()
   await applicant.getByTestId('remind').first().click()
   await expect(applicant.getByText('提醒成功！')).toBeVisible()
+})
+
+test('the pictures of an application open full screen; the back button closes them first', async ({ browser }) => {
+  const applicant = await userPage(browser, EMPLOYEE)
+  await applicant.goto('/#/pages/home/list?ename=leave')
+  // The oldest completed one is seeded with two pictures.
+  await applicant.getByTestId('process-row').filter({ hasText: '已完成' }).last().click()
+  await expect(topPage(applicant)).toHaveAttribute('data-route', 'pages/home/process')
+  await expect(applicant.getByTestId('thumbnail')).toHaveCount(2)
+  await applicant.getByTestId('thumbnail').nth(1).click()
+  await expect(applicant.locator('.van-image-preview')).toBeVisible()
+  await expect(applicant.locator('.van-image-preview__index')).toHaveText('2 / 2')
+  await applicant.waitForTimeout(600)
+  await applicant.screenshot({ path: '/tmp/wf-preview.png' })
+  await applicant.locator('.van-image-preview').tap()
+  await expect(applicant.locator('.van-image-preview')).toBeHidden()
+  // The back button closes an open preview and stays on the page.
+  await applicant.getByTestId('thumbnail').first().click()
+  await expect(applicant.locator('.van-image-preview')).toBeVisible()
+  await applicant.goBack()
+  await expect(applicant.locator('.van-image-preview')).toBeHidden()
+  await expect(topPage(applicant)).toHaveAttribute('data-route', 'pages/home/process')
+  await applicant.goBack()
+  await expect(topPage(applicant)).toHaveAttribute('data-route', 'pages/home/list')
 })
