@@ -63,9 +63,9 @@ export async function signIn(base) {
 }
 
 /** Chromium at 375x812 with the user stored; the caller closes the browser. */
-export async function phoneBrowser(executablePath, user) {
+export async function phoneBrowser(executablePath, user, contextOptions = {}) {
   const browser = await chromium.launch({ executablePath, args: chromiumArgs })
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', ...contextOptions })
   await context.addInitScript((u) => {
     localStorage.setItem('userInfo', JSON.stringify(u))
     localStorage.setItem('officeToken', JSON.stringify(u.officeToken))

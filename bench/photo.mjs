@@ -58,7 +58,9 @@ const server = await startServer()
 let browser
 try {
   const user = await signIn(server.base)
-  const opened = await phoneBrowser(executablePath, user)
+  // The bench reads the compressed picture back through its blob: address, which the app's
+  // Content-Security-Policy does not let scripts fetch.
+  const opened = await phoneBrowser(executablePath, user, { bypassCSP: true })
   browser = opened.browser
   const page = await opened.context.newPage()
   await page.goto(`${server.base}/#/pages/home/attendance/leave/form`)

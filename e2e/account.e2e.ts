@@ -5,8 +5,7 @@ import { apiLogin, DEMO_PASSWORD, latestSmsCode, signIn, topPage } from './fixtu
 const RECOVERING = '13588460214' // 陈思远
 const CHANGING = '15057196325' // 赵雅婷
 const WRITING = '18968035547' // 孙浩然
-// Not 许文博: he is the one account seeded without the privacy consent, whose popup covers the tabs.
-const LEAVING = '19957108764' // 冯嘉怡
+const LEAVING = '16605719875' // 许文博
 const PROFILED = '18358121953' // 何志强
 
 // A small picture for the avatar: one orange pixel as PNG.
@@ -157,8 +156,8 @@ test('about shows the version, checks for updates and opens the agreement pages'
 test('logout removes the login but keeps the menu cache, and leads to the welcome page', async ({ page }) => {
   await signIn(page, LEAVING)
   await openMineTab(page)
-  await expect(topPage(page).getByTestId('nick-name')).toHaveText('冯嘉怡')
-  await expect(topPage(page).getByTestId('position')).toHaveText('信息中心主任')
+  await expect(topPage(page).getByTestId('nick-name')).toHaveText('许文博')
+  await expect(topPage(page).getByTestId('position')).toHaveText('软件工程师')
   await page.evaluate(() => localStorage.setItem('menuList', JSON.stringify('[{"name":"考勤"}]')))
   await topPage(page).getByRole('button', { name: '退出登录' }).click()
   await expect(page.getByText('退出登录中...')).toBeVisible()
