@@ -8,7 +8,7 @@ const WRITING = '18968035547' // 孙浩然
 const LEAVING = '16605719875' // 许文博
 const PROFILED = '18358121953' // 何志强
 
-// A small picture for the avatar: one orange pixel as PNG.
+// A small picture for the avatar: a one-pixel PNG.
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z/C/HgAGgwJ/lK3Q6wAAAABJRU5ErkJggg==', 'base64')
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/account-${name}.png` })
