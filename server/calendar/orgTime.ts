@@ -28,6 +28,12 @@ export function orgMoment(ms: number): OrgMoment {
   }
 }
 
+/** "YYYY-MM-DD hh:mm" of a moment on the organisation's clock. */
+export function orgDateTime(ms: number): string {
+  const { date, time } = orgMoment(ms)
+  return `${date} ${time.slice(0, 5)}`
+}
+
 /** The instant of `time` (HH:mm:ss) on `date` (YYYY-MM-DD), local to the organisation. */
 export function orgInstant(date: string, time = '00:00:00'): number {
   return Date.parse(`${date}T${time}Z`) - offsetMs

@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest'
 import { buildServer } from '../app'
-import { chinaDateTime } from '../calendar/chinaTime'
+import { orgDateTime } from '../calendar/orgTime'
 import { uploadStore } from '../db/uploads'
 import { demoAccounts, demoPassword, injectClient, seededMemoryDb } from '../testing'
 
@@ -233,7 +233,7 @@ describe('feedback', () => {
   it('giveOpt keeps the text as written and shows it first in myOpt', async () => {
     const text = '  统计页面希望能导出\n本月考勤  '
     expect(await post('/appUser/verifyS/giveOpt', { uid: employee.id, content: text })).toMatchObject({ code: 0, msg: '提交成功' })
-    expect((await mine(employee.id))[0]).toMatchObject({ content: text, createTime: chinaDateTime(now), reply: '', replyTime: '' })
+    expect((await mine(employee.id))[0]).toMatchObject({ content: text, createTime: orgDateTime(now), reply: '', replyTime: '' })
     expect((await mine(head.id)).some((e) => e.content === text)).toBe(false)
   })
 

@@ -1,4 +1,4 @@
-import { chinaDateTime } from '../calendar/chinaTime'
+import { orgDateTime } from '../calendar/orgTime'
 import type { AreaPlugin } from '../context'
 import { accountQueries, type ProfileChange } from '../db/account'
 import { feedbackQueries } from '../db/feedback'
@@ -151,9 +151,9 @@ export const accountRoutes: AreaPlugin = async (app, { ctx }) => {
     const entries = feedback.of(userOf(fieldsOf(request))).map((row) => ({
       id: row.id,
       content: row.content,
-      createTime: chinaDateTime(row.createdAt),
+      createTime: orgDateTime(row.createdAt),
       reply: row.reply,
-      replyTime: row.repliedAt === null ? '' : chinaDateTime(row.repliedAt),
+      replyTime: row.repliedAt === null ? '' : orgDateTime(row.repliedAt),
     }))
     return ok(entries)
   })

@@ -1,11 +1,11 @@
 import type { AreaPlugin } from '../context'
 import { badRequest, ok } from '../protocol/envelope'
 import { fieldsOf, required } from '../protocol/fields'
-import { chinaTime } from '../rules/processRecord'
+import { orgDateTime } from '../calendar/orgTime'
 import { saveApplication } from '../rules/saveApplication'
 
 export const dispatchRoutes: AreaPlugin = async (app, { ctx }) => {
-  const bookingsOf = (plate: string) => ctx.applications.carBookings(plate, chinaTime(ctx.clock()))
+  const bookingsOf = (plate: string) => ctx.applications.carBookings(plate, orgDateTime(ctx.clock()))
 
   app.get('/dispatch/verifyS/carList', async (request) => {
     const pageText = fieldsOf(request).pageNo?.trim() || '0'

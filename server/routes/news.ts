@@ -1,4 +1,4 @@
-import { chinaDateTime } from '../calendar/chinaTime'
+import { orgDateTime } from '../calendar/orgTime'
 import type { AreaPlugin } from '../context'
 import { messageCategories } from '../db/messages'
 import { Code, Msg } from '../protocol/codes'
@@ -21,7 +21,7 @@ export const newsRoutes: AreaPlugin = async (app, { ctx }) => {
         name: c.name,
         icon: origin + c.icon,
         num: c.num,
-        createTime: chinaDateTime(c.latestAt),
+        createTime: orgDateTime(c.latestAt),
         content: c.latestContent,
       })),
     )
@@ -39,7 +39,7 @@ export const newsRoutes: AreaPlugin = async (app, { ctx }) => {
         processId: m.processId,
         type: m.type,
         ifApproval: m.ifApproval,
-        createTime: chinaDateTime(m.createdAt),
+        createTime: orgDateTime(m.createdAt),
         banner: m.banner && origin + m.banner,
         title: m.title,
         content: m.content,

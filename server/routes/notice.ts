@@ -1,4 +1,4 @@
-import { chinaDateTime } from '../calendar/chinaTime'
+import { orgDateTime } from '../calendar/orgTime'
 import type { AreaPlugin } from '../context'
 import { Code, Msg } from '../protocol/codes'
 import { ok, refuse } from '../protocol/envelope'
@@ -15,7 +15,7 @@ export const noticeRoutes: AreaPlugin = async (app, { ctx }) => {
   app.get('/notice/verifyST/noticeList', async (request) => {
     const pageNo = pageNumber(fieldsOf(request))
     return ok(
-      ctx.notices.page(pageNo).map((n) => ({ id: n.id, title: n.title, cateName: n.cateName, createTime: chinaDateTime(n.createdAt) })),
+      ctx.notices.page(pageNo).map((n) => ({ id: n.id, title: n.title, cateName: n.cateName, createTime: orgDateTime(n.createdAt) })),
     )
   })
 
@@ -28,7 +28,7 @@ export const noticeRoutes: AreaPlugin = async (app, { ctx }) => {
     return ok({
       id: notice.id,
       title: notice.title,
-      createTime: chinaDateTime(notice.createdAt),
+      createTime: orgDateTime(notice.createdAt),
       cateName: notice.cateName,
       content: notice.content.replace(ownPaths, `$1${origin}$2`),
       annex: JSON.stringify(annex),

@@ -4,7 +4,8 @@ import { Code, Msg } from '../protocol/codes'
 import { badRequest, ok, refuse } from '../protocol/envelope'
 import { fieldsOf, required, type Fields } from '../protocol/fields'
 import { processListRow } from '../rules/processListRow'
-import { chinaTime, processRecord } from '../rules/processRecord'
+import { processRecord } from '../rules/processRecord'
+import { orgDateTime } from '../calendar/orgTime'
 import { processNames } from '../rules/processNames'
 import { answerHandles, buttonsFor, stepText, workflow } from '../rules/workflow'
 import type { WorkflowNotice } from '../db/messages'
@@ -96,7 +97,7 @@ export const processRoutes: AreaPlugin = async (app, { ctx }) => {
       approvalResult: node.result,
       statusMsg: stepText(node),
       remark: node.remark,
-      createTime: chinaTime(node.answeredAt ?? node.openedAt ?? application.updatedAt),
+      createTime: orgDateTime(node.answeredAt ?? node.openedAt ?? application.updatedAt),
     }))
     return ok({
       info: processRecord(application, ctx.applications.parties(application.id)),
@@ -184,7 +185,7 @@ export const processRoutes: AreaPlugin = async (app, { ctx }) => {
       processType: row.processType,
       processName: processNames[row.processType],
       nickName: row.nickName,
-      createTime: chinaTime(row.at),
+      createTime: orgDateTime(row.at),
     }))
     return ok(rows)
   })

@@ -1,7 +1,8 @@
 // A row of the application list: a headline of the application's own, the text it is about and
 // when it was filed.
 import { statusMsg, type Application } from '../db/applications'
-import { chinaTime, processRecord } from './processRecord'
+import { processRecord } from './processRecord'
+import { orgDateTime } from '../calendar/orgTime'
 import { processNames } from './processNames'
 
 const leaveCategories = ['事假', '病假', '产假', '婚假']
@@ -33,6 +34,6 @@ export function processListRow(app: Application) {
     statusMsg: statusMsg[app.status],
     title: headline(app) || processNames[app.type],
     content: f.reason || f.content || f.aim || f.weekOne || '',
-    createTime: chinaTime(app.createdAt),
+    createTime: orgDateTime(app.createdAt),
   }
 }

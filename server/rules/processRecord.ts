@@ -1,5 +1,6 @@
 import type { Application, ApplicationParties } from '../db/applications'
 import { statusMsg } from '../db/applications'
+import { orgDateTime } from '../calendar/orgTime'
 import { typedFields } from './applicationFields'
 
 // The process record: an application as the process page and the form's edit load read it.
@@ -71,14 +72,6 @@ function composed(type: number, f: Record<string, string>): Composed {
   }
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** A moment as "YYYY-MM-DD hh:mm" in China Standard Time, where the organisation works. */
-export function chinaTime(ms: number): string {
-  const d = new Date(ms + 8 * 3_600_000)
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
-}
-
 export type ProcessRecord = Record<string, string | number>
 
 export function processRecord(app: Application, parties: ApplicationParties | undefined): ProcessRecord {
@@ -87,7 +80,7 @@ export function processRecord(app: Application, parties: ApplicationParties | un
     type: app.type,
     status: app.status,
     statusMsg: statusMsg[app.status],
-    createTime: chinaTime(app.createdAt),
+    createTime: orgDateTime(app.createdAt),
     nickName: parties?.applicantName ?? '',
     department: parties?.department ?? '',
     companyCate: app.companyCate,

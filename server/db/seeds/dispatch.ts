@@ -1,9 +1,9 @@
-import { chinaTime } from '../../rules/processRecord'
+import { orgDateTime } from '../../calendar/orgTime'
 import { applicationQueries } from '../applications'
 import type { AreaSeed } from './index'
 
 const dayMs = 86_400_000
-const localDate = (ms: number) => chinaTime(ms).slice(0, 10)
+const localDate = (ms: number) => orgDateTime(ms).slice(0, 10)
 
 // [id, name, phone, staff user id]
 const drivers: [number, string, string, number | null][] = [
