@@ -8,7 +8,11 @@ beforeEach(async () => {
   vi.resetModules()
   ui = (await import('./ui')).createWebUi()
 })
-afterEach(() => {
+afterEach(async () => {
+  // Toasts of this test close (and leave the page) before the page is emptied for the next one;
+  // a toast whose timer ran out after that would try to leave a page that no longer holds it.
+  ;(await import('vant/es/toast')).closeToast(true)
+  await new Promise((resolve) => setTimeout(resolve, 100))
   document.body.innerHTML = ''
 })
 
