@@ -3,8 +3,13 @@ import { mountApp, useFakeTime } from '@/testing/mountApp'
 import { buildUrl, type PageEntry } from '@/navigation'
 import { config } from '@/config'
 
-const { agreeTip, getWeekDate } = vi.hoisted(() => ({ agreeTip: vi.fn(), getWeekDate: vi.fn() }))
-vi.mock('@/http/api', () => ({ api: { agreeTip, getWeekDate } }))
+const { agreeTip, getWeekDate, carSchedule } = vi.hoisted(() => ({
+  agreeTip: vi.fn(),
+  getWeekDate: vi.fn(),
+  // The bookings panel asks for the car's bookings; none are booked here.
+  carSchedule: vi.fn(async () => ({ code: 0, msg: '', data: [] })),
+}))
+vi.mock('@/http/api', () => ({ api: { agreeTip, getWeekDate, carSchedule } }))
 
 type Op = (...args: unknown[]) => unknown
 
