@@ -32,8 +32,15 @@ describe('password hashing', () => {
       expect(await hashing.verify('secret', stored)).toBe(stored !== undefined)
       return performance.now() - t
     }
-    const [withHash, without] = [await time(known), await time(undefined)]
-    expect(without).toBeGreaterThan(withHash * 0.5)
+    // Medians of interleaved runs, so a busy machine slowing one run does not decide it.
+    const withHash: number[] = []
+    const without: number[] = []
+    for (let i = 0; i < 5; i++) {
+      withHash.push(await time(known))
+      without.push(await time(undefined))
+    }
+    const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[2]
+    expect(median(without)).toBeGreaterThan(median(withHash) * 0.5)
   })
 
   it('refuses work once shut down, and lets go of what was waiting', async () => {
