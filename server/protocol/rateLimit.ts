@@ -6,8 +6,9 @@ import { refuse } from './envelope'
 const windowMs = 60_000
 
 // The operations a password or code guesser hammers: login, sending an SMS code, checking
-// one. Matched by the path's last segment so that every area that offers one is covered.
-const limitedOperations = new Set(['login', 'Sms', 'verifyCode'])
+// one, and the two that take a code or an old password to set a new one. Matched by the
+// path's last segment so that every area that offers one is covered.
+const limitedOperations = new Set(['login', 'Sms', 'verifyCode', 'resetPassword', 'changePassword'])
 
 export function isRateLimited(url: string): boolean {
   return limitedOperations.has(url.split('?')[0].split('/').pop() ?? '')

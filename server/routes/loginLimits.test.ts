@@ -94,6 +94,8 @@ describe('per-address rate limit', () => {
     ['/appUser/verifyS/login', true],
     ['/tools/verifyS/Sms', true],
     ['/appUser/verifyS/verifyCode', true],
+    ['/appUser/verifyS/resetPassword', true],
+    ['/appUser/verifyS/changePassword', true],
     ['/appUser/verifyST/brisk', false],
     ['/tools/getSign', false],
   ])('limits %s: %s', (url, expected) => {
