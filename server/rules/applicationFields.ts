@@ -206,18 +206,18 @@ function isEmpty(type: Kind, value: string): boolean {
  * refuses with its message, the first malformed one with "<label>格式不正确" or "<label>过长".
  */
 export function checkedFields(type: number, raw: Fields): Record<string, string> {
-  const specs = applicationFields[type]
-  if (!specs) throw badRequest('流程类型不正确')
+  const fields = applicationFields[type]
+  if (!fields) throw badRequest('流程类型不正确')
   const out: Record<string, string> = {}
-  for (const spec of specs) {
-    const value = (raw[spec.name] ?? '').trim()
-    if (isEmpty(spec.type, value)) {
-      if (spec.required) throw badRequest(spec.required)
-      out[spec.name] = ''
+  for (const field of fields) {
+    const value = (raw[field.name] ?? '').trim()
+    if (isEmpty(field.type, value)) {
+      if (field.required) throw badRequest(field.required)
+      out[field.name] = ''
       continue
     }
-    if (!fits(spec.type, value)) throw badRequest(spec.type.kind === 'text' ? `${spec.label}过长` : `${spec.label}格式不正确`)
-    out[spec.name] = value
+    if (!fits(field.type, value)) throw badRequest(field.type.kind === 'text' ? `${field.label}过长` : `${field.label}格式不正确`)
+    out[field.name] = value
   }
   return out
 }
@@ -225,9 +225,9 @@ export function checkedFields(type: number, raw: Fields): Record<string, string>
 /** The stored fields as the client reads them back: choices as numbers, everything else as text. */
 export function typedFields(type: number, stored: Record<string, string>): Record<string, string | number> {
   const out: Record<string, string | number> = {}
-  for (const spec of applicationFields[type] ?? []) {
-    const value = stored[spec.name] ?? ''
-    out[spec.name] = spec.type.kind === 'choice' ? (value === '' ? 0 : Number(value)) : value
+  for (const field of applicationFields[type] ?? []) {
+    const value = stored[field.name] ?? ''
+    out[field.name] = field.type.kind === 'choice' ? (value === '' ? 0 : Number(value)) : value
   }
   return out
 }
