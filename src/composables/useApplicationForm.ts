@@ -56,13 +56,13 @@ function knownType(ename: string): ProcessType {
   return type
 }
 
-export function useApplicationForm<F extends FormFields>(ename: string, spec: FormSpec<F>) {
+export function useApplicationForm<F extends FormFields>(ename: string, definition: FormSpec<F>) {
   const type = knownType(ename)
   const nav = useNavigator()
   const { guard } = useTapGuard()
   const company = useCompanyCate(nav, guard)
   const attachments = useAttachments()
-  const form = reactive({ ...spec.fields }) as UnwrapRef<F>
+  const form = reactive({ ...definition.fields }) as UnwrapRef<F>
   const fields = form as unknown as Record<string, FormValue>
   const userInfo = ref<UserInfo>({})
   const processId = ref('')
@@ -71,17 +71,17 @@ export function useApplicationForm<F extends FormFields>(ename: string, spec: Fo
   onUnload(() => {
     alive = false
   })
-  if (spec.hideKeyboardOnHide) onHide(() => platform.ui.hideKeyboard())
+  if (definition.hideKeyboardOnHide) onHide(() => platform.ui.hideKeyboard())
 
   function fill(data: EditData): void {
     company.companyCate.value = (data.companyCate as FormValue | undefined) ?? 0
     company.companyName.value = String(data.companyName ?? '')
-    for (const key of Object.keys(spec.fields)) {
-      const convert = spec.readBack?.[key]
+    for (const key of Object.keys(definition.fields)) {
+      const convert = definition.readBack?.[key]
       if (convert) fields[key] = convert(data)
       else if (data[key] !== undefined && data[key] !== null) fields[key] = data[key] as FormValue
     }
-    spec.afterReadBack?.(data)
+    definition.afterReadBack?.(data)
     attachments.imageList.value = parseImageList(data.image)
   }
 
@@ -124,7 +124,7 @@ export function useApplicationForm<F extends FormFields>(ename: string, spec: Fo
       uid: userInfo.value.id,
       processId: processId.value,
       companyCate: company.companyCate.value,
-      ...Object.fromEntries(Object.keys(spec.fields).map((key) => [key, fields[key]])),
+      ...Object.fromEntries(Object.keys(definition.fields).map((key) => [key, fields[key]])),
       image: JSON.stringify(images),
     }
   }
