@@ -40,7 +40,7 @@ test('home tiles lead to clock-in; clocking in and out shows the success panel t
   const bar = home.locator('.lx-navbar')
   await expect(bar).toHaveCSS('background-color', 'rgba(255, 255, 255, 0)')
   await home.locator('.lx-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await expect(bar).not.toHaveCSS('background-color', 'rgba(255, 255, 255, 0)')
+  await expect(bar).toHaveCSS('background-color', 'rgb(255, 255, 255)')
   await shot(page, 'home-scrolled')
   await home.locator('.lx-page__body').evaluate((el) => el.scrollTo(0, 0))
 
