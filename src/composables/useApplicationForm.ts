@@ -8,7 +8,7 @@ import { popupUrl } from '@/app/popupRoutes'
 import { readUserInfo } from '@/app/session'
 import type { UserInfo } from '@/app/userInfo'
 import { parseImageList, splitAttachments, type FileRecord } from '@/app/attachments'
-import { processOf, processTypeOf, type ProcessType } from '@/app/processTypes'
+import { processOf, processTypeOf, type FormEname, type ProcessType, type RequiredField } from '@/app/processTypes'
 import { callApi } from '@/http/api'
 import { isSuccess } from '@/http/envelope'
 import { uploadFile } from '@/http/upload'
@@ -57,8 +57,18 @@ function knownType(ename: string): ProcessType {
   return type
 }
 
-export function useApplicationForm<F extends FormFields>(ename: string, definition: FormSpec<F>) {
-  const type = knownType(ename)
+/** The fields a form of type E must have: its type's required fields but the company category. */
+export type RequiredFormFields<E extends FormEname> = Record<Exclude<RequiredField<E>, 'companyCate'>, FormValue>
+
+/**
+ * The form of type `ename` with its own fields. The compiler checks the fields against the
+ * type's required fields: a form without one of them, or a required field misspelt, fails.
+ */
+export function useApplicationForm<E extends FormEname, F extends FormFields & RequiredFormFields<E>>(ename: E, definition: FormSpec<F>) {
+  return applicationForm(knownType(ename), definition)
+}
+
+function applicationForm<F extends FormFields>(type: ProcessType, definition: FormSpec<F>) {
   const nav = useNavigator()
   const { guard } = useTapGuard()
   const company = useCompanyCate(nav, guard)
@@ -194,4 +204,6 @@ export function useApplicationForm<F extends FormFields>(ename: string, definiti
   })
 }
 
-export type ApplicationForm = ReturnType<typeof useApplicationForm>
+export type ApplicationForm = ReturnType<typeof applicationForm<FormFields>>
+/** A form whose own fields are F: what the pickers take, so they name only the form's fields. */
+export type FormOf<F extends FormFields> = ApplicationForm & { readonly form: F }
