@@ -92,12 +92,13 @@ export const accountRoutes: AreaPlugin = async (app, { ctx }) => {
       const old = fields.oldPassword ?? ''
       if (old === '') throw badRequest('请输入原密码')
       // Guessing the old password here counts against the same lock as guessing it at login.
-      if (ctx.loginFailures.isLocked(user.phone)) throw refuse(Code.loginLocked, Msg.loginLocked)
+      const attempt = ctx.loginFailures.begin(user.phone, request.ip)
+      if (!attempt) throw refuse(Code.loginLocked, Msg.loginLocked)
       if (!(await ctx.passwords.verify(old, ctx.users.passwordHash(user.id)))) {
-        ctx.loginFailures.fail(user.phone)
+        attempt.fail()
         throw refuse(Code.wrongPassword, '原密码错误')
       }
-      ctx.loginFailures.succeed(user.phone)
+      attempt.succeed()
     } else {
       const code = required(fields, 'code', '请输入验证码')
       if (!ctx.sms.consume(user.phone, 'forgetPassword', code)) throw refuse(Code.wrongSmsCode, Msg.wrongSmsCode)
