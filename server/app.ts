@@ -82,6 +82,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   const ctx: ServerContext = {
     db,
     clock,
+    limits,
     settings: settingsStore(db, clock),
     users: userQueries(db),
     applications: applicationQueries(db),

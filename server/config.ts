@@ -26,6 +26,8 @@ export interface Limits {
   sessionIdleMs: number
   /** Requests per minute one client address may make to each of login, Sms and verifyCode. */
   authRatePerMinute: number
+  /** Bytes one user may upload over 24 hours. */
+  dailyUploadBytes: number
 }
 
 export const defaultLimits: Limits = {
@@ -37,6 +39,7 @@ export const defaultLimits: Limits = {
   hashConcurrency: 4,
   sessionIdleMs: 30 * 86_400_000,
   authRatePerMinute: 30,
+  dailyUploadBytes: 200 * 1024 * 1024,
 }
 
 export interface ServerSettings {
@@ -113,6 +116,7 @@ export function limitsFromEnv(env: Env = process.env): Limits {
     hashConcurrency: whole(env, 'HASH_CONCURRENCY', d.hashConcurrency),
     sessionIdleMs: positive(env, 'SESSION_IDLE_DAYS', d.sessionIdleMs / 86_400_000) * 86_400_000,
     authRatePerMinute: whole(env, 'AUTH_RATE_PER_MINUTE', d.authRatePerMinute),
+    dailyUploadBytes: positive(env, 'DAILY_UPLOAD_MB', d.dailyUploadBytes / 1024 / 1024) * 1024 * 1024,
   }
 }
 
