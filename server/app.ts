@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import formbody from '@fastify/formbody'
-import { defaultLimits, signLifetimeFromEnv, type Clock, type Limits } from './config'
+import { defaultLimits, publicBaseUrlFromEnv, signLifetimeFromEnv, type Clock, type Limits } from './config'
 import type { ServerContext } from './context'
 import { applicationQueries } from './db/applications'
 import { passwordHashing } from './db/hashing'
@@ -24,6 +24,7 @@ import { installCors } from './protocol/cors'
 import { headerPolicy } from './protocol/csp'
 import { frameworkErrors, installErrorHandling } from './protocol/errors'
 import { installGuards } from './protocol/guards'
+import { installPublicOrigin } from './protocol/origin'
 import { installRateLimit, rateCounter } from './protocol/rateLimit'
 import { installSecurityHeaders, securityHeaders } from './protocol/security'
 import { sessions } from './protocol/sessions'
@@ -53,6 +54,8 @@ export interface BuildOptions {
   logger?: boolean | string
   /** Where log lines go (default stdout). */
   logStream?: NodeJS.WritableStream
+  /** The origin clients reach the server at, for absolute file addresses; default PUBLIC_BASE_URL, else the listening address. */
+  publicBaseUrl?: string
   /** Time limits, connection cap, hashing, session idle time, rate limits (defaults in config.ts). */
   limits?: Partial<Limits>
 }
@@ -116,6 +119,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   })
   app.server.maxConnections = limits.maxConnections
 
+  installPublicOrigin(app, opts.publicBaseUrl ?? publicBaseUrlFromEnv())
   installSecurityHeaders(app, headers)
   installCors(app, limits.corsOrigins)
   installErrorHandling(app)

@@ -93,6 +93,11 @@ export function signLifetimeFromEnv(env: Env = process.env): number {
   return positive(env, 'SIGN_LIFETIME_S', 300) * 1000
 }
 
+/** PUBLIC_BASE_URL: the origin clients reach the server at, when it is not the listening address. */
+export function publicBaseUrlFromEnv(env: Env = process.env): string | undefined {
+  return origins(env, 'PUBLIC_BASE_URL')[0]
+}
+
 export function demoPasswordFromEnv(env: Env = process.env): string {
   return text(env, 'DEMO_PASSWORD', 'lanxi2026')
 }

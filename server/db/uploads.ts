@@ -24,9 +24,34 @@ export interface StoredUpload {
   size: number
 }
 
-/** The record of a stored file, its url on the server reached at `origin` ("http://host:port"). */
+/** The record of a stored file as an application keeps it: its url is the server's own path. */
+export function storedRecordOf(stored: StoredUpload): FileRecord {
+  return { url: uploadsPath + stored.name, name: stored.name, size: stored.size }
+}
+
+/** A stored address as clients see it: a path into the upload store made absolute on `origin`. */
+export function publicUrl(url: string, origin: string): string {
+  const name = uploadNameOf(url)
+  return name === null ? url : origin + uploadsPath + name
+}
+
+/** The record of a stored file as an upload answers it, its url on the server reached at `origin`. */
 export function fileRecordOf(stored: StoredUpload, origin: string): FileRecord {
-  return { url: `${origin}${uploadsPath}${stored.name}`, name: stored.name, size: stored.size }
+  return { ...storedRecordOf(stored), url: origin + uploadsPath + stored.name }
+}
+
+/** An application's attachment list (JSON text) with the addresses of its uploads made absolute on `origin`. */
+export function publicImageList(text: string, origin: string): string {
+  let list: unknown
+  try {
+    list = JSON.parse(text)
+  } catch {
+    return '[]'
+  }
+  if (!Array.isArray(list)) return '[]'
+  return JSON.stringify(
+    list.map((r: unknown) => (r && typeof r === 'object' && typeof (r as FileRecord).url === 'string' ? { ...r, url: publicUrl((r as FileRecord).url, origin) } : r)),
+  )
 }
 
 const storedName = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
@@ -42,6 +67,12 @@ export function uploadNameOf(url: string): string | null {
   if (!path.startsWith(uploadsPath)) return null
   const name = path.slice(uploadsPath.length)
   return storedName.test(name) ? name : null
+}
+
+/** The stored path of an address that is exactly one of our upload addresses: "/uploads/<name>", or that path on `origin`. */
+export function ownUploadPath(url: string, origin: string): string | null {
+  const path = url.startsWith(origin + uploadsPath) ? url.slice(origin.length) : url
+  return path.startsWith(uploadsPath) && storedName.test(path.slice(uploadsPath.length)) ? path : null
 }
 
 /** A file written to the store by `receive`, not yet recorded: `commit` keeps it, `discard` removes it. */

@@ -1,7 +1,9 @@
 import type { AreaPlugin } from '../context'
 import { Code, Msg } from '../protocol/codes'
 import { badRequest, ok, refuse } from '../protocol/envelope'
+import { publicUrl } from '../db/uploads'
 import { fieldsOf, required } from '../protocol/fields'
+import { publicOrigin } from '../protocol/origin'
 import { isMobileNumber } from '../rules/phone'
 
 const deviceTextLimit = 200
@@ -42,7 +44,7 @@ export const appUserRoutes: AreaPlugin = async (app, { ctx }) => {
     const cid = (fields.cid ?? '').slice(0, deviceTextLimit)
     const phoneSys = (fields.phoneSys ?? '').slice(0, deviceTextLimit)
     const officeToken = ctx.sessions.open(user.id, cid, phoneSys)
-    return ok({ ...record, officeToken }, '登录成功')
+    return ok({ ...record, icon: publicUrl(record.icon, publicOrigin(request)), officeToken }, '登录成功')
   })
 
   app.get('/appUser/verifyST/brisk', async () => ok(null, '登录有效'))

@@ -130,7 +130,7 @@ describe('saving an application', () => {
   it('keeps attachments as the upload store knows them, in the order sent, at most five', async () => {
     const a = await uploadOne()
     const b = await uploadOne()
-    const sent = [{ ...b, name: 'forged', size: 1, extra: '<b>' }, a]
+    const sent = [{ ...b, name: 'forged', size: 1, extra: '<b>' }, { ...a, url: a.url.replace('http://localhost', 'http://attacker.example') }]
     const res = await putLeave({ image: JSON.stringify(sent) })
     expect(res.code).toBe(0)
     const stored = JSON.parse((await editDetail(4, res.data.processId)).data.image)
@@ -185,7 +185,8 @@ describe('attachments an application holds already', () => {
     const upload = await uploadOne()
     const res = await putLeave({ processId: id, image: JSON.stringify([{ url: demo.url }, upload]) })
     expect(res.code).toBe(0)
-    expect(JSON.parse(applicationQueries(db).find(id)!.image)).toEqual([demo, upload])
+    // Kept by its path on this server, made absolute only on the way out.
+    expect(JSON.parse(applicationQueries(db).find(id)!.image)).toEqual([demo, { ...upload, url: new URL(upload.url).pathname }])
     expect((await putLeave({ image: JSON.stringify([demo]) })).msg).toBe('附件无效，请重新上传')
   })
 })

@@ -26,7 +26,7 @@ async function upload(fields: Record<string, string>, files: MultipartFile[], si
   const res = await app.inject({
     method: 'POST',
     url: '/tools/verifyS/uploadFile',
-    headers: { 'content-type': contentType, 'x-requested-with': 'XMLHttpRequest', sign: sign ?? (await client.sign()), host: 'oa.test:8080' },
+    headers: { 'content-type': contentType, 'x-requested-with': 'XMLHttpRequest', sign: sign ?? (await client.sign()), host: 'attacker.example' },
     payload,
   })
   return res.json()
@@ -36,7 +36,7 @@ const images = (n: number, content = jpeg) => Array.from({ length: n }, (_, i) =
 
 beforeAll(async () => {
   uploadDir = mkdtempSync(join(tmpdir(), 'lanxi-uploads-test-'))
-  app = buildServer({ db: await seededMemoryDb(), uploadDir })
+  app = buildServer({ db: await seededMemoryDb(), uploadDir, publicBaseUrl: 'http://oa.test:8080' })
   client = injectClient(app)
 })
 afterAll(async () => {
@@ -45,7 +45,7 @@ afterAll(async () => {
 })
 
 describe('uploadFile', () => {
-  it('stores the pictures under server-made names and answers their records in part order', async () => {
+  it('stores the pictures under server-made names and answers their records in part order, on the public address', async () => {
     const res = await upload({ uid, type: '1' }, [{ name: 'image0', content: png, fileName: '../../etc/passwd.png' }, { name: 'image1', content: jpeg }])
     expect(res.code).toBe(0)
     expect(res.data).toEqual([

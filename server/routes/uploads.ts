@@ -5,7 +5,7 @@ import { fileRecordOf, uploadsPath, UploadStopped, type FileRecord, type Receive
 import { Code, Msg } from '../protocol/codes'
 import { badRequest, ok, refuse, Refusal } from '../protocol/envelope'
 import { isWithinPictureLimits } from '../rules/imageType'
-import { requestOrigin } from '../protocol/origin'
+import { publicOrigin } from '../protocol/origin'
 
 export const maxUploadBytes = 10 * 1024 * 1024
 export const maxUploadFiles = 5
@@ -102,7 +102,7 @@ export const uploadRoutes: AreaPlugin = async (app, { ctx }) => {
         else arriving.delete(uploader.userId)
       }
     }
-    const origin = requestOrigin(request)
+    const origin = publicOrigin(request)
     const records: FileRecord[] = received.map((file) => fileRecordOf(file, origin))
     return ok(records, '上传成功')
   })
