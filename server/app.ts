@@ -20,6 +20,7 @@ import { uploadStore } from './db/uploads'
 import { userQueries } from './db/users'
 import { startHousekeeping } from './housekeeping'
 import { clientErrorHandler } from './protocol/clientErrors'
+import { capConnectionsPerAddress } from './protocol/connectionCap'
 import { installCors } from './protocol/cors'
 import { headerPolicy } from './protocol/csp'
 import { frameworkErrors, installErrorHandling } from './protocol/errors'
@@ -118,6 +119,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     },
   })
   app.server.maxConnections = limits.maxConnections
+  capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress)
 
   installPublicOrigin(app, opts.publicBaseUrl ?? publicBaseUrlFromEnv())
   installSecurityHeaders(app, headers)

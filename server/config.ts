@@ -14,6 +14,8 @@ export interface Limits {
   corsOrigins: string[]
   /** Open connections beyond this are refused at once. */
   maxConnections: number
+  /** ... and beyond this from one client address. */
+  maxConnectionsPerAddress: number
   /** A request must have arrived whole within this time of its first byte. */
   requestTimeoutMs: number
   /** ... and its headers within this. */
@@ -33,6 +35,7 @@ export interface Limits {
 export const defaultLimits: Limits = {
   corsOrigins: [],
   maxConnections: 1000,
+  maxConnectionsPerAddress: 100,
   requestTimeoutMs: 30_000,
   headersTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
@@ -115,6 +118,7 @@ export function limitsFromEnv(env: Env = process.env): Limits {
   return {
     corsOrigins: origins(env, 'CORS_ORIGINS'),
     maxConnections: whole(env, 'MAX_CONNECTIONS', d.maxConnections),
+    maxConnectionsPerAddress: whole(env, 'MAX_CONNECTIONS_PER_ADDRESS', d.maxConnectionsPerAddress),
     requestTimeoutMs: positive(env, 'REQUEST_TIMEOUT_S', d.requestTimeoutMs / 1000) * 1000,
     headersTimeoutMs: positive(env, 'HEADERS_TIMEOUT_S', d.headersTimeoutMs / 1000) * 1000,
     keepAliveTimeoutMs: positive(env, 'KEEP_ALIVE_S', d.keepAliveTimeoutMs / 1000) * 1000,
