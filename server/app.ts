@@ -29,6 +29,7 @@ import { installPublicOrigin } from './protocol/origin'
 import { installRateLimit, rateCounter } from './protocol/rateLimit'
 import { installSecurityHeaders, securityHeaders } from './protocol/security'
 import { sessions } from './protocol/sessions'
+import { signKey } from './protocol/signKey'
 import { signPairs } from './protocol/signPairs'
 import { pushHub } from './push/hub'
 import { amapRoutes } from './routes/amap'
@@ -46,6 +47,8 @@ export interface BuildOptions {
   uploadDir?: string
   clock?: Clock
   signLifetimeMs?: number
+  /** The key file of the sign pairs; default <dataDir>/sign.key, or a key for this process alone. */
+  signKeyFile?: string
   /** Mounts the stand-ins: /dev (SMS outbox, push channel, version, revoke) for this machine only, or with 'lan' for
    *  the local network too; and the weather, geocoding and place-search services for any caller. */
   dev?: boolean | 'lan'
@@ -96,7 +99,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     notices: noticeQueries(db),
     approvals: approvalQueries(db),
     sms: smsCodes(db, clock),
-    signs: signPairs(db, clock, signLifetimeMs),
+    signs: signPairs(signKey(opts.signKeyFile ?? (opts.dataDir && join(opts.dataDir, 'sign.key'))), clock, signLifetimeMs),
     sessions: sessions(db, clock, limits.sessionIdleMs),
     push: pushHub(),
     passwords: passwordHashing(limits.hashConcurrency),
@@ -142,7 +145,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   let stopHousekeeping = () => {}
   app.addHook('onReady', async () => {
     stopHousekeeping = startHousekeeping(
-      [ctx.signs.sweep, ctx.sessions.sweep, ctx.sms.sweep, ctx.loginFailures.sweep, rates.sweep],
+      [ctx.sessions.sweep, ctx.sms.sweep, ctx.loginFailures.sweep, rates.sweep],
       app.log,
     )
   })
