@@ -7,8 +7,8 @@ import { buildUrl, onHide, onLoad, onUnload, useNavigator, type Query } from '@/
 import { readUserInfo } from '@/app/session'
 import type { UserInfo } from '@/app/userInfo'
 import { parseImageList, splitAttachments, type FileRecord } from '@/app/attachments'
-import { processOf, processTypeOf, type ProcessType } from '@/app/processTypes'
-import { callApi } from '@/http/api'
+import { processOf, processTypeOf, type ProcessType, type SaveOperation } from '@/app/processTypes'
+import { callApi, type RequestOf } from '@/http/api'
 import { isSuccess } from '@/http/envelope'
 import { uploadFile } from '@/http/upload'
 import { useAttachments } from './useAttachments'
@@ -88,7 +88,7 @@ export function useApplicationForm<F extends FormFields>(ename: string, definiti
   async function loadForEdit(): Promise<void> {
     editLoad.value = 'loading'
     try {
-      const res = await callApi<EditData>('processEditDetail', type.processType, { uid: userInfo.value.id, processId: processId.value })
+      const res = await callApi('processEditDetail', type.processType, { uid: userInfo.value.id, processId: processId.value })
       if (!alive) return
       if (!isSuccess(res) || typeof res.data !== 'object' || res.data === null) {
         editLoad.value = 'failed'
@@ -119,7 +119,7 @@ export function useApplicationForm<F extends FormFields>(ename: string, definiti
   })
 
   /** The request: uid, processId, companyCate, the form's own fields in order, then image. */
-  function request(images: FileRecord[]): Record<string, unknown> {
+  function request(images: FileRecord[]): RequestOf<SaveOperation> {
     return {
       uid: userInfo.value.id,
       processId: processId.value,
@@ -132,7 +132,7 @@ export function useApplicationForm<F extends FormFields>(ename: string, definiti
   async function doSave(images: FileRecord[]): Promise<void> {
     let res
     try {
-      res = await callApi<{ processId?: unknown }>(type.processPost, request(images))
+      res = await callApi(type.processPost, request(images))
     } catch (err) {
       console.log('------保存失败', err)
       return

@@ -41,7 +41,7 @@ export function useProfile() {
 
   async function load(uid: string | number | undefined): Promise<void> {
     try {
-      const envelope = await api.getUserInfo<Profile | null>({ uid: uid })
+      const envelope = await api.getUserInfo({ uid: uid })
       if (!isSuccess(envelope)) {
         dataStatusText.value = 'error'
         platform.ui.toast({ title: envelope.msg, icon: 'none' })
