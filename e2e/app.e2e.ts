@@ -84,7 +84,7 @@ test('all five tabs switch and every registered page opens', async ({ page }) =>
   }
 })
 
-test('a tapped push notification switches to its tab; a message received in the foreground keeps the open pages', async ({ page, request }) => {
+test('a push message switches to its tab, received in the foreground as well as tapped', async ({ page, request }) => {
   await signIn(page, EMPLOYEE)
   await page.goto('/#/pages/mine/changePsw')
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/changePsw')
@@ -95,8 +95,7 @@ test('a tapped push notification switches to its tab; a message received in the 
     const res = await request.post('/dev/push', { data: { cid, event: 'receive', payload: { path: '/pages/news/index', type: 1 } } })
     return (await res.json()).data?.delivered
   }).toBeGreaterThan(0)
-  await page.waitForTimeout(300)
-  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/changePsw')
-  await request.post('/dev/push', { data: { cid, event: 'click', payload: { path: '/pages/news/index', type: 1 } } })
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/news/index')
+  await request.post('/dev/push', { data: { cid, event: 'click', payload: { path: '/pages/todo/index', type: 1 } } })
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/todo/index')
 })
