@@ -145,7 +145,10 @@ export function useApplicationForm<F extends FormFields>(ename: string, definiti
     }
     const saved = res.data?.processId
     if (saved === undefined || saved === null || saved === '') {
-      platform.ui.toast({ title: '保存结果异常，请稍后重试', icon: 'none' })
+      // Saved, but there is no process page to show: the list beneath shows the application.
+      platform.ui.toast({ title: '保存成功', icon: 'success' })
+      nav.callBeneath('onrefresh')
+      nav.close()
       return
     }
     processId.value = String(saved)
