@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { PAGE_KEY, type PageEntry } from '@/navigation'
+import { onBackPress, onHide, onNavigationBarButtonTap, onReady, onShow, onUnload, PAGE_KEY, type PageEntry } from '@/navigation'
 import { createTestPlatform } from '@/testing/mountApp'
 import type { FakePlatform } from '@/platform/fake'
 import { useCountdown } from './useCountdown'
 import { useLiveClock } from './useLiveClock'
 import { usePageTimers } from './usePageTimers'
 import { useTapGuard } from './useTapGuard'
+import { useLongPress } from './useLongPress'
 
 function pageEntry(): PageEntry {
   return {
@@ -157,5 +158,45 @@ describe('usePageTimers', () => {
     timers.setTimeout(() => {}, 1000)
     wrapper.unmount()
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('page hooks of a component', () => {
+  it('go when the component unmounts, so mounting rows again and again leaves none behind', async () => {
+    const entry = pageEntry()
+    const seen: string[] = []
+    const Row = defineComponent({
+      setup() {
+        onShow(() => seen.push('show'))
+        onHide(() => seen.push('hide'))
+        onUnload(() => seen.push('unload'))
+        onReady(() => seen.push('ready'))
+        onBackPress(() => { seen.push('back') })
+        onNavigationBarButtonTap(() => seen.push('button'))
+        useLongPress(() => {}, () => {})
+        return () => h('div')
+      },
+    })
+    const rows = ref(0)
+    const wrapper = mount(defineComponent({
+      setup() {
+        onUnload(() => seen.push('page unload'))
+        return () => h('div', Array.from({ length: rows.value }, (_, i) => h(Row, { key: i })))
+      },
+    }), { global: { provide: { [PAGE_KEY as symbol]: entry } } })
+    const sizes = () => Object.values(entry.hooks).reduce((n, list) => n + list.length, 0)
+    const bare = sizes()
+    for (let round = 0; round < 500; round++) {
+      rows.value = 1
+      await wrapper.vm.$nextTick()
+      rows.value = 0
+      await wrapper.vm.$nextTick()
+    }
+    expect(sizes()).toBe(bare)
+    rows.value = 1
+    await wrapper.vm.$nextTick()
+    for (const list of Object.values(entry.hooks)) [...list].forEach((fn) => fn())
+    expect(seen.sort()).toEqual(['back', 'button', 'hide', 'page unload', 'ready', 'show', 'unload'])
+    wrapper.unmount()
   })
 })
