@@ -4,6 +4,7 @@ import { api } from '@/http/api'
 import { isSuccess } from '@/http/request'
 import { uploadFile } from '@/http/upload'
 import { useAttachments } from './useAttachments'
+import { useDraft } from './useDraft'
 
 /** The getUserInfo answer. */
 export interface Profile {
@@ -38,6 +39,14 @@ export function useProfile() {
   })
   const shownIcon = computed(() => picked.value ?? savedIcon.value)
   let saving = false
+  // The contact fields and a picked avatar not uploaded yet.
+  const draft = useDraft({
+    fields: () => ({ ...values.value }),
+    apply: (kept) => {
+      for (const key of EDITABLE) if (typeof kept[key] === 'string') values.value[key] = kept[key]
+    },
+    attachments: imageList,
+  })
 
   async function load(uid: string | number | undefined): Promise<void> {
     try {
@@ -52,6 +61,7 @@ export function useProfile() {
       savedIcon.value = data.icon ?? ''
       for (const key of EDITABLE) values.value[key] = data[key] ?? ''
       dataStatusText.value = 'ok'
+      void draft.start(uid)
     } catch {
       dataStatusText.value = 'error'
     }
@@ -75,8 +85,10 @@ export function useProfile() {
         imageList.value = []
       }
       const envelope = await api.changeUserInfo({ uid: uid, icon: savedIcon.value, ...values.value })
-      if (isSuccess(envelope)) platform.ui.toast({ title: '保存成功', icon: 'success' })
-      else platform.ui.toast({ title: envelope.msg, icon: 'none' })
+      if (isSuccess(envelope)) {
+        draft.discard()
+        platform.ui.toast({ title: '保存成功', icon: 'success' })
+      } else platform.ui.toast({ title: envelope.msg, icon: 'none' })
     } catch {
       platform.ui.toast({ title: '保存失败', icon: 'none' })
     } finally {

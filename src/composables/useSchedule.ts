@@ -5,6 +5,7 @@ import { computed, ref, watch } from 'vue'
 import { platform } from '@/platform'
 import { api } from '@/http/api'
 import { isSuccess, type Envelope } from '@/http/request'
+import { useDraft } from './useDraft'
 import { useListLoader } from './useListLoader'
 import { useTapGuard } from './useTapGuard'
 
@@ -34,8 +35,22 @@ export function useSchedule(uid: () => unknown) {
   const changed = computed(() => edited.value !== (shown.value?.planContent ?? ''))
   const canSubmit = computed(() => changed.value && Boolean(shown.value?.todayDate))
 
+  // The text typed and not sent yet is kept for the day of the plan it was typed into.
+  const draft = useDraft({
+    fields: () => ({ planContent: edited.value }),
+    apply: (kept) => {
+      if (typeof kept.planContent === 'string') edited.value = kept.planContent.slice(0, PLAN_LIMIT)
+    },
+    pristine: () => !changed.value,
+  })
+  let draftStarted = false
+
   watch(loader.pageResult, (page) => {
     edited.value = String(page[0]?.planContent ?? '')
+    const plan = page[0]
+    if (draftStarted || !plan?.todayDate) return
+    draftStarted = true
+    void draft.start(uid(), `${plan.processId ?? ''}:${plan.weekNo ?? ''}`)
   })
 
   async function send(): Promise<void> {
@@ -47,7 +62,10 @@ export function useSchedule(uid: () => unknown) {
     } catch {
       return
     }
-    if (isSuccess(envelope)) loader.onrefresh()
+    if (isSuccess(envelope)) {
+      draft.discard()
+      loader.onrefresh()
+    }
     else platform.ui.toast({ title: String(envelope.msg ?? ''), icon: 'none' })
   }
 
