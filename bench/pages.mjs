@@ -10,7 +10,7 @@
 //   and a process page, with the login kept and the HTTP cache and any service worker cleared.
 // Three runs each; prints every run, a table of medians and whether each is within its goal.
 // Goals: performance >= 98, CLS <= 0.05, tap-to-request <= 150 ms, picker first frame <= 150 ms.
-// Options: --no-build, --runs=N, --only=taps (no Lighthouse).
+// Options: --no-build, --runs=N, --only=taps (no Lighthouse), --page=TEXT (Lighthouse on the pages whose label holds TEXT).
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -23,6 +23,7 @@ import { freePort } from '../scripts/net.mjs'
 const arg = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1]
 const RUNS = Number(arg('runs') ?? 3)
 const ONLY = arg('only')
+const PAGE = arg('page')
 const GOALS = { score: 98, cls: 0.05, requestMs: 150, frameMs: 150 }
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'lanxi2026'
 const EMPLOYEE = { phone: '13857121001', name: '林晓雯' }
@@ -147,8 +148,8 @@ async function settle(page, path, shown) {
 }
 
 /**
- * Taps `target` and waits for `shown`: ms from the touch to the first server call (whose path
- * matches `call`, when given) and to the first frame that holds `shown`; the longest task between.
+ * Taps `target` and waits for `shown`: ms from the touch to the first server call (the tap must
+ * lead to `call`, when given) and to the first frame that holds `shown`; the longest task between.
  */
 async function tap(page, target, shown, call) {
   await page.evaluate(() => { window.__bench.tapAt = null })
@@ -158,10 +159,12 @@ async function tap(page, target, shown, call) {
   // A resource entry is written when its answer is in.
   await page.waitForLoadState('networkidle')
   const b = await page.evaluate(() => window.__bench)
-  const calls = b.resources.filter((r) => r.start >= b.tapAt && (r.type === 'fetch' || r.type === 'xmlhttprequest') && (!call || new URL(r.name).pathname.includes(call)))
+  // The page's request may go out behind a fresh sign pair: the first server call counts.
+  const calls = b.resources.filter((r) => r.start >= b.tapAt && (r.type === 'fetch' || r.type === 'xmlhttprequest'))
   const first = calls.sort((x, y) => x.start - y.start)[0]
+  if (call && !calls.some((r) => new URL(r.name).pathname.includes(call))) throw new Error(`no ${call} request after the tap on ${target}`)
   const longest = Math.max(0, ...b.longTasks.filter((t) => t.start >= b.tapAt && t.start < shownAt).map((t) => t.duration))
-  return { request: first ? first.start - b.tapAt : NaN, content: shownAt - b.tapAt, longTask: longest }
+  return { request: first ? first.start - b.tapAt : NaN, content: shownAt - b.tapAt, longTask: longest, first: first ? new URL(first.name).pathname : '' }
 }
 
 const visible = (route) => `.lx-page[data-route="${route}"]:not(.lx-page--hidden)`
@@ -193,7 +196,7 @@ async function tapRuns(employee, approver) {
 
 async function lighthouseRuns(targets) {
   const rows = {}
-  for (const { label, context, debugPort, path } of targets) {
+  for (const { label, context, debugPort, path } of targets.filter((t) => !PAGE || t.label.includes(PAGE))) {
     rows[label] = []
     for (let i = 0; i < RUNS; i++) {
       // The login stays; what a first visit would not have goes.
@@ -231,7 +234,7 @@ try {
   const { rows: tapRows, processPath } = await tapRuns(employee.context, approver.context)
   {
     for (const [label, runs] of Object.entries(tapRows)) {
-      runs.forEach((r, i) => console.log(`tap ${label} run ${i + 1}: request ${Math.round(r.request)} ms, content ${Math.round(r.content)} ms, longest task ${Math.round(r.longTask)} ms`))
+      runs.forEach((r, i) => console.log(`tap ${label} run ${i + 1}: request ${Math.round(r.request)} ms, content ${Math.round(r.content)} ms, longest task ${Math.round(r.longTask)} ms${r.first ? ', first call ' + r.first : ''}`))
     }
   }
 

@@ -1,7 +1,7 @@
 import type { Platform } from './types'
 import { createWebStorage } from './storage'
 import { createWebHttp } from './http'
-import { createWebUi } from './ui'
+import { createWebUi, loadWidgets } from './ui'
 import { createWebRuntime } from './runtime'
 import { createWebPush } from './push'
 import { createWebLifecycle } from './lifecycle'
@@ -42,7 +42,7 @@ export function createWebPlatform(options: WebPlatformOptions) {
     geolocation,
     locationChooser: createWebLocationChooser(http, geolocation, options.placeSearch),
   }
-  return { platform, start: () => lifecycle.start(), whenSettled }
+  return { platform, start: () => lifecycle.start(), whenSettled, whenIdle, loadWidgets }
 }
 
 /**
@@ -73,4 +73,14 @@ function whenSettled(fn: () => void): void {
     requestAnimationFrame(() => requestAnimationFrame(settle))
   }
   setTimeout(settle, SETTLE_LIMIT_MS)
+}
+
+/** Runs `fn` after the next frame, once the browser is idle (at the latest after IDLE_LIMIT_MS). */
+const IDLE_LIMIT_MS = 2000
+
+function whenIdle(fn: () => void): void {
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: IDLE_LIMIT_MS })
+    else setTimeout(fn, 0)
+  })
 }
