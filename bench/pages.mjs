@@ -94,9 +94,10 @@ function instrument() {
   new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__bench.longTasks.push({ start: e.startTime, duration: e.duration }) })
     .observe({ type: 'longtask', buffered: true })
   w.__benchShown = (selector) => new Promise((resolve) => {
-    const check = (t) => {
+    // The time the frame's callback runs: a frame held up by a long task keeps its earlier stamp.
+    const check = () => {
       const el = [...document.querySelectorAll(selector)].find((e) => e.getClientRects().length && getComputedStyle(e).visibility !== 'hidden')
-      if (el) resolve(t)
+      if (el) resolve(performance.now())
       else requestAnimationFrame(check)
     }
     requestAnimationFrame(check)
@@ -169,9 +170,10 @@ async function tap(page, target, shown, call) {
 
 const visible = (route) => `.lx-page[data-route="${route}"]:not(.lx-page--hidden)`
 const TAB_TODO = '.lx-tabbar__item[aria-label="待办"]'
+const PICKER = '日期时间选择器'
 
 async function tapRuns(employee, approver) {
-  const rows = { '首个标签 (待办, 周建国)': [], '首个列表 (请假)': [], '流程页': [], '日期时间选择器': [] }
+  const rows = { '首个标签 (待办, 周建国)': [], '首个列表 (请假)': [], '流程页': [], [PICKER]: [] }
   let processPath = null
   for (let i = 0; i < RUNS; i++) {
     let page = await freshPage(approver)
@@ -188,7 +190,7 @@ async function tapRuns(employee, approver) {
 
     page = await freshPage(employee)
     await settle(page, '/#/pages/home/attendance/leave/form', '[data-testid="begin"]')
-    rows['日期时间选择器'].push(await tap(page, '[data-testid="begin"]', '[data-testid="date-time-picker"]'))
+    rows[PICKER].push(await tap(page, '[data-testid="begin"]', '[data-testid="date-time-picker"]'))
     await page.close()
   }
   return { rows, processPath }
@@ -234,7 +236,7 @@ try {
   const { rows: tapRows, processPath } = await tapRuns(employee.context, approver.context)
   {
     for (const [label, runs] of Object.entries(tapRows)) {
-      runs.forEach((r, i) => console.log(`tap ${label} run ${i + 1}: request ${Math.round(r.request)} ms, content ${Math.round(r.content)} ms, longest task ${Math.round(r.longTask)} ms${r.first ? ', first call ' + r.first : ''}`))
+      runs.forEach((r, i) => console.log(`tap ${label} run ${i + 1}: request ${Math.round(r.request)} ms, content ${Math.round(r.content)} ms, longest task ${Math.round(r.longTask)} ms${r.first && label !== PICKER ? ', first call ' + r.first : ''}`))
     }
   }
 
@@ -265,7 +267,7 @@ try {
     console.log('Taps at 4x CPU              tap-to-request  tap-to-content  longest task')
     for (const [label, runs] of Object.entries(tapRows)) {
       const m = (k) => median(runs.map((r) => r[k]))
-      const picker = label === '日期时间选择器'
+      const picker = label === PICKER
       const ok = picker ? m('content') <= GOALS.frameMs : m('request') <= GOALS.requestMs
       failed ||= !ok
       const req = picker ? '-' : String(Math.round(m('request')))
