@@ -85,20 +85,8 @@ test('all five tabs switch and every registered page opens', async ({ page }) =>
   }
 })
 
-test('a tapped push notification switches to its tab; a message received in the foreground keeps the open pages', async ({ page, request }) => {
+test('a push message switches to its tab, received in the foreground as well as tapped', async ({ page, request }) => {
   await signIn(page, EMPLOYEE)
-  // Counts the messages of the push channel, before the app's own handler sees each.
-  await page.addInitScript(() => {
-    const Source = window.EventSource
-    const seen = window as unknown as { __pushMessages: number }
-    seen.__pushMessages = 0
-    window.EventSource = class extends Source {
-      constructor(url: string | URL, init?: EventSourceInit) {
-        super(url, init)
-        this.addEventListener('message', () => { seen.__pushMessages++ })
-      }
-    }
-  })
   await page.goto('/#/pages/mine/changePsw')
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/changePsw')
   const cid = await page.evaluate(() => localStorage.getItem('__push_cid'))
@@ -108,8 +96,7 @@ test('a tapped push notification switches to its tab; a message received in the 
     const res = await request.post('/dev/push', { data: { cid, event: 'receive', payload: { path: '/pages/news/index', type: 1 } } })
     return (await res.json()).data?.delivered
   }).toBeGreaterThan(0)
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __pushMessages: number }).__pushMessages)).toBeGreaterThan(0)
-  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/changePsw')
-  await request.post('/dev/push', { data: { cid, event: 'click', payload: { path: '/pages/news/index', type: 1 } } })
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/news/index')
+  await request.post('/dev/push', { data: { cid, event: 'click', payload: { path: '/pages/todo/index', type: 1 } } })
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/todo/index')
 })
