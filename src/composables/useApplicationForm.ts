@@ -16,6 +16,7 @@ import { useAttachments } from './useAttachments'
 import { useCompanyCate } from './useCompanyCate'
 import { useDraft } from './useDraft'
 import { useTapGuard } from './useTapGuard'
+import { refused, showRefusal } from '@/http/outcome'
 
 export type FormValue = string | number
 export type FormFields = Record<string, FormValue>
@@ -125,7 +126,7 @@ function applicationForm<F extends FormFields>(type: ProcessType, definition: Fo
       if (!alive) return
       if (!isSuccess(res) || typeof res.data !== 'object' || res.data === null) {
         editLoad.value = 'failed'
-        if (!isSuccess(res)) platform.ui.toast({ title: String(res.msg ?? ''), icon: 'none' })
+        if (!isSuccess(res)) showRefusal(res)
         return
       }
       fill(res.data)
@@ -176,10 +177,7 @@ function applicationForm<F extends FormFields>(type: ProcessType, definition: Fo
       return
     }
     if (!alive) return
-    if (!isSuccess(res)) {
-      platform.ui.toast({ title: String(res.msg ?? ''), icon: 'none' })
-      return
-    }
+    if (refused(res)) return
     const saved = res.data?.processId
     if (saved === undefined || saved === null || saved === '') {
       // Saved, but there is no process page to show: the list beneath shows the application.

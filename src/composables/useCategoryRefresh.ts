@@ -3,9 +3,9 @@
 // its request to its answer only: one asked for while the header is still closing goes ahead.
 import { computed, ref, type Ref } from 'vue'
 import { isSuccess, type Envelope } from '@/http/request'
-import { platform } from '@/platform'
 import { LIST_TEXTS, REFRESH_SHOW_MS, type PullingDown } from './useListLoader'
 import { usePageTimers } from './usePageTimers'
+import { showRefusal } from '@/http/outcome'
 
 export const NO_MESSAGES = '暂无消息'
 
@@ -50,7 +50,7 @@ export function useCategoryRefresh<T>(fetch: () => Promise<Envelope<unknown>>) {
       items.value = Array.isArray(envelope.data) ? (envelope.data as T[]) : []
       statusText.value = items.value.length === 0 ? NO_MESSAGES : ''
     } else if (envelope?.msg !== undefined && envelope.msg !== null && String(envelope.msg) !== '') {
-      platform.ui.toast({ title: String(envelope.msg), icon: 'none' })
+      showRefusal(envelope)
     }
   }
 

@@ -7,6 +7,7 @@ import { isSuccess } from '@/http/request'
 import { addressText, locate, type Located } from './useLocation'
 import { useLiveClock } from './useLiveClock'
 import { recordOf, type ClockRecord } from '@/app/signRatings'
+import { refused, showRefusal } from '@/http/outcome'
 
 export interface SignSite {
   id: number | string
@@ -84,10 +85,7 @@ export function useClockIn(uid: () => unknown, onClocked: (period: number, signT
     } catch {
       return
     }
-    if (!isSuccess(envelope)) {
-      platform.ui.toast({ title: text(envelope.msg), icon: 'none' })
-      return
-    }
+    if (refused(envelope)) return
     const d = (typeof envelope.data === 'object' && envelope.data !== null ? envelope.data : {}) as Record<string, unknown>
     loaded.value = true
     inRangeFlag.value = Number(d.ifInSignRange) === 1 ? 1 : 0
@@ -130,7 +128,7 @@ export function useClockIn(uid: () => unknown, onClocked: (period: number, signT
           return
         }
         if (isSuccess(envelope)) onClocked(Number(envelope.data?.period) || 1, text(envelope.data?.work?.signTime))
-        else platform.ui.toast({ title: text(envelope.msg), icon: 'none' })
+        else showRefusal(envelope)
       }, true)
     } finally {
       busy = false

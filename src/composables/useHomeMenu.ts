@@ -7,6 +7,7 @@ import { isSuccess } from '@/http/request'
 import type { UserInfo } from '@/app/userInfo'
 import type { LoadState } from '@/app/loadState'
 import { menuOf, type MenuModule } from '@/app/homeMenu'
+import { showRefusal } from '@/http/outcome'
 
 export const MENU_KEY = 'menuList'
 
@@ -54,7 +55,7 @@ export function useHomeMenu(onConsentAsked: () => void) {
       platform.storage.set(MENU_KEY, JSON.stringify(Array.isArray(list) ? list : [])).catch((e) => console.log('菜单缓存写入失败', e))
       return
     }
-    platform.ui.toast({ title: String(envelope.msg ?? ''), icon: 'none' })
+    showRefusal(envelope)
     const stored = cachedMenu()
     if (stored) menu.value = stored
   }

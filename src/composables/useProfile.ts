@@ -6,6 +6,7 @@ import { uploadFile } from '@/http/upload'
 import type { Attachment } from '@/app/attachments'
 import { PICK_FAILED, pickPictures } from './useAttachments'
 import { useDraft } from './useDraft'
+import { showRefusal } from '@/http/outcome'
 
 /** The getUserInfo answer. */
 export interface Profile {
@@ -57,7 +58,7 @@ export function useProfile() {
       const envelope = await api.getUserInfo({ uid: uid })
       if (!isSuccess(envelope)) {
         dataStatusText.value = 'error'
-        platform.ui.toast({ title: envelope.msg, icon: 'none' })
+        showRefusal(envelope)
         return
       }
       const data = envelope.data ?? {}
@@ -97,7 +98,7 @@ export function useProfile() {
       if (isSuccess(envelope)) {
         draft.discard()
         platform.ui.toast({ title: '保存成功', icon: 'success' })
-      } else platform.ui.toast({ title: envelope.msg, icon: 'none' })
+      } else showRefusal(envelope)
     } catch {
       platform.ui.toast({ title: '保存失败', icon: 'none' })
     } finally {

@@ -9,6 +9,7 @@ import { useDraft } from './useDraft'
 import { LIST_TEXTS, REFRESH_FAIL_MS, REFRESH_SHOW_MS, type PullingDown } from './useListLoader'
 import { usePageTimers } from './usePageTimers'
 import { useTapGuard } from './useTapGuard'
+import { showRefusal } from '@/http/outcome'
 
 export interface TodayPlan {
   todayDate?: string
@@ -78,7 +79,7 @@ export function useSchedule(uid: () => unknown) {
     }
     if (timers.disposed) return
     if (!isSuccess(envelope)) {
-      platform.ui.toast({ title: String(envelope?.msg ?? ''), icon: 'none' })
+      showRefusal(envelope)
       finish(LIST_TEXTS.refreshFailed, REFRESH_FAIL_MS)
       return
     }
@@ -111,7 +112,7 @@ export function useSchedule(uid: () => unknown) {
       draft.discard()
       void refresh()
     }
-    else platform.ui.toast({ title: String(envelope.msg ?? ''), icon: 'none' })
+    else showRefusal(envelope)
   }
 
   async function submit(): Promise<void> {
