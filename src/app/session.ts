@@ -5,7 +5,7 @@ import type { UserInfo } from './userInfo'
 import { discardAccountDrafts } from './drafts'
 
 export const USER_INFO_KEY = 'userInfo'
-export const OFFICE_TOKEN_KEY = 'officeToken'
+const OFFICE_TOKEN_KEY = 'officeToken'
 
 function asUserInfo(value: unknown): UserInfo | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as UserInfo) : null

@@ -18,7 +18,7 @@ import { useDraft } from './useDraft'
 import { useTapGuard } from './useTapGuard'
 import { refused, showRefusal } from '@/http/outcome'
 
-export type FormValue = string | number
+type FormValue = string | number
 export type FormFields = Record<string, FormValue>
 /** The server's edit record. */
 export type EditData = Record<string, unknown>
@@ -35,9 +35,9 @@ export interface FormSpec<F extends FormFields> {
 }
 
 /** Edit mode: saving waits for the stored application, so defaults never overwrite it. */
-export type EditLoad = 'none' | 'loading' | 'ok' | 'failed'
+type EditLoad = 'none' | 'loading' | 'ok' | 'failed'
 
-export const editLoadMessages: Record<'loading' | 'failed', string> = {
+const editLoadMessages: Record<'loading' | 'failed', string> = {
   loading: '申请加载中，请稍后保存',
   failed: '申请加载失败，请返回后重新打开',
 }

@@ -7,7 +7,7 @@ import { LIST_TEXTS } from './useListLoader'
 import { usePageTimers } from './usePageTimers'
 import { showRefusal } from '@/http/outcome'
 
-export type BookingLine = [name: string, value: string]
+type BookingLine = [name: string, value: string]
 
 export interface CarSchedule {
   bookings: Ref<BookingLine[][]>

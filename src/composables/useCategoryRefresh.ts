@@ -7,7 +7,7 @@ import { LIST_TEXTS, REFRESH_SHOW_MS, type PullingDown } from './useListLoader'
 import { usePageTimers } from './usePageTimers'
 import { showRefusal } from '@/http/outcome'
 
-export const NO_MESSAGES = '暂无消息'
+const NO_MESSAGES = '暂无消息'
 
 export function useCategoryRefresh<T>(fetch: () => Promise<Envelope<unknown>>) {
   const items = ref([]) as Ref<T[]>

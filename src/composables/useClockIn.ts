@@ -48,7 +48,7 @@ function sitesOf(value: unknown): SignSite[] {
     .map((s) => ({ id: typeof s.id === 'number' ? s.id : text(s.id), siteName: text(s.siteName), signDis: Number(s.signDis) }))
 }
 
-export const LOCATION_FAILED = '获取位置信息失败！'
+const LOCATION_FAILED = '获取位置信息失败！'
 
 export function useClockIn(uid: () => unknown, onClocked: (period: number, signTime: string) => void) {
   const loaded = ref(false)

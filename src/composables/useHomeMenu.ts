@@ -9,7 +9,7 @@ import type { LoadState } from '@/app/loadState'
 import { menuOf, type MenuModule } from '@/app/homeMenu'
 import { showRefusal } from '@/http/outcome'
 
-export const MENU_KEY = 'menuList'
+const MENU_KEY = 'menuList'
 
 function cachedMenu(): MenuModule[] | null {
   try {

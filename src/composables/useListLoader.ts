@@ -8,7 +8,7 @@ import {
 import { platform } from '@/platform'
 import { isSuccess, type Envelope } from '@/http/request'
 
-export const PAGE_SIZE = 10
+const PAGE_SIZE = 10
 
 export const LIST_TEXTS = {
   loading: '加载中...',

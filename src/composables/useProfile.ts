@@ -22,7 +22,7 @@ export interface Profile {
   address?: string
 }
 
-export const EDITABLE = ['virtualPhone', 'tel', 'inline', 'email', 'address'] as const
+const EDITABLE = ['virtualPhone', 'tel', 'inline', 'email', 'address'] as const
 export type Editable = (typeof EDITABLE)[number]
 
 /**

@@ -8,7 +8,7 @@ import { isSuccess, type Envelope } from '@/http/envelope'
 import { tabBar, welcomeRoute } from '@/pages'
 import { forgetUser, readUserInfo, readUserInfoSync } from '@/app/session'
 
-export interface VersionInfo {
+interface VersionInfo {
   isUpdate?: unknown
   forceUpdate?: unknown
   iosUrl?: string
