@@ -89,6 +89,13 @@ describe('uploadFile', () => {
     expect((await upload({ uid, type: '2' }, [{ name: 'cover0', content: png }])).code).toBe(0)
   })
 
+  it('answers 404 for a stored picture whose file has gone (the data folder was reset under the server)', async () => {
+    const res = await upload({ uid, type: '1' }, images(1))
+    rmSync(join(uploadDir, res.data[0].name))
+    const served = await app.inject({ method: 'GET', url: new URL(res.data[0].url).pathname })
+    expect(served.statusCode).toBe(404)
+  })
+
   it('serves nothing outside the store', async () => {
     for (const url of ['/uploads/..%2F..%2Fpackage.json', '/uploads/0123456789abcdef0123456789abcdef.jpg']) {
       expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)

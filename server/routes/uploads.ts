@@ -1,4 +1,4 @@
-import { createReadStream } from 'node:fs'
+import { open } from 'node:fs/promises'
 import multipart from '@fastify/multipart'
 import type { AreaPlugin, ServerContext } from '../context'
 import { fileRecordOf, uploadsPath, UploadStopped, type FileRecord, type ReceivedFile } from '../db/uploads'
@@ -109,12 +109,14 @@ export const uploadRoutes: AreaPlugin = async (app, { ctx }) => {
 
   app.get<{ Params: { name: string } }>(`${uploadsPath}:name`, async (request, reply) => {
     const stored = ctx.uploads.find(request.params.name)
-    if (!stored) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    // A record whose file is gone (the folder was emptied under a running server) is not found either.
+    const file = stored && (await open(ctx.uploads.filePath(stored.name)).catch(() => null))
+    if (!stored || !file) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     return reply
       .type(stored.mime)
       .header('Content-Length', stored.size)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'private, max-age=31536000, immutable')
-      .send(createReadStream(ctx.uploads.filePath(stored.name)))
+      .send(file.createReadStream())
   })
 }
