@@ -2,7 +2,6 @@ import type { AreaPlugin } from '../context'
 import { badRequest, ok } from '../protocol/envelope'
 import { fieldsOf, required } from '../protocol/fields'
 import { orgDateTime } from '../calendar/orgTime'
-import { saveApplication } from '../rules/saveApplication'
 
 export const dispatchRoutes: AreaPlugin = async (app, { ctx }) => {
   const bookingsOf = (plate: string) => ctx.applications.carBookings(plate, orgDateTime(ctx.clock()))
@@ -29,10 +28,4 @@ export const dispatchRoutes: AreaPlugin = async (app, { ctx }) => {
   })
 
   app.get('/dispatch/verifyS/driverList', async () => ok(ctx.fleet.drivers()))
-
-  app.post('/dispatch/verifyST/putDispatch', async (request) => {
-    const plate = fieldsOf(request).carPlate?.trim()
-    if (plate && !ctx.fleet.car(plate)) throw badRequest('派车车辆不存在')
-    return ok({ processId: saveApplication(ctx, request, 10) }, '保存成功')
-  })
 }

@@ -6,7 +6,7 @@ import { publicOrigin } from '../protocol/origin'
 import { publicProcessRecord } from '../rules/processRecord'
 import { ownApplication, saveApplication } from '../rules/saveApplication'
 
-/** Save operations of the forms and the process type each saves (the dispatch save checks its car first). */
+/** Save operations of the forms and the process type each saves. */
 const saves: readonly [path: string, type: number][] = [
   ['/checkWork/verifyST/workSignPatch', 1],
   ['/weekPlan/verifyST/putPlan', 2],
@@ -17,6 +17,7 @@ const saves: readonly [path: string, type: number][] = [
   ['/contract/verifyST/putContract', 7],
   ['/privateCar/verifyST/putPrivateCar', 8],
   ['/entertain/verifyST/putEntertain', 9],
+  ['/dispatch/verifyST/putDispatch', 10],
   ['/cartSeal/verifyST/putCartSeal', 11],
   ['/seal/verifyST/putSeal', 12],
   ['/department/verifyST/putDepartment', 13],

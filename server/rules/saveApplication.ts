@@ -4,7 +4,7 @@ import type { Application } from '../db/applications'
 import { storedRecordOf, type FileRecord } from '../db/uploads'
 import { Code, Msg } from '../protocol/codes'
 import { badRequest, refuse } from '../protocol/envelope'
-import { fieldsOf } from '../protocol/fields'
+import { fieldsOf, type Fields } from '../protocol/fields'
 import { checkedFields } from './applicationFields'
 
 export const maxAttachments = 5
@@ -28,7 +28,7 @@ function storedRecords(existing: Application | undefined): Map<string, unknown> 
  * nothing of the client's records but the choice and order survives. Uploads are kept by
  * their path on this server, whatever host the client named.
  */
-function checkedImages(ctx: ServerContext, text: string | undefined, existing: Application | undefined): string {
+function checkedImages(ctx: SaveDeps, text: string | undefined, existing: Application | undefined): string {
   if (text === undefined || text.trim() === '') return '[]'
   let list: unknown
   try {
@@ -50,13 +50,31 @@ function checkedImages(ctx: ServerContext, text: string | undefined, existing: A
   return JSON.stringify(records)
 }
 
-function companyOf(ctx: ServerContext, userId: number, text: string | undefined): number {
+function companyOf(ctx: SaveDeps, userId: number, text: string | undefined): number {
   const value = (text ?? '').trim()
   if (value === '' || value === '0') throw badRequest('请选择公司分类')
   const cate = Number(value)
   const allowed = ctx.users.record(userId)?.cateList.some((c) => c.companyCate === cate) ?? false
   if (!/^\d{1,9}$/.test(value) || !allowed) throw badRequest('公司分类不正确')
   return cate
+}
+
+/** What a save reads: the applicant's companies, the upload store and the fleet. */
+export type SaveDeps = Pick<ServerContext, 'users' | 'uploads' | 'fleet'>
+
+const dispatchType = 10
+
+/**
+ * The checked content of a save of `type` by `userId` from its request fields: what the
+ * application will hold. Refuses with the first fault, in the order the form shows its fields.
+ */
+export function checkedSave(deps: SaveDeps, userId: number, type: number, raw: Fields, existing?: Application) {
+  const plate = raw.carPlate?.trim()
+  if (type === dispatchType && plate && !deps.fleet.car(plate)) throw badRequest('派车车辆不存在')
+  const companyCate = companyOf(deps, userId, raw.companyCate)
+  const fields = checkedFields(type, raw)
+  const image = checkedImages(deps, raw.image, existing)
+  return { companyCate, fields, image }
 }
 
 /** The caller's own application of this type that may still be changed. */
@@ -81,9 +99,7 @@ export function saveApplication(ctx: ServerContext, request: FastifyRequest, typ
   const existing = processId === '' ? undefined : ownApplication(ctx, userId, type, processId)
   if (existing && existing.status >= 30) throw refuse(Code.applicationLocked, Msg.applicationLocked)
 
-  const companyCate = companyOf(ctx, userId, raw.companyCate)
-  const fields = checkedFields(type, raw)
-  const image = checkedImages(ctx, raw.image, existing)
+  const { companyCate, fields, image } = checkedSave(ctx, userId, type, raw, existing)
   const now = ctx.clock()
   if (!existing) return ctx.applications.create({ type, userId, companyCate, fields, image }, now)
 
