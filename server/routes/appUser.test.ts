@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
 import { userQueries } from '../db/users'
-import { sessions } from '../protocol/sessions'
+import { sessions } from '../db/sessions'
 import { demoAccounts, demoPassword, injectClient, seededMemoryDb } from '../testing'
 
 let now = Date.UTC(2026, 3, 1, 1, 0)
