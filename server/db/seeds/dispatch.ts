@@ -73,7 +73,8 @@ export const dispatchSeed: AreaSeed = (db, { now }) => {
   const flow = seededWorkflow(db)
   trips.forEach((trip, i) => {
     const [plate, brand, , driverId] = cars[trip.car]
-    const createdAt = now - (24 - 2 * i) * 3_600_000
+    // Booked one to two weeks ahead.
+    const createdAt = now - (14 - i) * dayMs - 5 * 3_600_000
     const id = applications.create(
       {
         type: 10,
