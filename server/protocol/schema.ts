@@ -150,11 +150,12 @@ export function operation<const Url extends string, S extends Schema>(
     method,
     url,
     handler: async (request, reply) => {
+      const raw = fieldsOf(request)
       if (method === 'POST' && !(request.headers['content-type'] ?? '').toLowerCase().startsWith(formBody)) {
         throw refuse(Code.unsupportedMedia, Msg.unsupportedMedia)
       }
       if (needsSession && !request.session) throw new Error(`${url} reached its handler without a session`)
-      const fields = parseFields(fieldsOf(request), schema)
+      const fields = parseFields(raw, schema)
       return handler({ fields, session: request.session as SessionOf<Url>, request, reply })
     },
   })
