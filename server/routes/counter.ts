@@ -1,8 +1,6 @@
 import type { AreaPlugin } from '../context'
 import { ok } from '../protocol/envelope'
-import { fieldsOf } from '../protocol/fields'
-
-const idText = /^[1-9]\d{0,11}$/
+import { operation, optionalId } from '../protocol/schema'
 
 /**
  * Colleagues an approver may invite to countersign. The operation takes no fields; a caller
@@ -10,13 +8,12 @@ const idText = /^[1-9]\d{0,11}$/
  * approves, not the applicant either, whom counterSign would refuse.
  */
 export const counterRoutes: AreaPlugin = async (app, { ctx }) => {
-  app.get('/org/verifyS/getCounter', async (request) => {
-    const { uid, processId } = fieldsOf(request)
-    const left = new Set<number>()
-    const caller = uid !== undefined && idText.test(uid.trim()) ? Number(uid) : undefined
+  const asking = { uid: optionalId('用户不存在'), processId: optionalId('缺少流程编号') }
+  operation(app, 'GET', '/org/verifyS/getCounter', asking, async ({ fields }) => {
+    const caller = fields.uid
     if (caller === undefined) return ok(ctx.users.activeStaff())
-    left.add(caller)
-    const id = processId !== undefined && idText.test(processId.trim()) ? Number(processId) : undefined
+    const left = new Set([caller])
+    const id = fields.processId
     if (id !== undefined && ctx.approvals.isApproverOf(id, caller)) {
       const applicant = ctx.applications.find(id)?.userId
       if (applicant !== undefined) left.add(applicant)
