@@ -4,6 +4,7 @@
 import { markRaw, reactive, ref, type UnwrapRef } from 'vue'
 import { platform } from '@/platform'
 import { buildUrl, onHide, onLoad, onUnload, useNavigator, type Query } from '@/navigation'
+import { popupUrl } from '@/app/popupRoutes'
 import { readUserInfo } from '@/app/session'
 import type { UserInfo } from '@/app/userInfo'
 import { parseImageList, splitAttachments, type FileRecord } from '@/app/attachments'
@@ -114,7 +115,7 @@ export function useApplicationForm<F extends FormFields>(ename: string, definiti
     void loadForEdit()
     const status = Number(query.status)
     if (status === 10 || status === 20) {
-      nav.navigateTo(buildUrl('/pages/common/popup', { type: 'formStatus', status: query.status, statusText: query.statusText ?? '' }))
+      nav.navigateTo(popupUrl('formStatus', { status, statusText: query.statusText ?? '' }))
     }
   })
 
@@ -144,7 +145,10 @@ export function useApplicationForm<F extends FormFields>(ename: string, definiti
     }
     const saved = res.data?.processId
     if (saved === undefined || saved === null || saved === '') {
-      platform.ui.toast({ title: '保存结果异常，请稍后重试', icon: 'none' })
+      // Saved, but there is no process page to show: the list beneath shows the application.
+      platform.ui.toast({ title: '保存成功', icon: 'success' })
+      nav.callBeneath('onrefresh')
+      nav.close()
       return
     }
     processId.value = String(saved)
