@@ -119,7 +119,7 @@ export async function runConformance(options: Options, w: Wire = wire(options.ba
       case 'expired': {
         if (!expiring) return signHeader({ token: randomBytes(16).toString('hex'), time: 0 })
         const { pair, lifetime, fetchedAt } = expiring
-        if (lifetime !== null && lifetime <= (options.expiryWaitMs ?? 0)) {
+        if (lifetime !== null && waitsOutExpiry()) {
           const left = fetchedAt + lifetime + 1000 - Date.now()
           if (left > 0) await new Promise((resolve) => setTimeout(resolve, left))
           return signHeader(pair)
@@ -205,9 +205,12 @@ export async function runConformance(options: Options, w: Wire = wire(options.ba
     }
   }
 
+  function waitsOutExpiry(): boolean {
+    return expiring !== null && expiring.lifetime !== null && expiring.lifetime <= (options.expiryWaitMs ?? 0)
+  }
+
   function expiryLabel(): string {
-    const waited = expiring?.lifetime !== null && expiring !== null && expiring.lifetime <= (options.expiryWaitMs ?? 0)
-    return waited ? 'refuses a sign pair past its lifetime' : 'refuses a sign made with a time the pair does not have'
+    return waitsOutExpiry() ? 'refuses a sign pair past its lifetime' : 'refuses a sign made with a time the pair does not have'
   }
 
   async function signIn(phone: string, password: string): Promise<Record<string, unknown> | null> {
@@ -400,8 +403,8 @@ export async function runConformance(options: Options, w: Wire = wire(options.ba
   /** The row of an application in the first pages of the leave list. */
   async function findInList(processId: unknown): Promise<Record<string, unknown> | null> {
     for (let pageNo = 0; pageNo < 5; pageNo++) {
-      const r = await send('processList', { uid, pageNo }, { type: LEAVE })
-      const list = rows((r.body as { data?: unknown } | undefined)?.data)
+      const r = await send('processList', { uid, pageNo }, { type: LEAVE }).catch(() => null)
+      const list = rows((r?.body as { data?: unknown } | undefined)?.data)
       const row = list.find((x) => String(x.processId) === String(processId))
       if (row) return row
       if (list.length < 10) return null
