@@ -57,6 +57,11 @@ async function fetchPair(): Promise<{ envelope: SignEnvelope; lifetime: number |
   return { envelope: { code: 0, msg: String(reply.msg ?? ''), data: pair }, lifetime: lifetimeOf(reply.data) }
 }
 
+/** The fresh pair at hand, or null when one has to be fetched first. */
+export function freshSign(): SignPair | null {
+  return cached && Date.now() < cached.renewAt && cached.envelope.code === 0 ? cached.envelope.data : null
+}
+
 /** Always resolves with an envelope; a pair is usable only when its code is 0. */
 export function getSign(): Promise<SignEnvelope> {
   if (cached && Date.now() < cached.renewAt) return Promise.resolve(cached.envelope)
