@@ -1,3 +1,8 @@
+import { execFile } from 'node:child_process'
+import { mkdtempSync, readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { promisify } from 'node:util'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { buildServer, type BuildOptions } from '../../server/app'
@@ -189,3 +194,27 @@ describe('servers that break one rule', () => {
 })
 
 const signOf = (envelope: { data: { token: string; time: number } }) => clientSign(envelope.data)
+
+describe('npm run conformance', () => {
+  const run = (args: string[]) =>
+    promisify(execFile)('npx', ['tsx', 'tools/conformance/main.ts', ...args]).then(
+      (r) => ({ code: 0, stdout: r.stdout }),
+      (e: { code: number; stdout: string }) => ({ code: e.code, stdout: e.stdout }),
+    )
+
+  it('prints the checks and the count, writes the report, and exits 1 only when a check fails', async () => {
+    const report = join(mkdtempSync(join(tmpdir(), 'conformance-')), 'report.json')
+    const good = await run(['--base', await devServer(), '--phone', employee.phone, '--password', demoPassword, '--report', report])
+    expect(good.code).toBe(0)
+    expect(good.stdout).toMatch(/^getSign\n {2}answers GET with the client's headers with an envelope: ok$/m)
+    const written = JSON.parse(readFileSync(report, 'utf8')) as { held: number; total: number; checks: unknown[] }
+    expect(good.stdout.trimEnd().endsWith(`conformance: ${written.held} of ${written.total} checks hold`)).toBe(true)
+    expect(written.checks).toHaveLength(written.total)
+
+    const broken = await devServer((app) => rewriteAnswers(app, 'homePage', (e) => ({ ...e, data: null })))
+    const bad = await run(['--base', broken, '--phone', employee.phone, '--password', demoPassword])
+    expect(bad.code).toBe(1)
+    expect(bad.stdout).toContain('  data as the client reads it: fails: data is null, the client reads a record')
+    expect(good.stdout + bad.stdout).not.toContain(demoPassword)
+  }, 60_000)
+})
