@@ -8,7 +8,7 @@ import { config } from '../../src/config'
 import { isRecord, present, probe, rows, type Fields, type Outcome, type Probe } from './probe'
 import { pairOf, wire, type Wire } from './wire'
 
-export type { Check, Outcome } from './probe'
+export type { Outcome } from './probe'
 
 export interface Options {
   base: string

@@ -7,7 +7,7 @@ import { signHeader } from '../../src/http/signature'
 import { answerMismatches } from './shapeCheck'
 import { signer, type PairInfo, type Reply, type Wire } from './wire'
 
-export interface Check {
+interface Check {
   operation: string
   check: string
   ok: boolean
@@ -42,7 +42,7 @@ const isTokenLevel = (op: Operation) => op.path.split('/').includes('verifyST')
 const failureText = (e: unknown) => `no reply: ${e instanceof Error ? e.message : String(e)}`
 
 /** What an answer that should be an envelope is not; null when it is one. */
-export function envelopeFault(reply: Reply): string | null {
+function envelopeFault(reply: Reply): string | null {
   const body = reply.body
   if (body === undefined) return `HTTP ${reply.status} with a body that is no JSON`
   if (!isRecord(body)) return 'the body is no JSON object'
@@ -58,7 +58,7 @@ function refusal(body: unknown): string {
 }
 
 /** The signed-in account and what the refusal checks need besides. */
-export interface Session {
+interface Session {
   uid: string | number
   token: string
   /** Another account's token, when one was given. */
