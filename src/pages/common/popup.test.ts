@@ -247,8 +247,8 @@ describe('approval remark', () => {
 
 describe('status notice', () => {
   it.each([
-    [10, '待上报', 'rgb(36, 154, 254)'],
-    [20, '已驳回', 'rgb(255, 95, 102)'],
+    [10, '待上报', 'var(--lx-blue-bar)'],
+    [20, '已驳回', 'var(--lx-red)'],
   ])('status %d shows "%s" in its colour and any tap, "我知道了" too, closes it', async (status, statusText, colour) => {
     const p = await openPopup({ type: 'formStatus', status, statusText })
     const text = p.el().findAll('div').find((d) => d.text() === statusText)!
