@@ -316,3 +316,37 @@ describe('pickers through the host', () => {
     expect(p.el().find('[data-testid="car-order-list"]').text()).toContain('浙D·A1234')
   })
 })
+
+describe('as a dialog', () => {
+  it.each([
+    [{ type: 'centerSelector', list: JSON.stringify(STAFF), keyName: 'name' }, '请选择'],
+    [{ type: 'processComfirm', title: '驳回', handle: 20, signStaffNames: '' }, '驳回流程'],
+    [{ type: 'checkinSuccess', signType: 2, signTime: '18:01:00' }, '下班打卡'],
+    [{ type: 'formStatus', status: 10, statusText: '待上报' }, '当前流程状态'],
+    [{ type: 'dateTimePicker', isEndDate: 0 }, '选择时间'],
+  ])('%j is a modal dialog named %s that takes the focus; the opener is inert until it closes', async (params, name) => {
+    const p = await openPopup(params)
+    const host = p.el().find('[data-testid="popup-mask"]')
+    expect([host.attributes('role'), host.attributes('aria-modal'), host.attributes('aria-label')]).toEqual(['dialog', 'true', name])
+    expect(document.activeElement).toBe(host.element)
+    const opener = () => p.wrapper.find(`[data-page-id="${p.opener.id}"]`).element
+    expect(opener().hasAttribute('inert')).toBe(true)
+    p.stack.systemBack(1)
+    await p.settle()
+    expect(opener().hasAttribute('inert')).toBe(false)
+  })
+
+  it('gives the focus back to the opener\'s control that had it', async () => {
+    const app = await mountApp({ root: '/pages/dev/gallery' })
+    apps.push(app)
+    const button = app.wrapper.findAll('button').find((b) => b.text() === '多选')!
+    ;(button.element as HTMLElement).focus()
+    await button.trigger('click')
+    await app.settle()
+    expect(app.stack.top()!.route).toBe('pages/common/popup')
+    expect(document.activeElement).not.toBe(button.element)
+    app.stack.systemBack(1)
+    await app.settle()
+    expect(document.activeElement).toBe(button.element)
+  })
+})
