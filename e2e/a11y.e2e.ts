@@ -151,9 +151,9 @@ function cutText(page: Page) {
 test('at twice the text size the home tab, a form and the process page show all their text', async ({ page }) => {
   const processId = await reportedLeave(page)
   await signIn(page, EMPLOYEE)
-  await page.addInitScript(() => {
-    document.addEventListener('DOMContentLoaded', () => { document.documentElement.style.fontSize = '200%' })
-  })
+  // The browser's own text size setting, doubled: it sets what 1rem and 1em in media queries are.
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
   for (const [name, route] of [
     ['home', 'pages/home/index'],
     ['leave-form', 'pages/home/attendance/leave/form'],

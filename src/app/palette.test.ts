@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { PALETTE_VARIABLES, paletteColor } from './palette'
 
@@ -32,6 +32,13 @@ describe('the palette', () => {
     ['--lx-dark', '#4c5a6f'], ['--lx-confirm', '#1d6bd6'], ['--lx-disabled', '#d0d0d0'], ['--lx-day-empty', '#f5f5f5'],
   ])('%s is %s in the default look', (name, hex) => {
     expect(standard.get(name)).toBe(hex)
+  })
+
+  it('is the only place that sets a palette colour', () => {
+    const sheets = readdirSync('src', { recursive: true, encoding: 'utf8' })
+      .filter((f) => /\.(css|vue)$/.test(f) && !f.endsWith('palette.css'))
+    const setting = sheets.filter((f) => [...variables(readFileSync('src/' + f, 'utf8')).keys()].some((name) => standard.has(name)))
+    expect(setting).toEqual([])
   })
 
   it('overrides only colours it has, when more contrast is asked for', () => {
