@@ -102,6 +102,12 @@ async function walk(page: Page, skip: string[]): Promise<Finding[]> {
   await topPage(page).getByTestId('begin').click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/common/popup')
   await check('date-time picker')
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/attendance/leave/form')
+  await page.waitForTimeout(850)
+  await topPage(page).getByTestId('company').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/common/popup')
+  await check('single choice')
   return found
 }
 
@@ -154,6 +160,8 @@ test('at twice the text size the home tab, a form and the process page show all 
   // The browser's own text size setting, doubled: it sets what 1rem and 1em in media queries are.
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
+  await page.goto('/')
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px')
   for (const [name, route] of [
     ['home', 'pages/home/index'],
     ['leave-form', 'pages/home/attendance/leave/form'],
@@ -163,4 +171,29 @@ test('at twice the text size the home tab, a form and the process page show all 
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/large-text-${name}.png` })
     expect(await cutText(page), name).toEqual([])
   }
+})
+
+test('toasts are announced, a confirmation is a named modal dialog that keeps the focus, and rows open from the keyboard', async ({ page }) => {
+  await signIn(page, EMPLOYEE)
+  await open(page, 'pages/mine/about')
+  await topPage(page).getByTestId('update').click()
+  await expect(page.getByRole('status').filter({ hasText: '已经是最新版本' })).toBeVisible()
+
+  await open(page, 'pages/home/attendance/schedulemanagement/index')
+  await topPage(page).getByRole('textbox', { name: '今日日程' }).fill('整理本周周报')
+  await topPage(page).getByTestId('submit').click()
+  const dialog = page.getByRole('dialog', { name: '确定提交' })
+  await expect(dialog).toBeVisible()
+  expect(await audit(page, 'confirmation', [])).toEqual([])
+  // The page under the dialog takes no focus.
+  await expect(page.locator('#app')).toHaveAttribute('inert', '')
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(dialog).toHaveCount(0)
+  await expect(page.locator('#app')).not.toHaveAttribute('inert')
+
+  await open(page, 'pages/home/list?ename=leave')
+  const row = topPage(page).getByTestId('process-row').first()
+  await row.focus()
+  await page.keyboard.press('Enter')
+  await expect(topPage(page)).not.toHaveAttribute('data-route', 'pages/home/list')
 })
