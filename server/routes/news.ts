@@ -9,8 +9,9 @@ import { idField, pageNumber } from '../protocol/paging'
 
 const knownCates = new Set(messageCategories.map((c) => c.cate))
 
-// The workflow messages of the messages tab. A message is marked read by `readNews` with its id,
-// which the message list sends when a message is opened; the counts follow the marks.
+// The workflow messages of the messages tab. A message counts as read once its recipient opens
+// its process (processDetail marks it), or, for one that leads nowhere, once a list has shown it;
+// `readNews` marks one by its id. The counts follow the marks.
 export const newsRoutes: AreaPlugin = async (app, { ctx }) => {
   app.get('/news/verifyST/newsCateList', async (request) => {
     const origin = requestOrigin(request)
@@ -33,8 +34,11 @@ export const newsRoutes: AreaPlugin = async (app, { ctx }) => {
     const cate = Number(fields.cate?.trim())
     if (!knownCates.has(cate)) throw badRequest('消息分类不正确')
     const origin = requestOrigin(request)
+    const userId = request.session!.userId
+    const messages = ctx.messages.page(userId, cate, pageNo)
+    ctx.messages.markShownRead(userId, messages.filter((m) => m.type === 0).map((m) => m.id), ctx.clock())
     return ok(
-      ctx.messages.page(request.session!.userId, cate, pageNo).map((m) => ({
+      messages.map((m) => ({
         id: m.id,
         processId: m.processId,
         type: m.type,
