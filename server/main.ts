@@ -25,6 +25,7 @@ const app = buildServer({
   db,
   uploadDir: join(settings.dataDir, 'uploads'),
   signLifetimeMs: settings.signLifetimeMs,
+  signKeyFile: join(settings.dataDir, 'sign.key'),
   dev: settings.devRoutes === 'off' ? false : settings.devRoutes === 'lan' ? 'lan' : true,
   limits: settings.limits,
   staticDir: servesClient ? dist : undefined,

@@ -127,7 +127,7 @@ export function createAppLifecycle(): AppLifecycle {
       const api = await catalogue()
       let envelope: Envelope<VersionInfo | null>
       try {
-        envelope = await api.version<VersionInfo | null>({ appid, currentVersion })
+        envelope = await api.version({ appid, currentVersion })
       } catch (failure) {
         console.log('------检查更新失败', failure)
         return

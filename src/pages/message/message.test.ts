@@ -94,6 +94,27 @@ describe('messages tab', () => {
     expect(app.topEl()!.findAll('[data-testid="message-category"]')).toHaveLength(1)
   })
 
+  it('asks again when shown while the header of the last answer is still closing, and keeps the new header open', async () => {
+    const app = await openTab({ newsCateList: { code: 0, data: [] } })
+    await app.advance(100)
+    let answer: (r: unknown) => void = () => {}
+    app.answers.newsCateList = () => new Promise((r) => (answer = r as typeof answer))
+    app.stack.switchTab('/pages/news/index')
+    app.stack.switchTab('/pages/message/index')
+    await app.settle()
+    expect(sent(app.fake, 'newsCateList')).toHaveLength(2)
+    const header = () => app.topEl()!.find('.kw-refresh')
+    expect(header().text()).toContain('正在刷新...')
+    // The close timer of the first answer must not shut the header of the running refresh.
+    await app.advance(600)
+    expect(header().attributes('data-state')).toBe('open')
+    answer({ code: 0, data: [category(1, '待我审批', 2)] })
+    await app.settle()
+    expect(app.topEl()!.findAll('[data-testid="message-category"]')).toHaveLength(1)
+    await app.advance(500)
+    expect(header().attributes('data-state')).toBe('closed')
+  })
+
   it.each([
     ['an answer', { code: 0, data: [] }, '已刷新'],
     ['a refusal', { code: 500, msg: '服务器繁忙' }, '已刷新'],
