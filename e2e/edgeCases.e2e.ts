@@ -5,7 +5,8 @@ import { expect, passTapGuard, shot, signIn, test, topPage } from './fixtures'
 import { chooseCompany, form } from './formSteps'
 
 const EMPLOYEE = '13857121001'
-const APPROVER = '15967182002'
+// 王振华: the second step of the two-step applications; the message journeys of 周建国 stay his own.
+const MANAGER = '18657103003'
 
 test('a notice keeps its safe inline styles and its server pictures, and drops the rest', async ({ page }) => {
   const violations: string[] = []
@@ -82,7 +83,7 @@ test('a save answered without the application\'s id goes back to the list, which
 })
 
 test('the messages of a process count as read once the process is opened, also from the to-do tab', async ({ page }) => {
-  await signIn(page, APPROVER)
+  await signIn(page, MANAGER)
   await page.goto('/#/pages/message/index')
   const badge = () => topPage(page).locator('[data-testid="message-category"]').first().locator('[data-testid="badge"]')
   await expect(badge()).toBeVisible()
