@@ -8,8 +8,9 @@ import { id, operation, page, text } from '../protocol/schema'
 
 const knownCates = new Set(messageCategories.map((c) => c.cate))
 
-// The workflow messages of the messages tab. A message is marked read by `readNews` with its id,
-// which the message list sends when a message is opened; the counts follow the marks.
+// The workflow messages of the messages tab. A message counts as read once its recipient opens
+// its process (processDetail marks it), or, for one that leads nowhere, once a list has shown it;
+// `readNews` marks one by its id. The counts follow the marks.
 export const newsRoutes: AreaPlugin = async (app, { ctx }) => {
   operation(app, 'GET', '/news/verifyST/newsCateList', {}, async ({ session, request }) => {
     const origin = publicOrigin(request)
@@ -30,8 +31,11 @@ export const newsRoutes: AreaPlugin = async (app, { ctx }) => {
     const cate = Number(fields.cate)
     if (!knownCates.has(cate)) throw badRequest('消息分类不正确')
     const origin = publicOrigin(request)
+    const userId = session.userId
+    const messages = ctx.messages.page(userId, cate, fields.pageNo)
+    ctx.messages.markShownRead(userId, messages.filter((m) => m.type === 0).map((m) => m.id), ctx.clock())
     return ok(
-      ctx.messages.page(session.userId, cate, fields.pageNo).map((m) => ({
+      messages.map((m) => ({
         id: m.id,
         processId: m.processId,
         type: m.type,

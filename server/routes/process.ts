@@ -63,6 +63,7 @@ export const processRoutes: AreaPlugin = async (app, { ctx }) => {
     if (!isApplicant && !ctx.approvals.isApproverOf(application.id, uid)) {
       throw refuse(Code.processForbidden, '无权查看该流程')
     }
+    ctx.messages.markProcessRead(uid, application.id, ctx.clock())
     const open = application.status === 30 ? ctx.approvals.openStepOf(application.id, uid) : undefined
     const approvalList = ctx.approvals.nodes(application.id).map((node) => ({
       approvalId: node.id,

@@ -45,6 +45,11 @@ export interface PullingDown {
   viewHeight: number
 }
 
+/** The pull-down header's text while the finger pulls: release past the header's own height. */
+export function pullTextOf(event: PullingDown): string {
+  return Math.abs(event.pullingDistance) > Math.abs(event.viewHeight) ? LIST_TEXTS.release : LIST_TEXTS.pull
+}
+
 type Timer = ReturnType<typeof setTimeout>
 
 export interface ListLoader<T> {
@@ -131,7 +136,7 @@ export function useListLoader<T = Record<string, unknown>>(fetch: PageFetch, opt
 
   function onpullingdown(event: PullingDown) {
     if (refreshing.value) return
-    refreshText.value = Math.abs(event.pullingDistance) > Math.abs(event.viewHeight) ? LIST_TEXTS.release : LIST_TEXTS.pull
+    refreshText.value = pullTextOf(event)
   }
 
   function onloading() {

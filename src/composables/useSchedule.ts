@@ -6,7 +6,7 @@ import { platform } from '@/platform'
 import { api, type AnswerOf } from '@/http/api'
 import { isSuccess, type Envelope } from '@/http/request'
 import { useDraft } from './useDraft'
-import { LIST_TEXTS, REFRESH_FAIL_MS, REFRESH_SHOW_MS, type PullingDown } from './useListLoader'
+import { LIST_TEXTS, pullTextOf, REFRESH_FAIL_MS, REFRESH_SHOW_MS, type PullingDown } from './useListLoader'
 import { usePageTimers } from './usePageTimers'
 import { useTapGuard } from './useTapGuard'
 
@@ -86,7 +86,7 @@ export function useSchedule(uid: () => unknown) {
 
   function onpullingdown(event: PullingDown) {
     if (refreshing.value) return
-    refreshText.value = Math.abs(event.pullingDistance) > Math.abs(event.viewHeight) ? LIST_TEXTS.release : LIST_TEXTS.pull
+    refreshText.value = pullTextOf(event)
   }
 
   async function send(): Promise<void> {
