@@ -115,6 +115,22 @@ describe('approver view', () => {
     })
   }
 
+  it.each([
+    ['a null', null],
+    ['a number', 10],
+    ['a text', '同意'],
+    ['a list', [BUTTONS[0]]],
+  ])('shows the records of its lists when they hold %s', async (_, broken) => {
+    const p = await openProcess('id=7&ename=leave&role=1', {
+      processDetail: detail({ status: 30, statusMsg: '审批中' }, { approvalId: 11, approvalList: [broken, WAITING, broken], approvalButtonList: [broken, ...BUTTONS, broken] }),
+      getCounter: { code: 0, msg: '', data: [broken, ...STAFF] },
+    })
+    expect(p.find('node-result').map((n) => n.text())).toEqual(['待审批'])
+    expect(p.find('answer').map((b) => b.text())).toEqual(['同意', '驳回', '会签'])
+    await p.tap('answer', 2)
+    expect(p.el().findAll('[role="checkbox"]').map((r) => r.text())).toEqual(['林晓雯', '赵雅婷', '李梦瑶'])
+  })
+
   it('shows the waiting node\'s text, and no footer without buttons', async () => {
     const p = await open([])
     expect(p.find('remind')).toHaveLength(0)

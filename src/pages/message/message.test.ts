@@ -129,6 +129,17 @@ describe('messages tab', () => {
     expect(header().attributes('data-state')).toBe('closed')
   })
 
+  it.each([
+    ['a null', null],
+    ['a number', 5],
+    ['a text', '待我审批'],
+    ['a list', [category(2, '会签邀请', 1)]],
+  ])('keeps only the categories of a list with %s in it', async (_, broken) => {
+    const app = await openTab({ newsCateList: { code: 0, data: [broken, category(1, '待我审批', 2), broken] } })
+    expect(app.topEl()!.findAll('[data-testid="message-category"]').map((r) => r.find('.cate__name').text())).toEqual(['待我审批'])
+    expect(app.topEl()!.find('[data-testid="status-line"]').text()).toBe('')
+  })
+
   it('opens the message list with the category name as its title, unchanged', async () => {
     const app = await openTab({ newsCateList: { code: 0, data: [category(4, '审批 结果&通知', 1)] }, newsList: { code: 0, data: [] } })
     await app.topEl()!.find('[data-testid="message-category"]').trigger('click')

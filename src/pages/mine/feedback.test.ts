@@ -110,6 +110,16 @@ describe('feedback list', () => {
     expect(sent(fake, 'myOpt')).toEqual([])
   })
 
+  it.each([
+    ['a null', null],
+    ['a number', 3],
+    ['a text', '日报'],
+    ['a list', [ENTRIES[0]]],
+  ])('keeps the entries of a list with %s in it', async (_, broken) => {
+    const { topEl } = await open('/pages/mine/feedbackList', { myOpt: { code: 0, msg: '成功', data: [broken, ENTRIES[1], broken] } })
+    expect(topEl()!.findAll('[data-testid="entry"]').map((e) => e.find('.feedback-list__content').text())).toEqual(['外借帮工希望通知本人'])
+  })
+
   it('an empty list is an empty page', async () => {
     const { topEl } = await open('/pages/mine/feedbackList', { myOpt: { code: 0, msg: '成功', data: [] } })
     expect(topEl()!.find('.data-status').exists()).toBe(false)

@@ -61,6 +61,20 @@ describe('car list', () => {
     expect(c.el().find('[data-testid="status-line"]').text()).toBe('无更多数据')
   })
 
+  it.each([
+    ['a null', null],
+    ['a number', 8],
+    ['a text', '浙D8A261'],
+    ['a list', [CARS[0]]],
+  ])('shows the cars of a page with %s in it, and ends the list by the count sent', async (_, broken) => {
+    const full = [broken, ...CARS, ...Array.from({ length: 6 }, () => broken)]
+    const c = await openCarList({ carList: (req) => ({ code: 0, msg: '', data: Number(req.data?.pageNo) === 0 ? full : [] }) })
+    expect(c.el().findAll('[data-testid="car"]').map((r) => r.attributes('data-plate'))).toEqual(CARS.map((car) => car.carPlate))
+    // Ten elements came: a full page, so the next one is asked for (and comes back empty).
+    expect(sent(c.fake, 'carList').map((r) => r.pageNo)).toEqual([0, 1])
+    expect(c.el().find('[data-testid="status-line"]').text()).toBe('无更多数据')
+  })
+
   it('"确定" without a car keeps the user there with a message', async () => {
     const c = await openCarList()
     await c.tap('car-confirm')
