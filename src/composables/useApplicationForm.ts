@@ -4,15 +4,17 @@
 import { markRaw, reactive, ref, type UnwrapRef } from 'vue'
 import { platform } from '@/platform'
 import { buildUrl, onHide, onLoad, onUnload, useNavigator, type Query } from '@/navigation'
+import { popupUrl } from '@/app/popupRoutes'
 import { readUserInfo } from '@/app/session'
 import type { UserInfo } from '@/app/userInfo'
 import { parseImageList, splitAttachments, type FileRecord } from '@/app/attachments'
-import { processOf, processTypeOf, type ProcessType } from '@/app/processTypes'
-import { callApi } from '@/http/api'
+import { processOf, processTypeOf, type ProcessType, type SaveOperation } from '@/app/processTypes'
+import { callApi, type RequestOf } from '@/http/api'
 import { isSuccess } from '@/http/envelope'
 import { uploadFile } from '@/http/upload'
 import { useAttachments } from './useAttachments'
 import { useCompanyCate } from './useCompanyCate'
+import { useDraft } from './useDraft'
 import { useTapGuard } from './useTapGuard'
 
 export type FormValue = string | number
@@ -73,6 +75,27 @@ export function useApplicationForm<F extends FormFields>(ename: string, definiti
   })
   if (definition.hideKeyboardOnHide) onHide(() => platform.ui.hideKeyboard())
 
+  const isFormValue = (value: unknown): value is FormValue => typeof value === 'string' || typeof value === 'number'
+  // Everything the user fills in: the company choice, the form's own fields and the attachments.
+  const draft = useDraft({
+    fields: () => ({
+      companyCate: company.companyCate.value,
+      companyName: company.companyName.value,
+      ...Object.fromEntries(Object.keys(definition.fields).map((key) => [key, fields[key]])),
+    }),
+    apply(kept) {
+      if (isFormValue(kept.companyCate)) company.companyCate.value = kept.companyCate
+      if (typeof kept.companyName === 'string') company.companyName.value = kept.companyName
+      for (const key of Object.keys(definition.fields)) {
+        const value = kept[key]
+        if (isFormValue(value)) fields[key] = value
+      }
+      // Shown-only rows are composed from the fields as after an edit load.
+      definition.afterReadBack?.({ ...kept })
+    },
+    attachments: attachments.imageList,
+  })
+
   function fill(data: EditData): void {
     company.companyCate.value = (data.companyCate as FormValue | undefined) ?? 0
     company.companyName.value = String(data.companyName ?? '')
@@ -88,7 +111,7 @@ export function useApplicationForm<F extends FormFields>(ename: string, definiti
   async function loadForEdit(): Promise<void> {
     editLoad.value = 'loading'
     try {
-      const res = await callApi<EditData>('processEditDetail', type.processType, { uid: userInfo.value.id, processId: processId.value })
+      const res = await callApi('processEditDetail', type.processType, { uid: userInfo.value.id, processId: processId.value })
       if (!alive) return
       if (!isSuccess(res) || typeof res.data !== 'object' || res.data === null) {
         editLoad.value = 'failed'
@@ -97,6 +120,8 @@ export function useApplicationForm<F extends FormFields>(ename: string, definiti
       }
       fill(res.data)
       editLoad.value = 'ok'
+      // What the user changed last time goes over the stored application.
+      void draft.start(userInfo.value.id, processId.value)
     } catch (err) {
       editLoad.value = 'failed'
       console.log('------加载申请失败', err)
@@ -108,18 +133,21 @@ export function useApplicationForm<F extends FormFields>(ename: string, definiti
     if (!record || !alive) return
     userInfo.value = record
     company.companyCateList.value = Array.isArray(record.cateList) ? record.cateList : []
-    if (!query.id) return
+    if (!query.id) {
+      void draft.start(record.id)
+      return
+    }
     nav.setTitle('编辑' + type.processName)
     processId.value = query.id
     void loadForEdit()
     const status = Number(query.status)
     if (status === 10 || status === 20) {
-      nav.navigateTo(buildUrl('/pages/common/popup', { type: 'formStatus', status: query.status, statusText: query.statusText ?? '' }))
+      nav.navigateTo(popupUrl('formStatus', { status, statusText: query.statusText ?? '' }))
     }
   })
 
   /** The request: uid, processId, companyCate, the form's own fields in order, then image. */
-  function request(images: FileRecord[]): Record<string, unknown> {
+  function request(images: FileRecord[]): RequestOf<SaveOperation> {
     return {
       uid: userInfo.value.id,
       processId: processId.value,
@@ -132,7 +160,7 @@ export function useApplicationForm<F extends FormFields>(ename: string, definiti
   async function doSave(images: FileRecord[]): Promise<void> {
     let res
     try {
-      res = await callApi<{ processId?: unknown }>(type.processPost, request(images))
+      res = await callApi(type.processPost, request(images))
     } catch (err) {
       console.log('------保存失败', err)
       return
@@ -144,10 +172,14 @@ export function useApplicationForm<F extends FormFields>(ename: string, definiti
     }
     const saved = res.data?.processId
     if (saved === undefined || saved === null || saved === '') {
-      platform.ui.toast({ title: '保存结果异常，请稍后重试', icon: 'none' })
+      // Saved, but there is no process page to show: the list beneath shows the application.
+      platform.ui.toast({ title: '保存成功', icon: 'success' })
+      nav.callBeneath('onrefresh')
+      nav.close()
       return
     }
     processId.value = String(saved)
+    draft.discard()
     nav.redirectTo(buildUrl('../../process', { id: processId.value, ename: processTypeOf(type.processType)!.ename }))
   }
 

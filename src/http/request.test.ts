@@ -69,6 +69,19 @@ describe('headers', () => {
   })
 })
 
+describe('when the call leaves', () => {
+  it('in the caller\'s turn while a fresh sign pair is at hand, after the pair when one must be fetched', async () => {
+    const first = globalRequest('/a/verifyST/b', 'GET', { uid: 1 }, 2)
+    expect(fake.requests.map((r) => r.url)).toEqual([BASE + '/tools/getSign'])
+    await first
+    void globalRequest('/a/verifyST/c', 'GET', { uid: 1 }, 2)
+    void globalRequest('/tools/version', 'GET', undefined, 0)
+    expect(businessRequests(fake).map((r) => r.url)).toEqual([BASE + '/a/verifyST/b', BASE + '/a/verifyST/c', BASE + '/tools/version'])
+    expect(businessRequests(fake)[1].headers).toMatchObject({ sign: EXPECTED_SIGN })
+    expect(fake.requests.filter(isSignFetch)).toHaveLength(1)
+  })
+})
+
 describe('one time limit for the whole call', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
@@ -142,6 +155,30 @@ describe('replies', () => {
     fake.handler = () => Promise.reject({ transport: true, reason: 'network' })
     await globalRequest('/a/verifyS/b', 'GET', {}, 1).catch(() => {})
     expect(fake.loading).toMatchObject({ shows: 0, hides: 0 })
+  })
+})
+
+describe('while the device has no network', () => {
+  it.each([
+    ['a level-0 read', '/tools/version', 'GET', 0, undefined],
+    ['a signed save with a loading text', '/a/verifyST/b', 'POST', 2, '保存中...'],
+  ] as const)('%s fails at once as a lost connection, sending nothing', async (_case, path, method, level, loading) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    fake.setOnline(false)
+    const outcome = globalRequest(path, method, { uid: 1 }, level, loading).then(() => 'answered', (e: unknown) => e)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(await outcome).toMatchObject({ reason: 'offline' })
+    expect(fake.requests).toEqual([])
+    expect(fake.toasts).toEqual([{ title: '请检查网络连接', icon: 'none' }])
+    expect(fake.loading.visible).toBe(false)
+  })
+
+  it('sends again as soon as the network is back', async () => {
+    fake.setOnline(false)
+    await globalRequest('/tools/version', 'GET', undefined, 0).catch(() => {})
+    fake.setOnline(true)
+    await globalRequest('/tools/version', 'GET', undefined, 0)
+    expect(businessRequests(fake)).toHaveLength(1)
   })
 })
 

@@ -6,7 +6,8 @@ import { isFileRecord, type FileRecord } from '@/app/attachments'
 import { serverUrl } from './base-url'
 import { isEnvelope, isSuccess } from './envelope'
 import { hold } from './loading'
-import { getSign, signHeader } from './sign'
+import { getSign } from './sign'
+import { signHeader } from './signature'
 
 /** Upload kinds 1 to 5: the stem of the file part names and the word of the messages. */
 export const fileType = ['image', 'cover', 'audio', 'video', 'annex'] as const
@@ -34,6 +35,8 @@ export async function uploadFile(record: UploadRecord): Promise<FileRecord[] | n
   const failed = () => platform.ui.toast({ title: fileTypeCN[kind] + '上传服务器失败', icon: 'none' })
   const release = hold(fileTypeCN[kind] + '上传中...')
   try {
+    // No network: fail now rather than at the upload's time limit.
+    if (!platform.network.online()) throw new Error('offline')
     const files = await Promise.all(
       record.fileList.map(async (path, i) => ({ name: fileType[kind] + i, file: await platform.imagePicker.file(path), fileName: `${fileType[kind]}${i}.jpg` })),
     )

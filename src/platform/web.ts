@@ -1,7 +1,10 @@
 import type { Platform } from './types'
 import { createWebStorage } from './storage'
+import { createWebNetwork } from './network'
+import { createWebBlobStore } from './blobStore'
+import { createWebAppUpdate } from './appUpdate'
 import { createWebHttp } from './http'
-import { createWebUi } from './ui'
+import { createWebUi, loadWidgets } from './ui'
 import { createWebRuntime } from './runtime'
 import { createWebPush } from './push'
 import { createWebLifecycle } from './lifecycle'
@@ -21,6 +24,8 @@ export interface WebPlatformOptions {
   pinnedPosition?: GeoPoint | null
   /** The map service's place search behind the location chooser. */
   placeSearch: PlaceSearchSettings
+  /** Address of the offline worker's script; null: none (the development server has none). */
+  serviceWorker: string | null
 }
 
 export function createWebPlatform(options: WebPlatformOptions) {
@@ -31,6 +36,9 @@ export function createWebPlatform(options: WebPlatformOptions) {
   const geolocation = createWebGeolocation({ ui, pinned: options.pinnedPosition })
   const platform: Platform = {
     storage: createWebStorage(),
+    network: createWebNetwork(),
+    blobStore: createWebBlobStore(),
+    appUpdate: createWebAppUpdate(options.serviceWorker),
     http,
     ui,
     runtime: createWebRuntime(options),
@@ -42,7 +50,7 @@ export function createWebPlatform(options: WebPlatformOptions) {
     geolocation,
     locationChooser: createWebLocationChooser(http, geolocation, options.placeSearch),
   }
-  return { platform, start: () => lifecycle.start(), whenSettled }
+  return { platform, start: () => lifecycle.start(), whenSettled, whenIdle, loadWidgets }
 }
 
 /**
@@ -73,4 +81,14 @@ function whenSettled(fn: () => void): void {
     requestAnimationFrame(() => requestAnimationFrame(settle))
   }
   setTimeout(settle, SETTLE_LIMIT_MS)
+}
+
+/** Runs `fn` after the next frame, once the browser is idle (at the latest after IDLE_LIMIT_MS). */
+const IDLE_LIMIT_MS = 2000
+
+function whenIdle(fn: () => void): void {
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: IDLE_LIMIT_MS })
+    else setTimeout(fn, 0)
+  })
 }

@@ -106,6 +106,26 @@ describe('application list', () => {
     expect(p.el().find('.kw-page__footer').exists()).toBe(false)
   })
 
+  it.each([
+    [0, '待上报'],
+    [1, '已驳回'],
+  ])('an unreported private-car row (%i) says "该申请请在电脑端编辑" and logs nothing', async (i) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const p = await openList('carshare')
+    await p.tapRow(i)
+    expect(p.fake.toasts.at(-1)).toMatchObject({ title: '该申请请在电脑端编辑', icon: 'none' })
+    expect(p.stack.top()!.route).toBe('pages/home/list')
+    expect(error).not.toHaveBeenCalled()
+    expect(console.log).not.toHaveBeenCalledWith(expect.stringContaining('unknown page'))
+  })
+
+  it('a reported private-car row opens the process page', async () => {
+    const p = await openList('carshare')
+    await p.tapRow(2)
+    expect(p.stack.top()!.route).toBe('pages/home/process')
+    expect(p.stack.top()!.query).toEqual({ id: '43', ename: 'carshare' })
+  })
+
   it('names an unknown type and asks for nothing', async () => {
     const p = await openList('nonesuch')
     expect(p.el().text()).toContain('未知的流程类型')

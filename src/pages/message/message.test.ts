@@ -161,7 +161,7 @@ describe('messages tab', () => {
 
 describe('message list', () => {
   async function openList(rows: unknown[]) {
-    const app = await openTab({ newsCateList: { code: 0, data: [category(1, '待我审批', 3)] }, newsList: { code: 0, data: rows }, readNews: { code: 0, data: null } })
+    const app = await openTab({ newsCateList: { code: 0, data: [category(1, '待我审批', 3)] }, newsList: { code: 0, data: rows } })
     app.stack.navigateTo('/pages/message/list?cate=1&name=待我审批')
     await app.settle()
     await app.advance(500)
@@ -172,22 +172,21 @@ describe('message list', () => {
     return { ...app, tap }
   }
 
-  it('opens the process page in the approver\'s role and marks the message read', async () => {
+  it('opens the process page in the approver\'s role and marks nothing read itself', async () => {
     const app = await openList([message(1, 4, 1)])
-    expect(app.topEl()!.find('.message__arrow').exists()).toBe(true)
     await app.tap(0)
     expect(app.stack.top()!.route).toBe('pages/home/process')
     expect(app.stack.top()!.query).toEqual({ id: '101', ename: 'leave', role: '1' })
-    expect(sent(app.fake, 'readNews')).toEqual([{ uid: 7, id: 1 }])
+    expect(sent(app.fake, 'readNews')).toEqual([])
   })
 
   it.each([
     ['type 0', 0],
     ['no type', undefined],
     ['an unknown type number', 99],
-  ])('does nothing on tap for %s', async (_, type) => {
+  ])('does nothing on tap for %s, and still shows the arrow', async (_, type) => {
     const app = await openList([message(2, type)])
-    expect(app.topEl()!.find('.message__arrow').exists()).toBe(false)
+    expect(app.topEl()!.find('.message__arrow').exists()).toBe(true)
     await app.tap(0)
     expect(app.stack.top()!.route).toBe('pages/message/list')
     expect(sent(app.fake, 'readNews')).toEqual([])

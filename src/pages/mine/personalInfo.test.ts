@@ -104,13 +104,24 @@ describe('personal information', () => {
     expect(find('avatar').attributes('src')).toBe(PICKED[0])
   })
 
-  it('a cancelled or failed pick keeps the avatar', async () => {
-    const { fake, find, tap } = await openInfo()
-    fake.picks.push([], new Error('denied'))
+  it.each([
+    ['cancelled', [] as string[]],
+    ['failed', new Error('denied')],
+  ])('a %s pick says "选择图片失败" and keeps the avatar shown, also a picture picked before', async (_, outcome) => {
+    const { fake, find, tap, advance } = await openInfo()
+    fake.picks.push(outcome)
     await tap('avatar-row')
-    await tap('avatar-row')
-    expect(fake.toasts.at(-1)).toMatchObject({ title: '选择图片失败' })
+    expect(fake.toasts.map((t) => t.title)).toEqual(['选择图片失败'])
     expect(find('avatar').attributes('src')).toBe('/static/avatar/6.svg')
+    fake.picks.push([PICKED[0]], outcome)
+    await advance(800)
+    await tap('avatar-row')
+    await advance(800)
+    await tap('avatar-row')
+    expect(fake.toasts.map((t) => t.title)).toEqual(['选择图片失败', '选择图片失败'])
+    expect(find('avatar').attributes('src')).toBe(PICKED[0])
+    await tap('save')
+    expect(fake.uploads).toHaveLength(1)
   })
 
   it('a second tap on "保存" within 800 ms is dropped', async () => {
@@ -146,5 +157,26 @@ describe('personal information', () => {
     const { fake, topEl } = await openInfo({}, null)
     expect(topEl()!.find('.data-status').text()).toBe('加载中...')
     expect(sent(fake, 'getUserInfo')).toEqual([])
+  })
+})
+
+describe('the profile draft', () => {
+  it('gives back changed fields and a picked avatar not uploaded yet over the loaded profile, until a save', async () => {
+    const info = await openInfo()
+    info.fake.picks.push([PICKED[0]])
+    await info.tap('avatar-row')
+    await info.find('email').setValue('shr@lanxi-oa.cn')
+    await info.advance(500)
+    info.stack.navigateBack()
+    await info.settle()
+    info.stack.navigateTo('/pages/mine/personalInfo')
+    await info.settle()
+    expect((info.find('email').element as HTMLInputElement).value).toBe('shr@lanxi-oa.cn')
+    expect((info.find('tel').element as HTMLInputElement).value).toBe(PROFILE.tel)
+    expect(info.find('avatar').attributes('src')).toBe('blob:restored-1')
+    expect(info.fake.toasts.at(-1)?.title).toBe('已恢复未保存的内容')
+    await info.tap('save')
+    expect(sent(info.fake, 'changeUserInfo')[0]).toMatchObject({ email: 'shr@lanxi-oa.cn', icon: uploaded(1).url })
+    expect(info.fake.store.has('drafts.6')).toBe(false)
   })
 })
