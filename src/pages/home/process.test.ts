@@ -4,6 +4,7 @@ import { fakeServer, sent, type Answers } from '@/testing/fakeServer'
 import './process.vue'
 import '@/pages/common/popup.vue'
 import '@/pages/common/success.vue'
+import { brokenElements } from '@/testing/brokenElements'
 
 vi.mock('@/pages', async (real) =>
   (await import('@/testing/pages')).withPages(await real(), ['pages/home/process', 'pages/common/popup', 'pages/common/success']))
@@ -115,12 +116,7 @@ describe('approver view', () => {
     })
   }
 
-  it.each([
-    ['a null', null],
-    ['a number', 10],
-    ['a text', '同意'],
-    ['a list', [BUTTONS[0]]],
-  ])('shows the records of its lists when they hold %s', async (_, broken) => {
+  it.each(brokenElements(BUTTONS[0]))('shows the records of its lists when they hold %s', async (_, broken) => {
     const p = await openProcess('id=7&ename=leave&role=1', {
       processDetail: detail({ status: 30, statusMsg: '审批中' }, { approvalId: 11, approvalList: [broken, WAITING, broken], approvalButtonList: [broken, ...BUTTONS, broken] }),
       getCounter: { code: 0, msg: '', data: [broken, ...STAFF] },

@@ -6,6 +6,7 @@ import { USER_INFO_KEY } from '@/app/session'
 import '@/pages/dev/gallery.vue'
 import '@/pages/common/popup.vue'
 import './carList.vue'
+import { brokenElements } from '@/testing/brokenElements'
 
 const CARS = [
   { carPlate: '浙D8A261', carBrand: '大众帕萨特', driver: '马国庆', orgName: '总经理办公室', useNum: 2 },
@@ -61,12 +62,7 @@ describe('car list', () => {
     expect(c.el().find('[data-testid="status-line"]').text()).toBe('无更多数据')
   })
 
-  it.each([
-    ['a null', null],
-    ['a number', 8],
-    ['a text', '浙D8A261'],
-    ['a list', [CARS[0]]],
-  ])('shows the cars of a page with %s in it, and ends the list by the count sent', async (_, broken) => {
+  it.each(brokenElements(CARS[0]))('shows the cars of a page with %s in it, and ends the list by the count sent', async (_, broken) => {
     const full = [broken, ...CARS, ...Array.from({ length: 6 }, () => broken)]
     const c = await openCarList({ carList: (req) => ({ code: 0, msg: '', data: Number(req.data?.pageNo) === 0 ? full : [] }) })
     expect(c.el().findAll('[data-testid="car"]').map((r) => r.attributes('data-plate'))).toEqual(CARS.map((car) => car.carPlate))
