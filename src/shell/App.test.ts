@@ -71,3 +71,22 @@ describe('the offline notice', () => {
     expect(notice().exists()).toBe(false)
   })
 })
+
+describe('a newer build', () => {
+  it('is announced with "发现新版本" and taken in only when the user taps "立即刷新"', async () => {
+    const fake = createTestPlatform()
+    const stack = new PageStack(routeTable)
+    installNavigation(stack)
+    stack.reLaunch('/pages/mine/feedback')
+    const wrapper = mount(App, { attachTo: document.body })
+    await settle()
+    expect(wrapper.find('[data-testid="update-notice"]').exists()).toBe(false)
+    fake.deployUpdate()
+    await settle()
+    expect(wrapper.find('[data-testid="update-notice"]').text()).toContain('发现新版本')
+    expect(fake.worker.activations).toBe(0)
+    await wrapper.find('[data-testid="update-refresh"]').trigger('click')
+    expect(wrapper.find('[data-testid="update-refresh"]').text()).toBe('立即刷新')
+    expect(fake.worker.activations).toBe(1)
+  })
+})

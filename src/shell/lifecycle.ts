@@ -7,6 +7,7 @@ import { navigation, type PageEntry } from '@/navigation'
 import { isSuccess, type Envelope } from '@/http/envelope'
 import { tabBar, welcomeRoute } from '@/pages'
 import { forgetUser, readUserInfo, readUserInfoSync } from '@/app/session'
+import { checkForNewBuild } from './offlineWorker'
 
 export interface VersionInfo {
   isUpdate?: unknown
@@ -87,6 +88,7 @@ export function createAppLifecycle(): AppLifecycle {
       currentPage = top ?? null
       if (!onLoginPage(top)) void app.checkLogin()
       if (forceUpdate) void app.checkVersion(platform.runtime.appId, platform.runtime.versionName)
+      checkForNewBuild()
     },
 
     onHide() {
