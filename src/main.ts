@@ -4,6 +4,9 @@ import { setPlatform } from '@/platform'
 import { createWebPlatform } from '@/platform/web'
 import { createStack, openInitialPages } from './shell/boot'
 import { createAppLifecycle } from './shell/lifecycle'
+import { createPrefetch } from './shell/prefetch'
+import { loadCode } from './shell/pageCode'
+import { pageLoader } from './pages'
 import { config } from './config'
 import { readUserInfoSync, resumeSession } from './app/session'
 // Vant's base sheet carries its variables and the few global rules (body font, lists, form
@@ -32,6 +35,23 @@ let firstPageDrawn!: () => void
 const settled = new Promise<void>((resolve) => { firstPageDrawn = resolve })
 setTimeout(() => firstPageDrawn(), CHECKS_AFTER_MS)
 void settled.then(resumeSession)
+
+// From the first page drawn on, the code behind the taps of the page on screen is fetched ahead.
+const prefetch = createPrefetch({
+  signedIn: () => readUserInfoSync() !== null,
+  whenIdle: (fn) => void settled.then(() => web.whenIdle(fn)),
+  loadPage: (route) => {
+    const loader = pageLoader(route)
+    return loader ? loadCode(loader) : null
+  },
+  loadWidgets: web.loadWidgets,
+})
+const prefetchFromTop = () => {
+  const top = stack.top()
+  if (top) prefetch.shown(top.route, top.query)
+}
+prefetchFromTop()
+stack.onChange(prefetchFromTop)
 
 const lifecycle = createAppLifecycle()
 web.platform.lifecycle.on('launch', () => lifecycle.onLaunch())

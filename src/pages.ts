@@ -1,5 +1,6 @@
 // Page registry: every route with its title and window options, and the tab bar.
 import type { Component } from 'vue'
+import type { Query } from '@/navigation'
 
 export type NavBarStyle = 'default' | 'none' | 'transparent' | 'blue'
 
@@ -13,6 +14,8 @@ export interface PageDef {
   transparent?: boolean
   /** Text of a button at the right of the navigation bar. */
   rightButton?: string
+  /** Pages a tap here opens (besides the tabs), whose code is fetched ahead while this one is on screen. */
+  leadsTo?: readonly string[] | ((query: Query) => Promise<readonly string[]>)
 }
 
 export interface TabDef {
@@ -23,43 +26,56 @@ export interface TabDef {
 }
 
 const WHITE = '#FFFFFF'
+/** A form opens its pickers, and its saved application on the process page. */
+const FORM_LEADS_TO = ['pages/common/popup', 'pages/home/process']
+
+/** An application list opens its type's form and the process page. */
+async function listLeadsTo(query: Query): Promise<readonly string[]> {
+  // The type table comes with the list's own code; the entry code goes without it.
+  const { processOf } = await import('@/app/processTypes')
+  const type = processOf(query.ename ?? '')
+  return type?.hasForm ? [`pages/home/${type.processUrl}/form`, 'pages/home/process'] : ['pages/home/process']
+}
 
 export const pageDefs: PageDef[] = [
-  { route: 'pages/home/index', title: '首页', navBar: 'transparent' },
+  {
+    route: 'pages/home/index', title: '首页', navBar: 'transparent',
+    leadsTo: ['pages/home/list', 'pages/home/attendance/signin/index', 'pages/home/attendance/schedulemanagement/index', 'pages/home/attendance/addressbook/index'],
+  },
   { route: 'pages/common/popup', title: '', navBar: 'none', transparent: true, background: 'transparent' },
   { route: 'pages/common/webview', title: '' },
   { route: 'pages/login/index', title: '', navBar: 'none', background: WHITE },
   { route: 'pages/login/login', title: '' },
   { route: 'pages/login/forgetPsw', title: '' },
-  { route: 'pages/home/attendance/signin/index', title: '考勤' },
-  { route: 'pages/home/attendance/signature/form', title: '新增考勤补签' },
-  { route: 'pages/home/attendance/leave/form', title: '新增请假申请' },
-  { route: 'pages/home/attendance/goout/form', title: '新增外出申请' },
-  { route: 'pages/home/attendance/overtime/form', title: '新增加班申请' },
-  { route: 'pages/home/attendance/weeklyplan/form', title: '新增周计划' },
+  { route: 'pages/home/attendance/signin/index', title: '考勤', leadsTo: ['pages/common/popup'] },
+  { route: 'pages/home/attendance/signature/form', title: '新增考勤补签', leadsTo: FORM_LEADS_TO },
+  { route: 'pages/home/attendance/leave/form', title: '新增请假申请', leadsTo: FORM_LEADS_TO },
+  { route: 'pages/home/attendance/goout/form', title: '新增外出申请', leadsTo: FORM_LEADS_TO },
+  { route: 'pages/home/attendance/overtime/form', title: '新增加班申请', leadsTo: FORM_LEADS_TO },
+  { route: 'pages/home/attendance/weeklyplan/form', title: '新增周计划', leadsTo: FORM_LEADS_TO },
   { route: 'pages/home/attendance/schedulemanagement/index', title: '日程管理' },
-  { route: 'pages/home/attendance/addressbook/index', title: '通讯录' },
+  { route: 'pages/home/attendance/addressbook/index', title: '通讯录', leadsTo: ['pages/home/attendance/addressbook/detail'] },
   { route: 'pages/home/attendance/addressbook/detail', title: '', navBar: 'blue' },
-  { route: 'pages/home/asset/assetpurchase/form', title: '新增资产购置' },
-  { route: 'pages/home/asset/entertain/form', title: '新增业务招待' },
-  { route: 'pages/home/asset/officalcar/form', title: '新增公务派车' },
-  { route: 'pages/home/asset/officalcar/carList', title: '选择派车车辆' },
-  { route: 'pages/home/humanresources/contractreview/form', title: '新增合同评审' },
-  { route: 'pages/home/humanresources/departapply/form', title: '新增部门申请' },
-  { route: 'pages/home/humanresources/useseal/form', title: '新增印章使用' },
-  { route: 'pages/home/humanresources/borrowseal/form', title: '新增证印借阅' },
-  { route: 'pages/home/humanresources/borrow/form', title: '新增外借帮工' },
-  { route: 'pages/home/list', title: '' },
-  { route: 'pages/home/process', title: '上报' },
-  { route: 'pages/message/index', title: '消息', background: WHITE },
-  { route: 'pages/message/list', title: '' },
-  { route: 'pages/todo/index', title: '待办' },
-  { route: 'pages/news/index', title: '通知', background: WHITE },
+  { route: 'pages/home/asset/assetpurchase/form', title: '新增资产购置', leadsTo: FORM_LEADS_TO },
+  { route: 'pages/home/asset/entertain/form', title: '新增业务招待', leadsTo: FORM_LEADS_TO },
+  { route: 'pages/home/asset/officalcar/form', title: '新增公务派车', leadsTo: [...FORM_LEADS_TO, 'pages/home/asset/officalcar/carList'] },
+  { route: 'pages/home/asset/officalcar/carList', title: '选择派车车辆', leadsTo: ['pages/common/popup'] },
+  { route: 'pages/home/humanresources/contractreview/form', title: '新增合同评审', leadsTo: FORM_LEADS_TO },
+  { route: 'pages/home/humanresources/departapply/form', title: '新增部门申请', leadsTo: FORM_LEADS_TO },
+  { route: 'pages/home/humanresources/useseal/form', title: '新增印章使用', leadsTo: FORM_LEADS_TO },
+  { route: 'pages/home/humanresources/borrowseal/form', title: '新增证印借阅', leadsTo: FORM_LEADS_TO },
+  { route: 'pages/home/humanresources/borrow/form', title: '新增外借帮工', leadsTo: FORM_LEADS_TO },
+  { route: 'pages/home/list', title: '', leadsTo: listLeadsTo },
+  { route: 'pages/home/process', title: '上报', leadsTo: ['pages/common/popup', 'pages/common/success'] },
+  { route: 'pages/message/index', title: '消息', background: WHITE, leadsTo: ['pages/message/list'] },
+  { route: 'pages/message/list', title: '', leadsTo: ['pages/home/process'] },
+  { route: 'pages/todo/index', title: '待办', leadsTo: ['pages/home/process'] },
+  { route: 'pages/news/index', title: '通知', background: WHITE, leadsTo: ['pages/news/detail'] },
   { route: 'pages/news/detail', title: '', background: WHITE },
-  { route: 'pages/mine/index', title: '我的' },
+  { route: 'pages/mine/index', title: '我的', leadsTo: ['pages/mine/personalInfo', 'pages/mine/changePsw', 'pages/mine/feedback', 'pages/mine/about'] },
   { route: 'pages/mine/personalInfo', title: '个人信息' },
   { route: 'pages/mine/changePsw', title: '修改密码' },
-  { route: 'pages/mine/feedback', title: '反馈', rightButton: '我的反馈' },
+  { route: 'pages/mine/feedback', title: '反馈', rightButton: '我的反馈', leadsTo: ['pages/mine/feedbackList'] },
   { route: 'pages/mine/feedbackList', title: '我的反馈' },
   { route: 'pages/mine/about', title: '关于' },
   { route: 'pages/mine/aboutUs', title: '关于我们' },

@@ -69,6 +69,19 @@ describe('headers', () => {
   })
 })
 
+describe('when the call leaves', () => {
+  it('in the caller\'s turn while a fresh sign pair is at hand, after the pair when one must be fetched', async () => {
+    const first = globalRequest('/a/verifyST/b', 'GET', { uid: 1 }, 2)
+    expect(fake.requests.map((r) => r.url)).toEqual([BASE + '/tools/getSign'])
+    await first
+    void globalRequest('/a/verifyST/c', 'GET', { uid: 1 }, 2)
+    void globalRequest('/tools/version', 'GET', undefined, 0)
+    expect(businessRequests(fake).map((r) => r.url)).toEqual([BASE + '/a/verifyST/b', BASE + '/a/verifyST/c', BASE + '/tools/version'])
+    expect(businessRequests(fake)[1].headers).toMatchObject({ sign: EXPECTED_SIGN })
+    expect(fake.requests.filter(isSignFetch)).toHaveLength(1)
+  })
+})
+
 describe('one time limit for the whole call', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })

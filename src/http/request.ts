@@ -9,7 +9,8 @@ import { serverUrl } from './base-url'
 import { type Envelope, isEnvelope } from './envelope'
 import { baseHeaders } from './headers'
 import { hold } from './loading'
-import { getSign, signHeader } from './sign'
+import { freshSign, getSign } from './sign'
+import { signHeader } from './signature'
 
 export type { Envelope } from './envelope'
 export { isEnvelope, isSuccess } from './envelope'
@@ -59,6 +60,17 @@ async function credentialHeaders(level: number, ms: number): Promise<Record<stri
   return headers
 }
 
+/**
+ * The same at once, when no sign pair has to be fetched: the call then leaves in its caller's
+ * turn, ahead of whatever that turn draws. Null when a pair has to be fetched.
+ */
+function credentialHeadersAtHand(level: number): Record<string, string> | null {
+  if (level !== 1 && level !== 2) return {}
+  const pair = freshSign()
+  if (!pair) return null
+  return { ...(level === 2 ? { officeToken: storedToken() } : {}), sign: signHeader(pair) }
+}
+
 function serverFaultToast(): void {
   platform.ui.toast({ title: '服务端异常', icon: 'none' })
 }
@@ -97,7 +109,8 @@ export async function globalRequest<T = unknown>(
       if (!platform.network.online()) throw unreachable('offline')
       // One time limit for the whole call, the sign fetch included.
       const deadline = Date.now() + config.requestTimeout
-      const headers = { ...baseHeaders(method), ...(await credentialHeaders(authLevel, config.requestTimeout)) }
+      const credentials = credentialHeadersAtHand(authLevel) ?? (await credentialHeaders(authLevel, config.requestTimeout))
+      const headers = { ...baseHeaders(method), ...credentials }
       const left = deadline - Date.now()
       if (left <= 0) throw unreachable('timeout')
       const res = await platform.http.request({

@@ -1,23 +1,13 @@
 // The sign source. A sign pair from the server is reused while it is fresh, so a signed
 // call normally costs one round trip; callers that ask at the same moment share one fetch.
-import { md5 } from 'js-md5'
 import { config } from '@/config'
 import { isTransportFailure, platform } from '@/platform'
 import { serverUrl } from './base-url'
 import { type Envelope, isEnvelope, isSuccess } from './envelope'
 import { baseHeaders } from './headers'
-
-export interface SignPair {
-  token: string
-  time: string | number
-}
+import { renewTime, type SignPair } from './signature'
 
 export type SignEnvelope = Envelope<SignPair | null>
-
-/** Renew once this share of the lifetime has passed ... */
-const RENEW_AT_SHARE = 0.8
-/** ... or when less than this is left, whichever comes first. */
-const RENEW_MARGIN_MS = 5000
 
 interface Cached {
   envelope: SignEnvelope
@@ -46,10 +36,6 @@ function lifetimeOf(data: unknown): number {
   return typeof expiresIn === 'number' && Number.isFinite(expiresIn) && expiresIn > 0 ? expiresIn : config.signLifetimeMs
 }
 
-function renewTime(fetchedAt: number, lifetime: number): number {
-  return fetchedAt + Math.min(lifetime * RENEW_AT_SHARE, lifetime - RENEW_MARGIN_MS)
-}
-
 /** `lifetime` is null when the answer gives no usable pair. */
 async function fetchPair(): Promise<{ envelope: SignEnvelope; lifetime: number | null }> {
   let reply: unknown
@@ -71,6 +57,11 @@ async function fetchPair(): Promise<{ envelope: SignEnvelope; lifetime: number |
   return { envelope: { code: 0, msg: String(reply.msg ?? ''), data: pair }, lifetime: lifetimeOf(reply.data) }
 }
 
+/** The fresh pair at hand, or null when one has to be fetched first. */
+export function freshSign(): SignPair | null {
+  return cached && Date.now() < cached.renewAt && cached.envelope.code === 0 ? cached.envelope.data : null
+}
+
 /** Always resolves with an envelope; a pair is usable only when its code is 0. */
 export function getSign(): Promise<SignEnvelope> {
   if (cached && Date.now() < cached.renewAt) return Promise.resolve(cached.envelope)
@@ -86,11 +77,6 @@ export function getSign(): Promise<SignEnvelope> {
     return envelope
   })
   return inFlight
-}
-
-/** The `sign` header: md5 of token followed by time, lowercase hex, then "-" and the token. */
-export function signHeader(pair: SignPair): string {
-  return md5(pair.token + String(pair.time)) + '-' + pair.token
 }
 
 /** Drops the cached pair and any fetch under way; for tests and benches. */

@@ -29,6 +29,11 @@ function loadToasts(): Promise<Toasts> {
   return toastsLoading
 }
 
+/** The widgets every signed-in page may show at its first request: toasts and the loading indicator. */
+export function loadWidgets(): Promise<unknown> {
+  return loadToasts()
+}
+
 /** Runs at once when the toasts are there, else as soon as they are. */
 function withToasts(fn: (t: Toasts) => void): void {
   if (toastsLoaded) fn(toastsLoaded)

@@ -4,7 +4,7 @@ import { createWebNetwork } from './network'
 import { createWebBlobStore } from './blobStore'
 import { createWebAppUpdate } from './appUpdate'
 import { createWebHttp } from './http'
-import { createWebUi } from './ui'
+import { createWebUi, loadWidgets } from './ui'
 import { createWebRuntime } from './runtime'
 import { createWebPush } from './push'
 import { createWebLifecycle } from './lifecycle'
@@ -50,7 +50,7 @@ export function createWebPlatform(options: WebPlatformOptions) {
     geolocation,
     locationChooser: createWebLocationChooser(http, geolocation, options.placeSearch),
   }
-  return { platform, start: () => lifecycle.start(), whenSettled }
+  return { platform, start: () => lifecycle.start(), whenSettled, whenIdle, loadWidgets }
 }
 
 /**
@@ -81,4 +81,14 @@ function whenSettled(fn: () => void): void {
     requestAnimationFrame(() => requestAnimationFrame(settle))
   }
   setTimeout(settle, SETTLE_LIMIT_MS)
+}
+
+/** Runs `fn` after the next frame, once the browser is idle (at the latest after IDLE_LIMIT_MS). */
+const IDLE_LIMIT_MS = 2000
+
+function whenIdle(fn: () => void): void {
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: IDLE_LIMIT_MS })
+    else setTimeout(fn, 0)
+  })
 }

@@ -177,6 +177,9 @@ describe('kwList', () => {
 })
 
 describe('KwRefresh', () => {
+  /** How far the list moves its rows down for the header: the length of its translation. */
+  const extentOf = (w: VueWrapper) => /^translateY\((.*)\)$/.exec((w.find('.kw-list__content').element as HTMLElement).style.transform)?.[1] ?? null
+
   async function mountWithHeader(display: 'show' | 'hide' = 'hide') {
     const header = { events: [] as unknown[], refreshes: 0 }
     const list = await mountList(reactive(itemsOf(30)), () => h(KwRefresh, {
@@ -197,7 +200,7 @@ describe('KwRefresh', () => {
       touch('touchstart', ys[0])
       const moves = ys.slice(1).map((y) => touch('touchmove', y))
       await nextTick()
-      const height = (list.w.find('.kw-refresh').element as HTMLElement).style.height
+      const height = extentOf(list.w)
       touch('touchend', ys.at(-1)!)
       await nextTick()
       return { moves, height }
@@ -227,8 +230,12 @@ describe('KwRefresh', () => {
     expect(header.refreshes).toBe(0)
   })
 
-  it('"show" holds the header open at its full height', async () => {
+  it('"show" holds the header open at its full height, "hide" leaves the rows in place', async () => {
     const { w } = await mountWithHeader('show')
-    expect((w.find('.kw-refresh').element as HTMLElement).style.height).toBe('calc(calc(120 * var(--u)) + 0px)')
+    expect(extentOf(w)).toBe('calc(calc(120 * var(--u)) + 0px)')
+    const closed = await mountWithHeader('hide')
+    expect(extentOf(closed.w)).toBeNull()
+    // The rows move by a transform; the header itself takes no height in the list.
+    expect((w.find('.kw-refresh').element as HTMLElement).style.height).toBe('')
   })
 })

@@ -97,6 +97,14 @@ describe('getUserInfo', () => {
     expect(mixin.cateList.value).toEqual(cateList)
   })
 
+  it('runs the continuation in the caller\'s turn, so a first request leaves before the page is drawn', () => {
+    fake.store.set('userInfo', { id: 9 })
+    const { mixin } = mountPage()
+    const success = vi.fn()
+    void mixin.getUserInfo(success)
+    expect(success).toHaveBeenCalledOnce()
+  })
+
   it('runs only the failure continuation when nobody has signed in', async () => {
     const { mixin } = mountPage()
     const success = vi.fn()

@@ -1,7 +1,7 @@
 // What nearly every page carries: the signed-in user's record, a guard against double taps
 // and an error flag. Each page that calls it gets its own copy; only the stored record is shared.
 import { ref, type Ref } from 'vue'
-import { readUserInfo } from '@/app/session'
+import { readUserInfoSync } from '@/app/session'
 import type { CompanyCate, UserInfo } from '@/app/userInfo'
 import { TAP_HOLD_MS, useTapGuard } from '@/composables/useTapGuard'
 
@@ -24,7 +24,9 @@ export function pageMixin(): PageMixin {
   const { canTap, guard } = useTapGuard(TAP_HOLD_MS)
 
   async function getUserInfo(success?: () => void, failure?: () => void): Promise<void> {
-    const record = await readUserInfo()
+    // Read in the caller's turn: a page's first request, sent from `success`, leaves before the
+    // page is drawn instead of after it.
+    const record = readUserInfoSync()
     if (!record) {
       console.log('------获取用户信息失败')
       failure?.()
