@@ -1,14 +1,12 @@
 // Journeys without a network and across reloads: the installed app starting offline, a list
 // failing at once, a leave form's draft coming back, and a new build announced.
-import { test, expect, type Page } from '@playwright/test'
 import { readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { apiLogin, signIn, topPage } from './fixtures'
+import { apiLogin, backgroundAndReturn, expect, passTapGuard, shot, signIn, test, topPage, type Page } from './fixtures'
 import { form } from './formSteps'
 
 const EMPLOYEE = '13857121001'
 const APPROVER = '15967182002'
-const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots'
 const BUILD = 'dist-test'
 const LEAVE_FORM = 'pages/home/attendance/leave/form'
 
@@ -36,11 +34,11 @@ test.describe('with the offline worker', () => {
     await expect(notice(page)).toHaveText('当前网络不可用')
     await expect(topPage(page).locator('.lx-navbar + [data-testid="offline-notice"]')).toBeVisible()
     await expect(page.getByTestId('launch')).toHaveCount(0)
-    await page.screenshot({ path: join(SHOTS, 'offline-feedback.png') })
+    await shot(page, 'offline-feedback')
     await page.goBack()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index')
     await expect(notice(page)).toBeVisible()
-    await page.screenshot({ path: join(SHOTS, 'offline-home.png') })
+    await shot(page, 'offline-home')
     await context.setOffline(false)
     await expect(page.getByTestId('offline-notice')).toHaveCount(0)
   })
@@ -65,14 +63,9 @@ test.describe('with the offline worker', () => {
       for (const [path] of compressed) rmSync(path)
       writeFileSync(worker, original.toString() + '\n// build 2\n')
       // The next return to the foreground asks for it.
-      for (const state of ['hidden', 'visible']) {
-        await page.evaluate((s) => {
-          Object.defineProperty(document, 'visibilityState', { value: s, configurable: true })
-          document.dispatchEvent(new Event('visibilitychange'))
-        }, state)
-      }
+      await backgroundAndReturn(page)
       await expect(page.getByTestId('update-notice')).toContainText('发现新版本')
-      await page.screenshot({ path: join(SHOTS, 'update-notice.png') })
+      await shot(page, 'update-notice')
       const reloaded = page.waitForEvent('load')
       await page.getByRole('button', { name: '立即刷新' }).click()
       await reloaded
@@ -89,12 +82,11 @@ test.describe('with the offline worker', () => {
 const storedDraft = (page: Page, uid: string | number) =>
   page.evaluate((key) => localStorage.getItem(key) ?? '', 'drafts.' + uid)
 
-/** "新增请假申请" on the list; taps refused by the double-tap guard are tried again. */
+/** "新增请假申请" on the list, past the double-tap guard of the tap before. */
 async function openNewLeave(page: Page) {
-  await expect(async () => {
-    await page.getByTestId('add-button').click()
-    await expect(topPage(page)).toHaveAttribute('data-route', LEAVE_FORM, { timeout: 1000 })
-  }).toPass()
+  await passTapGuard(page)
+  await page.getByTestId('add-button').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', LEAVE_FORM)
 }
 
 test('a leave form typed, left with the back button and opened again gives the text back, also after a reload', async ({ page }) => {
@@ -108,7 +100,7 @@ test('a leave form typed, left with the back button and opened again gives the t
   await openNewLeave(page)
   await expect(form(page).locator('textarea')).toHaveValue('孩子学校家长会，下午请假半天')
   await expect(page.getByText('已恢复未保存的内容')).toBeVisible()
-  await page.screenshot({ path: join(SHOTS, 'draft-restored.png') })
+  await shot(page, 'draft-restored')
 
   await page.reload()
   await expect(topPage(page)).toHaveAttribute('data-route', LEAVE_FORM)
