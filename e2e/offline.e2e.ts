@@ -89,7 +89,7 @@ async function openNewLeave(page: Page) {
   await expect(topPage(page)).toHaveAttribute('data-route', LEAVE_FORM)
 }
 
-test('a leave form typed, left with the back button and opened again gives the text back, also after a reload', async ({ page }) => {
+test('a leave form typed, left with the back button and opened again gives the text back, also after a reload with its picture', async ({ page }) => {
   const user = await signIn(page, EMPLOYEE)
   await page.goto('/#/pages/home/list?ename=leave')
   await openNewLeave(page)
@@ -102,10 +102,18 @@ test('a leave form typed, left with the back button and opened again gives the t
   await expect(page.getByText('已恢复未保存的内容')).toBeVisible()
   await shot(page, 'draft-restored')
 
+  // A picture picked and not uploaded yet survives the reload too.
+  const chooser = page.waitForEvent('filechooser')
+  await form(page).getByTestId('add-image').click()
+  await (await chooser).setFiles(join(BUILD, 'icons/icon-192.png'))
+  await expect(form(page).locator('.form-images__img')).toHaveCount(1)
+  await expect.poll(() => storedDraft(page, user.id)).toContain('"picture"')
   await page.reload()
   await expect(topPage(page)).toHaveAttribute('data-route', LEAVE_FORM)
   await expect(form(page).locator('textarea')).toHaveValue('孩子学校家长会，下午请假半天')
   await expect(page.getByText('已恢复未保存的内容')).toBeVisible()
+  await expect(form(page).locator('.form-images__img')).toHaveCount(1)
+  await expect(form(page).locator('.form-images__img')).toHaveJSProperty('naturalWidth', 192)
 
   // Another account signed in on the same phone finds an empty form; the draft stays the first one's.
   const other = await apiLogin(page.request, APPROVER)
