@@ -64,10 +64,15 @@ export async function signIn(base) {
   return body.data
 }
 
-/** Chromium at 375x812 with the user stored; the caller closes the browser. */
+/**
+ * Chromium at 375x812 with the user stored; the caller closes the browser. The offline worker is
+ * kept out, so its precache download does not run beside what is measured.
+ */
 export async function phoneBrowser(executablePath, user, contextOptions = {}) {
   const browser = await chromium.launch({ executablePath, args: chromiumArgs })
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', ...contextOptions })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block', ...contextOptions,
+  })
   await context.addInitScript((u) => {
     localStorage.setItem('userInfo', JSON.stringify(u))
     localStorage.setItem('officeToken', JSON.stringify(u.officeToken))

@@ -28,6 +28,7 @@ mkdirSync(join(dir, '.vite'))
 writeFileSync(join(dir, '.vite/manifest.json'), '{"index.html":{"file":"assets/index-B2x9Qa1c.js"}}')
 writeFileSync(join(dir, '.env'), 'SECRET=1')
 writeFileSync(join(dir, 'assets/.hidden.js'), 'hidden')
+writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
 
 const servers: FastifyInstance[] = []
 async function server(opts: Partial<BuildOptions> = {}) {
@@ -63,10 +64,18 @@ describe('files', () => {
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
+    ['/sw.js', 'no-cache'],
     ['/static/logo.svg', 'no-cache'],
   ])('caches %s as "%s"', async (url, cache) => {
     const res = await app.inject({ url, headers: { 'accept-encoding': 'br' } })
     expect(res.headers['cache-control']).toBe(cache)
+  })
+
+  it.each([
+    ['/sw.js', /javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('sends %s with its own content type', async (url, type) => {
+    expect((await app.inject(url)).headers['content-type']).toMatch(type)
   })
 
   it('revalidates index.html by its ETag', async () => {
@@ -119,6 +128,7 @@ describe('security headers', () => {
     expect(directives['connect-src']).toEqual(["'self'", 'https://oa.example.com', 'https://restapi.amap.com'])
     expect(directives['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'https:']))
     expect(directives['frame-src']).toEqual(["'self'", 'https:'])
+    expect([directives['worker-src'], directives['manifest-src']]).toEqual([["'self'"], ["'self'"]])
     expect(directives['object-src']).toEqual(["'none'"])
     expect(directives['base-uri']).toEqual(["'none'"])
   })

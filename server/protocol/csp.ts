@@ -15,6 +15,9 @@ export function clientPolicy(connectTo: readonly string[]): string {
     'img-src \'self\' data: blob: https:',
     "font-src 'self' data:",
     `connect-src ${connect}`,
+    // The offline worker and the manifest come from the app's own origin.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     // The web-page viewer shows agreement and news pages.
     "frame-src 'self' https:",
     "object-src 'none'",

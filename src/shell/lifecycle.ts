@@ -8,6 +8,7 @@ import { isSuccess, type Envelope } from '@/http/envelope'
 import type { AnswerOf } from '@/http/api'
 import { tabBar, welcomeRoute } from '@/pages'
 import { forgetUser, readUserInfo, readUserInfoSync } from '@/app/session'
+import { checkForNewBuild } from './offlineWorker'
 
 export type VersionInfo = NonNullable<AnswerOf<'version'>>
 
@@ -85,6 +86,7 @@ export function createAppLifecycle(): AppLifecycle {
       currentPage = top ?? null
       if (!onLoginPage(top)) void app.checkLogin()
       if (forceUpdate) void app.checkVersion(platform.runtime.appId, platform.runtime.versionName)
+      checkForNewBuild()
     },
 
     onHide() {
