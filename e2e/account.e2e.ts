@@ -1,5 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, DEMO_PASSWORD, latestSmsCode, signIn, topPage } from './fixtures'
+import { afterToast, apiLogin, DEMO_PASSWORD, expect, latestSmsCode, passTapGuard, shot, signIn, test, topPage, type Page } from './fixtures'
 
 // Each journey has an account of its own: SMS codes go out once a minute per number.
 const RECOVERING = '13588460214' // 陈思远
@@ -10,8 +9,6 @@ const PROFILED = '18358121953' // 何志强
 
 // A small picture for the avatar: a one-pixel PNG.
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z/C/HgAGgwJ/lK3Q6wAAAABJRU5ErkJggg==', 'base64')
-
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/account-${name}.png` })
 
 // Straight to the tab: the home tab would first ask accounts without consent for it.
 async function openMineTab(page: Page) {
@@ -31,7 +28,7 @@ test('a forgotten password is reset by an SMS code from the outbox and the new o
 
   await expect(recovery.getByText('请输入您的手机号')).toBeVisible()
   await recovery.getByPlaceholder('请输入手机号码').fill(RECOVERING)
-  await shot(page, 'forget-0')
+  await shot(page, 'account-forget-0')
   await recovery.getByTestId('submit').click()
   await expect(recovery.getByText('请输入验证码')).toBeVisible()
   await expect(recovery.getByText('验证码已经发送到您的手机')).toHaveCount(0)
@@ -40,21 +37,21 @@ test('a forgotten password is reset by an SMS code from the outbox and the new o
   await expect(recovery.getByText('+86 ' + RECOVERING)).toBeVisible()
   await expect(recovery.getByTestId('countdown')).toHaveText(/^\d+s$/)
   await recovery.getByRole('textbox', { name: '6位数字验证码' }).fill(await latestSmsCode(request, RECOVERING))
-  await shot(page, 'forget-1')
+  await shot(page, 'account-forget-1')
   await recovery.getByTestId('submit').click()
-  await expect(page.getByText('手机验证成功')).toBeVisible()
+  await afterToast(page, '手机验证成功', 1000)
   await expect(recovery.getByText('请重置登录密码')).toBeVisible()
 
   await recovery.getByPlaceholder('请输入登录密码').fill('lanxi2027')
   await expect(recovery.getByPlaceholder('请输入登录密码')).toHaveAttribute('type', 'password')
   await recovery.getByTestId('eye').click()
   await expect(recovery.getByPlaceholder('请输入登录密码')).toHaveAttribute('type', 'text')
-  await shot(page, 'forget-2')
+  await shot(page, 'account-forget-2')
   await recovery.getByTestId('submit').click()
-  await expect(page.getByText('密码重置成功')).toBeVisible()
+  await afterToast(page, '密码重置成功', 1500)
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/common/success')
   await expect(topPage(page).getByText('重置成功', { exact: true })).toBeVisible()
-  await shot(page, 'forget-result')
+  await shot(page, 'account-forget-result')
   await topPage(page).getByRole('button', { name: '去登录' }).click()
 
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login')
@@ -63,6 +60,7 @@ test('a forgotten password is reset by an SMS code from the outbox and the new o
   await page.getByRole('button', { name: '下一步' }).click()
   await page.getByPlaceholder('请输入登录密码').fill('lanxi2027')
   await page.getByRole('button', { name: '登录', exact: true }).first().click()
+  await afterToast(page, '登录成功', 1000)
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index')
   await expect(apiLogin(request, RECOVERING, DEMO_PASSWORD)).rejects.toThrow('密码错误')
 })
@@ -81,9 +79,9 @@ test('a signed-in user changes the password with an SMS code and stays signed in
   await form.getByPlaceholder('请输入验证码').fill(await latestSmsCode(request, CHANGING))
   await form.getByPlaceholder('请输入新密码').fill('zhao2026')
   await form.getByPlaceholder('请再次输入新密码').fill('zhao2026')
-  await shot(page, 'change-psw')
+  await shot(page, 'account-change-psw')
   await form.getByRole('button', { name: '保存新密码' }).click()
-  await expect(page.getByText('密码修改成功')).toBeVisible()
+  await afterToast(page, '密码修改成功', 1500)
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/common/success')
   await expect(topPage(page).getByText('修改成功', { exact: true })).toBeVisible()
   await topPage(page).getByTestId('result-button').click()
@@ -97,7 +95,7 @@ test('a signed-in user changes the password with an SMS code and stays signed in
 test('feedback is sent and read in the list; an empty text is stopped by a dialog', async ({ page }) => {
   await signIn(page, WRITING)
   await openMineTab(page)
-  await shot(page, 'mine')
+  await shot(page, 'account-mine')
   await topPage(page).getByTestId('feedback').click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/feedback')
   await topPage(page).getByRole('button', { name: '提交留言' }).click()
@@ -107,8 +105,8 @@ test('feedback is sent and read in the list; an empty text is stopped by a dialo
 
   const text = '工程项目日报能否也放进办公系统里？现在还要单独用表格报送。'
   await topPage(page).getByPlaceholder('请输入反馈内容').fill(text)
-  await shot(page, 'feedback')
-  await page.waitForTimeout(900) // past the double-tap hold of the first tap
+  await shot(page, 'account-feedback')
+  await passTapGuard(page)
   await topPage(page).getByRole('button', { name: '提交留言' }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/common/success')
   await expect(topPage(page).getByText('你的反馈已提交成功')).toBeVisible()
@@ -119,7 +117,7 @@ test('feedback is sent and read in the list; an empty text is stopped by a dialo
   await expect(first).toContainText(text)
   await expect(first.getByTestId('reply')).toHaveCount(0)
   await expect(topPage(page).getByTestId('entry').nth(1).getByTestId('reply')).toContainText('反馈回复：')
-  await shot(page, 'feedback-list')
+  await shot(page, 'account-feedback-list')
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/index')
 
@@ -137,18 +135,18 @@ test('about shows the version, checks for updates and opens the agreement pages'
   await expect(topPage(page).getByTestId('version')).toContainText('V1.0.2')
   await topPage(page).getByTestId('update').click()
   await expect(page.getByText('已经是最新版本')).toBeVisible()
-  await shot(page, 'about')
+  await shot(page, 'account-about')
   await topPage(page).getByTestId('about-us').click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/aboutUs')
-  await shot(page, 'about-us')
+  await shot(page, 'account-about-us')
   await topPage(page).getByRole('button', { name: '《用户使用协议》' }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/common/webview')
   const agreement = topPage(page).frameLocator('iframe')
   await expect(agreement.getByRole('heading', { name: '岚溪办公系统用户使用协议' })).toBeVisible()
-  await shot(page, 'agreement')
+  await shot(page, 'account-agreement')
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/aboutUs')
-  await page.waitForTimeout(800) // past the double-tap hold of the first link
+  await passTapGuard(page)
   await topPage(page).getByRole('button', { name: '《隐私协议》' }).click()
   await expect(topPage(page).frameLocator('iframe').getByRole('heading', { name: '岚溪办公系统隐私协议' })).toBeVisible()
 })
@@ -160,7 +158,7 @@ test('logout removes the login but keeps the menu cache, and leads to the welcom
   await expect(topPage(page).getByTestId('position')).toHaveText('软件工程师')
   await page.evaluate(() => localStorage.setItem('menuList', JSON.stringify('[{"name":"考勤"}]')))
   await topPage(page).getByRole('button', { name: '退出登录' }).click()
-  await expect(page.getByText('退出登录中...')).toBeVisible()
+  await afterToast(page, '退出登录中...', 1000)
   await expect(page.getByText('您好！欢迎使用')).toBeVisible()
   await expect(page.locator('.lx-page')).toHaveCount(1)
   const stored = await page.evaluate(() => ({
@@ -179,7 +177,7 @@ test('the profile takes a new avatar and contact details, and shows them when op
   const info = topPage(page)
   await expect(info.getByTestId('nickName')).toHaveText('姓名何志强')
   await expect(info.getByTestId('avatar')).toHaveAttribute('src', '/static/avatar/10.svg')
-  await shot(page, 'personal-info')
+  await shot(page, 'account-personal-info')
 
   const chooser = page.waitForEvent('filechooser')
   await info.getByTestId('avatar-row').click()
@@ -191,10 +189,10 @@ test('the profile takes a new avatar and contact details, and shows them when op
   expect((await (await saved).json()).code).toBe(0)
   await expect(page.getByText('保存成功')).toBeVisible()
   await expect(info.getByTestId('avatar')).toHaveAttribute('src', /\/uploads\/[0-9a-f]{32}\.(jpg|png)$/)
-  await shot(page, 'personal-info-saved')
+  await shot(page, 'account-personal-info-saved')
 
   await page.goBack()
-  await page.waitForTimeout(800)
+  await passTapGuard(page)
   await topPage(page).getByTestId('personalInfo').click()
   const again = topPage(page)
   await expect(again.getByTestId('avatar')).toHaveAttribute('src', /\/uploads\//)

@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { backgroundAndReturn, DEMO_PASSWORD, latestSmsCode, signIn, topPage } from './fixtures'
+import { afterToast, backgroundAndReturn, DEMO_PASSWORD, expect, latestSmsCode, signIn, test, topPage, type Page } from './fixtures'
 
 const EMPLOYEE = '13857121001'
 const APPROVER = '15967182002'
@@ -10,7 +9,7 @@ const routes = [...readFileSync('src/pages.ts', 'utf8').matchAll(/route: '(pages
   .map((m) => m[1])
   .filter((r) => !r.startsWith('pages/dev/'))
 
-async function typePhoneAndGoOn(page: import('@playwright/test').Page, phone: string) {
+async function typePhoneAndGoOn(page: Page, phone: string) {
   await page.getByPlaceholder('请输入手机号码').fill(phone)
   await page.getByRole('button', { name: '下一步' }).click()
 }
@@ -24,13 +23,14 @@ test('a new user signs in with the password, stays signed in over a reload, and 
   await expect(page.getByText('请输入登录密码').first()).toBeVisible()
   await page.getByPlaceholder('请输入登录密码').fill(DEMO_PASSWORD)
   await page.getByRole('button', { name: '登录', exact: true }).first().click()
-  await expect(page.getByText('登录成功')).toBeVisible()
+  await afterToast(page, '登录成功', 1000)
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index')
   await expect(page.locator('.lx-tabbar')).toBeVisible()
 
+  // The login check at the start accepts the stored login.
+  const checked = page.waitForResponse((r) => r.url().includes('/appUser/verifyST/brisk'))
   await page.reload()
-  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index')
-  await page.waitForTimeout(500)
+  expect((await (await checked).json()).code).toBe(0)
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index')
 
   const revoked = await request.post('/dev/revoke', { form: { phone: EMPLOYEE } })
@@ -50,6 +50,7 @@ test('signing in with an SMS code read from the outbox', async ({ page, request 
   const code = await latestSmsCode(request, APPROVER)
   await page.getByRole('textbox', { name: '6位数字验证码' }).fill(code)
   await page.getByRole('button', { name: '登录', exact: true }).last().click()
+  await afterToast(page, '登录成功', 1000)
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index')
 })
 
@@ -84,7 +85,7 @@ test('all five tabs switch and every registered page opens', async ({ page }) =>
   }
 })
 
-test('a tapped push notification switches to its tab; a message received in the foreground keeps the open pages', async ({ page, request }) => {
+test('a push message switches to its tab, received in the foreground as well as tapped', async ({ page, request }) => {
   await signIn(page, EMPLOYEE)
   await page.goto('/#/pages/mine/changePsw')
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/changePsw')
@@ -95,8 +96,7 @@ test('a tapped push notification switches to its tab; a message received in the 
     const res = await request.post('/dev/push', { data: { cid, event: 'receive', payload: { path: '/pages/news/index', type: 1 } } })
     return (await res.json()).data?.delivered
   }).toBeGreaterThan(0)
-  await page.waitForTimeout(300)
-  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/changePsw')
-  await request.post('/dev/push', { data: { cid, event: 'click', payload: { path: '/pages/news/index', type: 1 } } })
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/news/index')
+  await request.post('/dev/push', { data: { cid, event: 'click', payload: { path: '/pages/todo/index', type: 1 } } })
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/todo/index')
 })

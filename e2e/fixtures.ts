@@ -1,7 +1,43 @@
-// Helpers for journeys: talk to the development server the way the client does, and
-// move the page between background and foreground.
-import type { APIRequestContext, Page } from '@playwright/test'
+// Helpers for journeys: talk to the development server the way the client does, move the page
+// between background and foreground, drive the page's clock, and take pictures when asked to.
+import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test'
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { md5 } from 'js-md5'
+
+export { expect, type Page } from '@playwright/test'
+
+/**
+ * Every journey's page runs on Playwright's clock. Time flows as usual; a journey jumps over a
+ * hold or a delay with `page.clock.fastForward` instead of sleeping through it.
+ */
+export const test = base.extend({
+  page: async ({ page }, use) => {
+    await page.clock.install()
+    await use(page)
+  },
+})
+
+/** Taps that open a page or start a save are held for 800 ms after an accepted one; jumps past the hold. */
+export const passTapGuard = (page: Page) => page.clock.fastForward(850)
+
+/** Waits for a toast that a page follows, after its hold, with a step; jumps over the hold. */
+export async function afterToast(page: Page, text: string, holdMs: number) {
+  await expect(page.getByText(text)).toBeVisible()
+  await page.clock.fastForward(holdMs)
+}
+
+/** Pictures are taken only when SHOTS_DIR names a folder for them. */
+const SHOTS_DIR = process.env.SHOTS_DIR
+
+export async function shot(page: Page, name: string, options: { fullPage?: boolean } = {}) {
+  if (!SHOTS_DIR) return
+  mkdirSync(SHOTS_DIR, { recursive: true })
+  await page.screenshot({ path: join(SHOTS_DIR, name + '.png'), animations: 'disabled', ...options })
+}
+
+/** For journeys that exist only to take pictures. */
+export const picturesOnly = () => test.skip(!SHOTS_DIR, 'takes pictures only; set SHOTS_DIR to run it')
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'lanxi2026'
 

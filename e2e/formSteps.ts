@@ -1,14 +1,13 @@
 // Steps that the form journeys share: the popup over a form, rows that open a page, the
 // company and date-time choices, and the stored application as the edit load reads it.
-import { expect, type Page } from '@playwright/test'
-import { signHeader, topPage } from './fixtures'
+import { expect, passTapGuard, signHeader, topPage, type Page } from './fixtures'
 
 export const popup = (page: Page) => page.locator('[data-route="pages/common/popup"]')
 export const form = (page: Page) => topPage(page)
 
 /** Taps a row that opens a page, after the double-tap guard of the previous one has passed. */
 export async function tapOpening(page: Page, testid: string) {
-  await page.waitForTimeout(850)
+  await passTapGuard(page)
   await form(page).getByTestId(testid).click()
   await expect(popup(page)).toBeVisible()
 }
@@ -23,7 +22,7 @@ export async function chooseTime(page: Page, testid: string, slot: string) {
   await tapOpening(page, testid)
   const sheet = popup(page).getByTestId('date-time-picker')
   await sheet.locator('.van-picker-column').nth(3).getByText(slot, { exact: true }).click()
-  await page.waitForTimeout(400)
+  await expect(sheet.getByTestId('picker-value')).toContainText(slot)
   await sheet.getByRole('button', { name: '确定' }).click()
   await expect(popup(page)).toHaveCount(0)
 }

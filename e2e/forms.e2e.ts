@@ -1,15 +1,10 @@
 // Journeys through the application forms against the development server: a leave application
 // from an empty form to the process page with two pictures, an attendance form saved, an
 // unreported application reopened under its status notice, and a picture of every form.
-import { test, expect, type Page } from '@playwright/test'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { tmpdir } from 'node:os'
-import { signHeader, signIn, topPage } from './fixtures'
+import { writeFileSync } from 'node:fs'
+import { expect, passTapGuard, shot, signHeader, signIn, test, topPage, type Page } from './fixtures'
 import { chooseCompany, chooseTime, editDetail, form, popup, tapOpening } from './formSteps'
 
-const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots'
-mkdirSync(SHOTS, { recursive: true })
 const EMPLOYEE = '13857121001'
 
 async function openForm(page: Page, name: string, query = '') {
@@ -19,7 +14,7 @@ async function openForm(page: Page, name: string, query = '') {
   return user
 }
 
-/** A photo-like JPEG drawn by the browser itself. */
+/** A photo-like JPEG drawn by the browser itself, written among the test's own output. */
 async function photo(page: Page, name: string, hue: number): Promise<string> {
   const base64 = await page.evaluate(async (h) => {
     const c = new OffscreenCanvas(1200, 900)
@@ -35,7 +30,7 @@ async function photo(page: Page, name: string, hue: number): Promise<string> {
     for (const b of bytes) text += String.fromCharCode(b)
     return btoa(text)
   }, hue)
-  const path = join(tmpdir(), name)
+  const path = test.info().outputPath(name)
   writeFileSync(path, Buffer.from(base64, 'base64'))
   return path
 }
@@ -59,10 +54,10 @@ test('a leave application from an empty form to its process page, with two pictu
   await form(page).getByTestId('add-image').click()
   await (await chooser).setFiles(pictures)
   await expect(form(page).locator('.form-images__img')).toHaveCount(2)
-  await page.screenshot({ path: `${SHOTS}/form-leave-filled.png` })
+  await shot(page, 'form-leave-filled')
 
   const saved = page.waitForResponse((r) => r.url().includes('/leave/verifyST/putLeave'))
-  await page.waitForTimeout(850)
+  await passTapGuard(page)
   await form(page).getByTestId('save').click()
   const { data } = await (await saved).json()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/process')
@@ -72,7 +67,7 @@ test('a leave application from an empty form to its process page, with two pictu
   await expect(detail.getByTestId('process-status')).toHaveText('待上报')
   await expect(detail.getByTestId('thumbnail')).toHaveCount(2)
   await expect(detail).toContainText('孩子学校家长会')
-  await page.screenshot({ path: `${SHOTS}/form-leave-saved.png` })
+  await shot(page, 'form-leave-saved')
 
   const stored = await editDetail(page, 4, user, data.processId)
   expect(stored).toMatchObject({ status: 10, statusMsg: '待上报', companyCate: 1, days: '1.5', reason: '孩子学校家长会' })
@@ -96,7 +91,7 @@ test('an overtime application is saved', async ({ page }) => {
   await expect(page.getByText('请选择结束时间')).toBeVisible()
   await chooseTime(page, 'end', '17:30')
   await form(page).locator('textarea').fill('配合系统上线加班')
-  await page.waitForTimeout(850)
+  await passTapGuard(page)
   await form(page).getByTestId('save').click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/process')
   expect(page.url()).toContain('ename=overtime')
@@ -113,8 +108,8 @@ test('an unreported application reopens under its status notice and saves as an 
   const notice = popup(page).getByTestId('form-status')
   await expect(notice).toContainText('待上报')
   await expect(notice).toContainText('请保存后上报审核流程')
-  await page.waitForTimeout(800) // its fade-in
-  await page.screenshot({ path: `${SHOTS}/form-leave-edit-notice.png` })
+  await expect(notice).toHaveCSS('opacity', '1')
+  await shot(page, 'form-leave-edit-notice')
   await notice.getByRole('button', { name: '我知道了' }).click()
   await expect(popup(page)).toHaveCount(0)
 
@@ -123,7 +118,7 @@ test('an unreported application reopens under its status notice and saves as an 
   await expect(form(page).getByTestId('cate')).toHaveText('病假')
   await expect(form(page).getByTestId('begin')).toHaveText('2026-04-07 08:00')
   await expect(form(page).locator('textarea')).toHaveValue('陪家人看病')
-  await page.screenshot({ path: `${SHOTS}/form-leave-edit.png` })
+  await shot(page, 'form-leave-edit')
   await form(page).locator('textarea').fill('陪家人复诊')
   await form(page).getByTestId('save').click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/process')
@@ -144,7 +139,7 @@ for (const [name, title, testid] of [
     await expect(form(page).getByTestId('company')).toHaveText('选择公司分类')
     await expect(form(page).getByTestId(testid)).toBeVisible()
     await expect(form(page).getByTestId('add-image')).toBeVisible()
-    await page.screenshot({ path: `${SHOTS}/form-${name}.png`, fullPage: true })
+    await shot(page, `form-${name}`, { fullPage: true })
   })
 }
 
@@ -169,9 +164,9 @@ test.describe('going out', () => {
     await form(page).getByTestId('meal-fee').fill('60')
     await form(page).getByTestId('traffic-fee').fill('25.5')
     await form(page).locator('textarea').fill('到柯桥项目部现场检查')
-    await page.screenshot({ path: `${SHOTS}/form-goout-filled.png` })
+    await shot(page, 'form-goout-filled')
     const saved = page.waitForResponse((r) => r.url().includes('/egress/verifyST/putEgress'))
-    await page.waitForTimeout(850)
+    await passTapGuard(page)
     await form(page).getByTestId('save').click()
     const { data } = await (await saved).json()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/process')

@@ -1,11 +1,9 @@
-import { expect, test, type Page } from '@playwright/test'
-import { signIn, topPage } from './fixtures'
+import { expect, passTapGuard, shot, signIn, test, topPage, type Page } from './fixtures'
 
 const EMPLOYEE = '13857121001'
 const HEAD = '15967182002'
 /** The one seeded account that has not agreed to the privacy notice yet. */
 const NOT_CONSENTED = '19957108764'
-const SHOTS = process.env.E2E_SHOTS
 
 // The browser reports WGS-84; this point lies a few metres from the head office site once
 // converted to GCJ-02. The organisation's days are China's days.
@@ -14,13 +12,6 @@ test.use({
   geolocation: { longitude: 120.578154, latitude: 30.005052 },
   permissions: ['geolocation'],
 })
-
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
-
-/** Taps that open pages are held for 800 ms after an accepted one: wait as a person would. */
-const afterTapHold = (page: Page) => page.waitForTimeout(850)
 
 async function openTile(page: Page, name: string) {
   await topPage(page).getByTestId('menu-tile').filter({ hasText: name }).click()
@@ -55,7 +46,7 @@ test('home tiles lead to clock-in; clocking in and out shows the success panel t
   const picker = topPage(page)
   await expect(picker).toHaveAttribute('data-route', 'pages/common/popup')
   await expect(picker.getByText('岚溪集团总部')).toBeVisible()
-  await page.waitForTimeout(700) // the list fades in
+  await expect(picker.getByTestId('center-selector')).toHaveCSS('opacity', '1')
   await shot(page, 'signin-sites')
   await picker.getByText('岚溪集团总部').click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/attendance/signin/index')
@@ -89,10 +80,10 @@ test('home tiles lead to clock-in; clocking in and out shows the success panel t
 
   await signin.getByTestId('month').click()
   await expect(page.getByText('选择月份')).toBeVisible()
-  await page.waitForTimeout(400)
   await shot(page, 'statistics-month')
-  await page.locator('.van-picker-column').nth(1).locator('.van-picker-column__item').filter({ hasText: '11' }).click()
-  await page.waitForTimeout(400)
+  const month = page.locator('.van-picker-column').nth(1).locator('.van-picker-column__item').filter({ hasText: '11' })
+  await month.click()
+  await expect(month).toHaveClass(/van-picker-column__item--selected/)
   await page.getByRole('button', { name: '确认' }).click()
   await expect(signin.getByTestId('month')).toHaveText(/年11月/)
   await expect(signin.getByTestId('day')).toHaveCount(30)
@@ -125,11 +116,11 @@ test("the address book goes three levels deep, opens a colleague's card, and the
   await expect(book).toHaveAttribute('data-route', 'pages/home/attendance/addressbook/index')
   await book.getByTestId('node').filter({ hasText: '工程管理部' }).click()
   await expect(book.getByTestId('staff')).toContainText(['孙浩然'])
-  await afterTapHold(page)
+  await passTapGuard(page)
   await book.getByTestId('node').filter({ hasText: '项目一部' }).click()
   await expect(book.getByTestId('chip')).toHaveText(['首页', '工程管理部', '项目一部'])
   await shot(page, 'addressbook')
-  await afterTapHold(page)
+  await passTapGuard(page)
   await book.getByTestId('staff').filter({ hasText: '李梦瑶' }).click()
   const card = topPage(page)
   await expect(card).toHaveAttribute('data-route', 'pages/home/attendance/addressbook/detail')
@@ -138,10 +129,10 @@ test("the address book goes three levels deep, opens a colleague's card, and the
   await expect(card.getByTestId('contact').first()).toContainText('17706512638')
   await shot(page, 'staff-card')
   await page.goBack()
-  await afterTapHold(page)
+  await passTapGuard(page)
   await book.getByTestId('chip').filter({ hasText: '工程管理部' }).click()
   await expect(book.getByTestId('chip')).toHaveText(['首页', '工程管理部'])
-  await afterTapHold(page)
+  await passTapGuard(page)
   await book.getByTestId('chip').filter({ hasText: '首页' }).click()
   await expect(book.getByTestId('chip')).toHaveText(['首页'])
   await expect(book.getByTestId('node')).toHaveCount(6)

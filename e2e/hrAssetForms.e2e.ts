@@ -2,13 +2,9 @@
 // and an entertainment saved to their process pages, an official car dispatch with a car from the
 // car list, its bookings, a driver and both places from the location chooser, and a picture of
 // every form.
-import { test, expect, type Page } from '@playwright/test'
-import { mkdirSync } from 'node:fs'
-import { signIn, topPage } from './fixtures'
+import { expect, passTapGuard, picturesOnly, shot, signIn, test, topPage, type Page } from './fixtures'
 import { chooseCompany, chooseTime, editDetail, form, popup, tapOpening } from './formSteps'
 
-const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots'
-mkdirSync(SHOTS, { recursive: true })
 const EMPLOYEE = '13857121001'
 // The organisation's head office in 绍兴, where the phone is.
 const OFFICE = { longitude: 120.5903, latitude: 30.0195 }
@@ -22,7 +18,7 @@ async function openForm(page: Page, folder: string, ename: string) {
 
 async function save(page: Page, operation: string): Promise<number> {
   const saved = page.waitForResponse((r) => r.url().includes(operation))
-  await page.waitForTimeout(850)
+  await passTapGuard(page)
   await form(page).getByTestId('save').click()
   const { data } = await (await saved).json()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/process')
@@ -36,14 +32,13 @@ test('a seal use with two seals is saved to its process page', async ({ page }) 
   await expect(topPage(page).locator('.lx-navbar__title')).toHaveText('新增印章使用')
   await chooseCompany(page)
   await tapOpening(page, 'names')
-  await page.waitForTimeout(600)
   await popup(page).getByRole('checkbox', { name: '岚溪房产公章' }).click()
   await popup(page).getByRole('checkbox', { name: '企业公章', exact: true }).click()
-  await page.screenshot({ path: `${SHOTS}/form-useseal-names.png` })
+  await shot(page, 'form-useseal-names')
   await popup(page).getByRole('button', { name: '确定' }).click()
   await expect(form(page).getByTestId('names')).toHaveText('企业公章,岚溪房产公章')
   await form(page).getByTestId('reason').fill('房产过户材料盖章')
-  await page.screenshot({ path: `${SHOTS}/form-useseal-filled.png` })
+  await shot(page, 'form-useseal-filled')
   const processId = await save(page, '/seal/verifyST/putSeal')
   expect(page.url()).toContain('ename=useseal')
   const stored = await editDetail(page, 12, user, processId)
@@ -56,7 +51,6 @@ test('an entertainment with two kinds and a special amount is saved', async ({ p
   await chooseCompany(page, '岚溪建设工程有限公司')
   await form(page).getByTestId('enter-name').fill('绍兴市住建局')
   await tapOpening(page, 'cate')
-  await page.waitForTimeout(600)
   await popup(page).getByRole('checkbox', { name: '餐饮' }).click()
   await popup(page).getByRole('checkbox', { name: '会务' }).click()
   await popup(page).getByRole('button', { name: '确定' }).click()
@@ -67,7 +61,7 @@ test('an entertainment with two kinds and a special amount is saved', async ({ p
   await page.locator('.van-action-sheet').getByText('特殊', { exact: true }).click()
   await expect(form(page).getByTestId('amount')).toHaveText('特殊')
   await form(page).getByTestId('reason').fill('项目验收座谈')
-  await page.screenshot({ path: `${SHOTS}/form-entertain-filled.png`, fullPage: true })
+  await shot(page, 'form-entertain-filled', { fullPage: true })
   const processId = await save(page, '/entertain/verifyST/putEntertain')
   expect(await editDetail(page, 9, user, processId)).toMatchObject({ cate: '2,4', amount: '特殊', num: '6', remark: '', companyCate: 2 })
 })
@@ -83,7 +77,7 @@ test.describe('official car dispatch', () => {
     await form(page).getByTestId('apply-name').fill('林晓雯')
 
     // The car list: a look at one car's bookings, then a car chosen.
-    await page.waitForTimeout(850)
+    await passTapGuard(page)
     await form(page).getByTestId('car').click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/asset/officalcar/carList')
     await expect(topPage(page).getByTestId('car')).toHaveCount(10)
@@ -93,7 +87,7 @@ test.describe('official car dispatch', () => {
     const bookings = popup(page).getByTestId('car-order-list')
     await expect(bookings.getByTestId('car-booking')).toHaveCount(3)
     await expect(bookings.getByTestId('car-order-status')).toHaveText('无更多数据')
-    await page.waitForTimeout(700)
+    await expect(popup(page).getByTestId('popup-mask')).toHaveAttribute('data-mask-closes', 'true')
     await popup(page).getByTestId('popup-mask').click({ position: { x: 20, y: 20 } })
     await expect(popup(page)).toHaveCount(0)
     await topPage(page).getByTestId('car-mark').nth(1).click()
@@ -122,7 +116,7 @@ test.describe('official car dispatch', () => {
     await expect(form(page).getByTestId('car')).toHaveText('浙D3U581 | 别克GL8')
     await form(page).getByTestId('start').click()
     await chooser(page).getByTestId('chooser-place').filter({ hasText: '岚溪集团' }).first().click()
-    await page.screenshot({ path: `${SHOTS}/location-chooser-nearby.png` })
+    await shot(page, 'location-chooser-nearby')
     await chooser(page).getByTestId('chooser-confirm').click()
     await expect(form(page).getByTestId('start')).toHaveText('岚溪集团岚溪路88号')
     await form(page).getByTestId('destination').click()
@@ -131,7 +125,7 @@ test.describe('official car dispatch', () => {
     await expect(found).toHaveCount(1)
     await expect(chooser(page).getByTestId('chooser-confirm')).toBeDisabled()
     await found.click()
-    await page.screenshot({ path: `${SHOTS}/location-chooser-search.png` })
+    await shot(page, 'location-chooser-search')
     await chooser(page).getByTestId('chooser-confirm').click()
     await expect(form(page).getByTestId('destination')).toHaveText('绍兴北站北站路')
 
@@ -140,14 +134,14 @@ test.describe('official car dispatch', () => {
     await expect(page.locator('.van-toast__text')).toHaveText('选择返回时间')
     await chooseTime(page, 'end', '12:00')
     await form(page).getByTestId('reason').fill('接送来访客户')
-    await page.screenshot({ path: `${SHOTS}/form-officalcar-filled.png`, fullPage: true })
+    await shot(page, 'form-officalcar-filled', { fullPage: true })
     const processId = await save(page, '/dispatch/verifyST/putDispatch')
     expect(page.url()).toContain('ename=officalcar')
     const detail = topPage(page).getByTestId('process-detail')
     await expect(detail.getByTestId('process-status')).toHaveText('待上报')
     await expect(detail).toContainText('浙D3U581 | 别克GL8')
     await expect(detail).toContainText('绍兴北站北站路')
-    await page.screenshot({ path: `${SHOTS}/form-officalcar-saved.png` })
+    await shot(page, 'form-officalcar-saved')
     expect(await editDetail(page, 10, user, processId)).toMatchObject({
       carPlate: '浙D3U581', carBrand: '别克GL8', driver: '马国庆', cate: 1, synopsis: '浙D3U581 | 别克GL8',
       startAddress: '岚溪集团岚溪路88号', endAddress: '绍兴北站北站路', startGrid: expect.stringMatching(/^120\.\d{4},30\.\d{4}$/), endGrid: '120.5496,30.0715',
@@ -155,14 +149,15 @@ test.describe('official car dispatch', () => {
   })
 
   test('the car list and its bookings, pictured', async ({ page }) => {
+    picturesOnly()
     await signIn(page, EMPLOYEE)
     await page.goto('/#/pages/home/asset/officalcar/carList')
-    await expect(page.getByTestId('car').first()).toBeVisible()
-    await page.waitForTimeout(1200)
-    await page.screenshot({ path: `${SHOTS}/car-list.png` })
+    await expect(page.getByTestId('car')).toHaveCount(10)
+    await expect(page.locator('.kw-refresh')).toHaveAttribute('data-state', 'closed')
+    await shot(page, 'car-list')
     await page.getByTestId('car-bookings').nth(0).click()
-    await page.waitForTimeout(1000)
-    await page.screenshot({ path: `${SHOTS}/car-bookings.png` })
+    await expect(popup(page).getByTestId('car-order-status')).not.toHaveText('加载中...')
+    await shot(page, 'car-bookings')
   })
 })
 
@@ -182,6 +177,6 @@ for (const [folder, ename, title, testid] of [
     await expect(form(page).getByTestId('company')).toHaveText('选择公司分类')
     await expect(form(page).getByTestId(testid)).toBeVisible()
     await expect(form(page).getByTestId('add-image')).toBeVisible()
-    await page.screenshot({ path: `${SHOTS}/form-${ename}.png`, fullPage: true })
+    await shot(page, `form-${ename}`, { fullPage: true })
   })
 }

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { signIn, topPage } from './fixtures'
+import { expect, shot, signIn, test, topPage } from './fixtures'
 
 const EMPLOYEE = '13857121001'
 const APPROVER = '15967182002'
@@ -18,7 +17,7 @@ test('the messages tab lists the categories with unread badges and a category op
   expect(unread).toBeGreaterThanOrEqual(10)
   await expect(approvals.locator('[data-testid="badge"]')).toHaveAttribute('data-kind', 'wide')
   await expect(categories.last().locator('[data-testid="badge"]')).toHaveAttribute('data-kind', 'small')
-  await page.screenshot({ path: '/tmp/info-messages-tab.png' })
+  await shot(page, 'info-messages-tab')
 
   await approvals.click()
   const list = topPage(page)
@@ -26,7 +25,7 @@ test('the messages tab lists the categories with unread badges and a category op
   await expect(list.locator('.lx-navbar__title')).toHaveText('待我审批')
   await expect(list.locator('[data-testid="message"]')).toHaveCount(10)
   await expect(list.locator('[data-testid="message"] img').first()).toHaveJSProperty('complete', true)
-  await page.screenshot({ path: '/tmp/info-message-list.png' })
+  await shot(page, 'info-message-list')
 
   // A message opens its process in the approver's view and counts as read from then on.
   const first = list.locator('[data-testid="message"]').first()
@@ -58,7 +57,7 @@ test('the news list opens a notice whose body is shown and whose attachment down
   const news = topPage(page)
   await expect(news.locator('[data-testid="notice-row"]')).toHaveCount(10)
   await expect(news.locator('[data-testid="notice-row"]').first()).toContainText('关于2027年元旦、春节放假安排的通知')
-  await page.screenshot({ path: '/tmp/info-news-list.png' })
+  await shot(page, 'info-news-list')
 
   await news.locator('[data-testid="notice-row"]').first().click()
   const detail = topPage(page)
@@ -69,7 +68,7 @@ test('the news list opens a notice whose body is shown and whose attachment down
   await expect(link).toHaveAttribute('rel', 'noopener noreferrer')
   await expect(link).toHaveAttribute('target', '_blank')
   await expect(detail.locator('[data-testid="annex"]')).toHaveText(['2027年元旦春节放假安排.pdf', '2027年1月值班安排表.csv'])
-  await page.screenshot({ path: '/tmp/info-notice.png', fullPage: true })
+  await shot(page, 'info-notice', { fullPage: true })
 
   const download = page.waitForEvent('download')
   await detail.locator('[data-testid="annex"]').first().click()
@@ -92,5 +91,5 @@ test('a notice with pictures shows them from the server', async ({ page }) => {
   const picture = detail.locator('[data-testid="notice-content"] img')
   await expect(picture).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/files\/news\/notice-safety\.svg$/)
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
-  await page.screenshot({ path: '/tmp/info-notice-picture.png' })
+  await shot(page, 'info-notice-picture')
 })

@@ -1,6 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import { DEMO_PASSWORD, signIn, topPage } from './fixtures'
+import { afterToast, DEMO_PASSWORD, expect, shot, signIn, test, topPage, type Page } from './fixtures'
 
 const EMPLOYEE = '13857121001'
 const routes = [...readFileSync('src/pages.ts', 'utf8').matchAll(/route: '(pages\/[^']+)'/g)]
@@ -14,6 +13,7 @@ async function signInFromWelcome(page: Page) {
   await page.getByRole('button', { name: '下一步' }).click()
   await page.getByPlaceholder('请输入登录密码').fill(DEMO_PASSWORD)
   await page.getByRole('button', { name: '登录', exact: true }).first().click()
+  await afterToast(page, '登录成功', 1000)
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index')
 }
 
@@ -54,7 +54,8 @@ test('the built app runs under its Content-Security-Policy with no violation, fr
     await page.goto('/#/' + route)
     await expect(topPage(page), route).toHaveAttribute('data-route', route)
   }
-  await page.waitForTimeout(300)
+  // Whatever the last page asks for has come (or been refused) before the count.
+  await page.waitForLoadState('networkidle')
   expect(violations).toEqual([])
 })
 
@@ -64,7 +65,7 @@ test('before sign-in only the welcome page loads: no other page, no tab-bar pict
   await page.goto('/')
   await expect(page.getByText('您好！欢迎使用')).toBeVisible()
   await page.waitForLoadState('networkidle')
-  await page.screenshot({ path: '/tmp/welcome-first-load.png' })
+  await shot(page, 'welcome-first-load')
   // The build's manifest names the chunk of every page.
   const manifest: Record<string, { file: string }> = JSON.parse(readFileSync('dist-test/.vite/manifest.json', 'utf8'))
   const pageFiles = new Map(Object.entries(manifest).filter(([src]) => src.startsWith('src/pages/')).map(([src, c]) => ['/' + c.file, src]))
@@ -81,17 +82,23 @@ test('the launch screen stays until the first page is drawn, however long its co
   const fromIndex = await filesOfIndex(page)
   let release!: () => void
   const held = new Promise<void>((resolve) => { release = resolve })
+  let holding!: () => void
+  const asked = new Promise<void>((resolve) => { holding = resolve })
   await page.route(/\/assets\/[^/]*\.js$/, async (route) => {
-    if (!fromIndex.has(new URL(route.request().url()).pathname)) await held
+    if (!fromIndex.has(new URL(route.request().url()).pathname)) {
+      holding()
+      await held
+    }
     await route.continue()
   })
   await page.goto('/', { waitUntil: 'commit' })
   await expect(page.locator('#launch')).toBeVisible()
-  await page.waitForTimeout(500)
+  // The first page's code has been asked for and is held: the launch screen stays.
+  await asked
   await expect(page.locator('#launch')).toBeVisible()
-  await page.screenshot({ path: '/tmp/launch-held.png' })
+  await shot(page, 'launch-held')
   release()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index')
   await expect(page.locator('#launch')).toHaveCount(0)
-  await page.screenshot({ path: '/tmp/launch-done.png' })
+  await shot(page, 'launch-done')
 })

@@ -1,6 +1,6 @@
 // The road of an application between its applicant and its approvers, each in a browser of their own.
-import { expect, test, type Browser, type Page } from '@playwright/test'
-import { signIn, topPage } from './fixtures'
+import { expect, shot, signIn, test, topPage, type Page } from './fixtures'
+import type { Browser } from '@playwright/test'
 
 const EMPLOYEE = '13857121001' // 林晓雯, 综合管理部
 const APPROVER = '15967182002' // 周建国, head of 综合管理部
@@ -50,7 +50,7 @@ async function saveAndReport(page: Page, ename: string) {
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/process')
   await expect(page.locator('[data-key="processId"]')).toHaveText(/^\d+$/)
   const processId = await page.locator('[data-key="processId"]').textContent()
-  await page.screenshot({ path: `/tmp/wf-report-${ename}.png` })
+  await shot(page, `wf-report-${ename}`)
   await page.getByTestId('report').click()
   await expect(page.getByText('上报成功')).toBeVisible()
   await page.getByTestId('result-button').click()
@@ -69,13 +69,13 @@ test('a leave application goes from its applicant through a countersign and two 
   const approver = await userPage(browser, APPROVER)
   await openNewestToDo(approver, '林晓雯')
   await expect(approver.locator('[data-key="processId"]')).toHaveText(processId)
-  await approver.screenshot({ path: '/tmp/wf-approver.png' })
+  await shot(approver, 'wf-approver')
   await approver.getByTestId('answer').filter({ hasText: '会签' }).click()
   await expect(approver.getByTestId('center-checkbox')).toBeVisible()
   await approver.getByRole('checkbox', { name: '许文博' }).click()
   await approver.getByTestId('center-checkbox').getByRole('button', { name: '确定' }).click()
   await expect(approver.getByText('会签人员: 许文博')).toBeVisible()
-  await approver.screenshot({ path: '/tmp/wf-countersign.png' })
+  await shot(approver, 'wf-countersign')
   await confirmRemark(approver, '请信息中心确认值班安排')
   await expect(approver.getByText('会签成功！')).toBeVisible()
   await expect(approver.getByTestId('approval-node').filter({ hasText: '许文博' })).toContainText('[会签]')
@@ -104,7 +104,7 @@ test('a leave application goes from its applicant through a countersign and two 
   await expect(applicant.getByTestId('process-status')).toHaveText('已完成')
   await expect(applicant.getByTestId('approval-node')).toHaveCount(3)
   await expect(applicant.getByTestId('remind')).toHaveCount(0)
-  await applicant.screenshot({ path: '/tmp/wf-completed.png' })
+  await shot(applicant, 'wf-completed')
 })
 
 test('a rejected application goes back to its applicant, who opens it in the form again', async ({ browser }) => {
@@ -120,11 +120,11 @@ test('a rejected application goes back to its applicant, who opens it in the for
   await approver.goBack()
   await approver.getByTestId('todo-tab-2').click()
   await expect(approver.getByTestId('todo-page-2').getByTestId('todo-row').first()).toContainText('林晓雯-加班申请')
-  await approver.screenshot({ path: '/tmp/wf-handled.png' })
+  await shot(approver, 'wf-handled')
   await applicant.reload()
   const rejected = applicant.getByTestId('process-row').first()
   await expect(rejected).toContainText('已驳回')
-  await applicant.screenshot({ path: '/tmp/wf-rejected-list.png' })
+  await shot(applicant, 'wf-rejected-list')
   await rejected.click()
   await expect(applicant.getByTestId('form-status')).toContainText('已驳回')
   await applicant.getByTestId('form-status').click()
@@ -150,8 +150,7 @@ test('the pictures of an application open full screen; the back button closes th
   await applicant.getByTestId('thumbnail').nth(1).click()
   await expect(applicant.locator('.van-image-preview')).toBeVisible()
   await expect(applicant.locator('.van-image-preview__index')).toHaveText('2 / 2')
-  await applicant.waitForTimeout(600)
-  await applicant.screenshot({ path: '/tmp/wf-preview.png' })
+  await shot(applicant, 'wf-preview')
   await applicant.locator('.van-image-preview').tap()
   await expect(applicant.locator('.van-image-preview')).toBeHidden()
   // The back button closes an open preview and stays on the page.

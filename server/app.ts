@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import type { Database } from 'better-sqlite3'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import formbody from '@fastify/formbody'
-import { defaultLimits, signLifetimeFromEnv, type Clock, type Limits } from './config'
+import { defaultLimits, publicBaseUrlFromEnv, signLifetimeFromEnv, type Clock, type Limits } from './config'
 import type { ServerContext } from './context'
 import { applicationQueries } from './db/applications'
 import { passwordHashing } from './db/hashing'
@@ -20,13 +20,16 @@ import { uploadStore } from './db/uploads'
 import { userQueries } from './db/users'
 import { startHousekeeping } from './housekeeping'
 import { clientErrorHandler } from './protocol/clientErrors'
+import { capConnectionsPerAddress } from './protocol/connectionCap'
 import { installCors } from './protocol/cors'
 import { headerPolicy } from './protocol/csp'
 import { frameworkErrors, installErrorHandling } from './protocol/errors'
 import { installGuards } from './protocol/guards'
+import { installPublicOrigin } from './protocol/origin'
 import { installRateLimit, rateCounter } from './protocol/rateLimit'
 import { installSecurityHeaders, securityHeaders } from './protocol/security'
 import { sessions } from './protocol/sessions'
+import { signKey } from './protocol/signKey'
 import { signPairs } from './protocol/signPairs'
 import { pushHub } from './push/hub'
 import { amapRoutes } from './routes/amap'
@@ -44,6 +47,8 @@ export interface BuildOptions {
   uploadDir?: string
   clock?: Clock
   signLifetimeMs?: number
+  /** The key file of the sign pairs; default <dataDir>/sign.key, or a key for this process alone. */
+  signKeyFile?: string
   /** Mounts the stand-ins: /dev (SMS outbox, push channel, version, revoke) for this machine only, or with 'lan' for
    *  the local network too; and the weather, geocoding and place-search services for any caller. */
   dev?: boolean | 'lan'
@@ -53,6 +58,8 @@ export interface BuildOptions {
   logger?: boolean | string
   /** Where log lines go (default stdout). */
   logStream?: NodeJS.WritableStream
+  /** The origin clients reach the server at, for absolute file addresses; default PUBLIC_BASE_URL, else the listening address. */
+  publicBaseUrl?: string
   /** Time limits, connection cap, hashing, session idle time, rate limits (defaults in config.ts). */
   limits?: Partial<Limits>
 }
@@ -82,6 +89,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   const ctx: ServerContext = {
     db,
     clock,
+    limits,
     settings: settingsStore(db, clock),
     users: userQueries(db),
     applications: applicationQueries(db),
@@ -91,7 +99,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     notices: noticeQueries(db),
     approvals: approvalQueries(db),
     sms: smsCodes(db, clock),
-    signs: signPairs(db, clock, signLifetimeMs),
+    signs: signPairs(signKey(opts.signKeyFile ?? (opts.dataDir && join(opts.dataDir, 'sign.key'))), clock, signLifetimeMs),
     sessions: sessions(db, clock, limits.sessionIdleMs),
     push: pushHub(),
     passwords: passwordHashing(limits.hashConcurrency),
@@ -114,7 +122,9 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     },
   })
   app.server.maxConnections = limits.maxConnections
+  capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress)
 
+  installPublicOrigin(app, opts.publicBaseUrl ?? publicBaseUrlFromEnv())
   installSecurityHeaders(app, headers)
   installCors(app, limits.corsOrigins)
   installErrorHandling(app)
@@ -135,7 +145,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   let stopHousekeeping = () => {}
   app.addHook('onReady', async () => {
     stopHousekeeping = startHousekeeping(
-      [ctx.signs.sweep, ctx.sessions.sweep, ctx.sms.sweep, ctx.loginFailures.sweep, rates.sweep],
+      [ctx.sessions.sweep, ctx.sms.sweep, ctx.loginFailures.sweep, rates.sweep],
       app.log,
     )
   })

@@ -14,6 +14,8 @@ export interface Limits {
   corsOrigins: string[]
   /** Open connections beyond this are refused at once. */
   maxConnections: number
+  /** ... and beyond this from one client address. */
+  maxConnectionsPerAddress: number
   /** A request must have arrived whole within this time of its first byte. */
   requestTimeoutMs: number
   /** ... and its headers within this. */
@@ -26,17 +28,21 @@ export interface Limits {
   sessionIdleMs: number
   /** Requests per minute one client address may make to each of login, Sms and verifyCode. */
   authRatePerMinute: number
+  /** Bytes one user may upload over 24 hours. */
+  dailyUploadBytes: number
 }
 
 export const defaultLimits: Limits = {
   corsOrigins: [],
   maxConnections: 1000,
+  maxConnectionsPerAddress: 100,
   requestTimeoutMs: 30_000,
   headersTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
   hashConcurrency: 4,
   sessionIdleMs: 30 * 86_400_000,
   authRatePerMinute: 30,
+  dailyUploadBytes: 200 * 1024 * 1024,
 }
 
 export interface ServerSettings {
@@ -90,6 +96,11 @@ export function signLifetimeFromEnv(env: Env = process.env): number {
   return positive(env, 'SIGN_LIFETIME_S', 300) * 1000
 }
 
+/** PUBLIC_BASE_URL: the origin clients reach the server at, when it is not the listening address. */
+export function publicBaseUrlFromEnv(env: Env = process.env): string | undefined {
+  return origins(env, 'PUBLIC_BASE_URL')[0]
+}
+
 export function demoPasswordFromEnv(env: Env = process.env): string {
   return text(env, 'DEMO_PASSWORD', 'lanxi2026')
 }
@@ -107,12 +118,14 @@ export function limitsFromEnv(env: Env = process.env): Limits {
   return {
     corsOrigins: origins(env, 'CORS_ORIGINS'),
     maxConnections: whole(env, 'MAX_CONNECTIONS', d.maxConnections),
+    maxConnectionsPerAddress: whole(env, 'MAX_CONNECTIONS_PER_ADDRESS', d.maxConnectionsPerAddress),
     requestTimeoutMs: positive(env, 'REQUEST_TIMEOUT_S', d.requestTimeoutMs / 1000) * 1000,
     headersTimeoutMs: positive(env, 'HEADERS_TIMEOUT_S', d.headersTimeoutMs / 1000) * 1000,
     keepAliveTimeoutMs: positive(env, 'KEEP_ALIVE_S', d.keepAliveTimeoutMs / 1000) * 1000,
     hashConcurrency: whole(env, 'HASH_CONCURRENCY', d.hashConcurrency),
     sessionIdleMs: positive(env, 'SESSION_IDLE_DAYS', d.sessionIdleMs / 86_400_000) * 86_400_000,
     authRatePerMinute: whole(env, 'AUTH_RATE_PER_MINUTE', d.authRatePerMinute),
+    dailyUploadBytes: positive(env, 'DAILY_UPLOAD_MB', d.dailyUploadBytes / 1024 / 1024) * 1024 * 1024,
   }
 }
 

@@ -106,13 +106,43 @@ describe('malformed and stalled requests', () => {
   })
 })
 
-it('refuses connections beyond the cap', async () => {
-  const open: Socket[] = await Promise.all(
-    Array.from({ length: 20 }, () => new Promise<Socket>((resolve) => {
-      const s = connect(port, '127.0.0.1', () => resolve(s))
+/** Opens idle connections to a port from a local address (any of 127.0.0.0/8 reaches 127.0.0.1). */
+const openSockets = (to: number, n: number, localAddress = '127.0.0.1'): Promise<Socket[]> =>
+  Promise.all(
+    Array.from({ length: n }, () => new Promise<Socket>((resolve) => {
+      const s = connect({ port: to, host: '127.0.0.1', localAddress }, () => resolve(s))
       s.on('error', () => undefined)
     })),
   )
+
+it('refuses connections beyond the cap of one client address, and serves the other addresses', async () => {
+  const capped = await startTestServer({ limits: { maxConnections: 20, maxConnectionsPerAddress: 5 } })
+  const cappedPort = Number(new URL(capped.url).port)
+  const idle = await openSockets(cappedPort, 5, '127.0.0.2')
+  const [sixth] = await openSockets(cappedPort, 1, '127.0.0.2')
+  const sixthReply = await new Promise<string>((resolve) => {
+    let reply = ''
+    sixth.on('data', (d) => (reply += d))
+    sixth.on('close', () => resolve(reply))
+    sixth.write('GET /tools/getSign HTTP/1.1\r\nHost: x\r\n\r\n')
+  })
+  expect(sixthReply).toBe('')
+  expect((await fetch(`${capped.url}/tools/getSign`).then((r) => r.json())).code).toBe(0)
+  for (const s of idle) s.destroy()
+  await new Promise((r) => setTimeout(r, 50))
+  const [after] = await openSockets(cappedPort, 1, '127.0.0.2')
+  after.write('GET /tools/getSign HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')
+  const afterReply = await new Promise<string>((resolve) => {
+    let reply = ''
+    after.on('data', (d) => (reply += d))
+    after.on('close', () => resolve(reply))
+  })
+  expect(afterReply).toMatch(/^HTTP\/1\.1 200/)
+  await capped.close()
+})
+
+it('refuses connections beyond the cap', async () => {
+  const open = await openSockets(port, 20)
   const extra = await exchange([`GET /tools/getSign HTTP/1.1\r\nHost: x\r\n\r\n`])
   expect(extra.reply).toBe('')
   for (const s of open) s.destroy()

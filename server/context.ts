@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { Database } from 'better-sqlite3'
-import type { Clock } from './config'
+import type { Clock, Limits } from './config'
 import type { ApplicationQueries } from './db/applications'
 import type { PasswordHashing } from './db/hashing'
 import type { LoginFailures } from './db/loginFailures'
@@ -20,6 +20,7 @@ import type { PushHub } from './push/hub'
 export interface ServerContext {
   db: Database
   clock: Clock
+  limits: Limits
   settings: SettingsStore
   users: UserQueries
   applications: ApplicationQueries

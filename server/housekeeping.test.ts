@@ -27,16 +27,6 @@ const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n
 const brisk = async (user: { id: number; officeToken: string }) =>
   client.call('GET', '/appUser/verifyST/brisk', { uid: user.id }, { sign: await client.sign(), officeToken: user.officeToken })
 
-it('deletes sign pairs once expired', async () => {
-  const before = count('SELECT COUNT(*) AS n FROM sign_pairs')
-  await client.sign()
-  await client.sign()
-  expect(count('SELECT COUNT(*) AS n FROM sign_pairs')).toBe(before + 2)
-  now += 300_000
-  vi.advanceTimersByTime(sweepEveryMs)
-  expect(count('SELECT COUNT(*) AS n FROM sign_pairs')).toBe(0)
-})
-
 it('ends a session left unused for the idle time, and keeps one in use', async () => {
   const idle = await client.login(demoAccounts[0].phone)
   const busy = await client.login(demoAccounts[1].phone)

@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify'
 export const sweepEveryMs = 5 * 60_000
 
 /**
- * Runs the clean-ups (expired sign pairs, idle sessions, old SMS messages, stale counters)
+ * Runs the clean-ups (idle sessions, old SMS messages, stale counters)
  * once now and then every few minutes, until stopped.
  */
 export function startHousekeeping(sweeps: (() => unknown)[], log: FastifyBaseLogger, everyMs = sweepEveryMs): () => void {

@@ -5,6 +5,9 @@ import { banner } from './banner'
 import { readSettings, repoRoot } from './config'
 import { openDataFile } from './db/open'
 import { seed } from './db/seed'
+import { userQueries } from './db/users'
+import { portTakenLine } from './setup/port'
+import { noteRunning } from './setup/running'
 
 // npm start: opens (or creates) data/lanxi.db, serves dist/ when it has been built.
 // Settings: PORT, HOST, DATA_DIR, STATIC_DIR, SIGN_LIFETIME_S, DEMO_PASSWORD, LOG_LEVEL,
@@ -22,19 +25,31 @@ const app = buildServer({
   db,
   uploadDir: join(settings.dataDir, 'uploads'),
   signLifetimeMs: settings.signLifetimeMs,
+  signKeyFile: join(settings.dataDir, 'sign.key'),
   dev: settings.devRoutes === 'off' ? false : settings.devRoutes === 'lan' ? 'lan' : true,
   limits: settings.limits,
   staticDir: servesClient ? dist : undefined,
   logger: process.env.LOG_LEVEL || 'warn',
 })
 
-await app.listen({ port: settings.port, host: settings.host })
+try {
+  await app.listen({ port: settings.port, host: settings.host })
+} catch (error) {
+  const code = (error as NodeJS.ErrnoException).code
+  if (code !== 'EADDRINUSE' && code !== 'EACCES' && code !== 'EADDRNOTAVAIL') throw error
+  console.error(portTakenLine(settings.port, error as NodeJS.ErrnoException))
+  db.close()
+  process.exit(1)
+}
+const forgetRunning = noteRunning(settings.dataDir, settings.port)
+process.once('exit', forgetRunning)
 const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host
-console.log(banner(`http://${shown}:${settings.port}`, settings.demoPassword, servesClient))
+console.log(banner(`http://${shown}:${settings.port}`, settings.demoPassword, servesClient, userQueries(db)))
 
 async function stop() {
   await app.close()
   db.close()
+  forgetRunning()
   process.exit(0)
 }
 process.once('SIGINT', stop)

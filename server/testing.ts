@@ -103,3 +103,42 @@ export async function signedInCaller(app: FastifyInstance, phone: string) {
   return async (method: 'GET' | 'POST', path: string, fields: Record<string, string | number> = {}) =>
     client.call(method, path, { uid: user.id, ...fields }, { sign: await client.sign(), officeToken: user.officeToken })
 }
+
+const u16be = (n: number) => [n >> 8, n & 0xff]
+const u32be = (n: number) => [(n >>> 24) & 0xff, (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff]
+const u16le = (n: number) => [n & 0xff, n >> 8]
+const u24le = (n: number) => [n & 0xff, (n >> 8) & 0xff, (n >> 16) & 0xff]
+const bytes = (text: string) => [...text].map((c) => c.charCodeAt(0))
+
+/** The header of a picture of the given format and size, as much as the upload check reads; `tail` bytes follow. */
+export function pictureHeader(format: 'png' | 'jpg' | 'gif' | 'webp', width: number, height: number, tail = 0): Buffer {
+  const head = {
+    png: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...u32be(13), ...bytes('IHDR'), ...u32be(width), ...u32be(height), 8, 6, 0, 0, 0],
+    // SOI, an APP0 segment to step over, then the frame header.
+    jpg: [0xff, 0xd8, 0xff, 0xe0, ...u16be(6), 1, 2, 3, 4, 0xff, 0xc0, ...u16be(11), 8, ...u16be(height), ...u16be(width), 1, 1, 0x11, 0],
+    gif: [...bytes('GIF89a'), ...u16le(width), ...u16le(height), 0, 0, 0],
+    webp: [...bytes('RIFF'), 0, 0, 0, 0, ...bytes('WEBPVP8X'), ...u32be(10).reverse(), 0, 0, 0, 0, ...u24le(width - 1), ...u24le(height - 1)],
+  }[format]
+  return Buffer.concat([Buffer.from(head), Buffer.alloc(tail)])
+}
+
+export interface MultipartFile {
+  name: string
+  content: Buffer
+  fileName?: string
+}
+
+/** A multipart body the way a browser's FormData builds it: fields first, then the files. */
+export function multipartBody(fields: Record<string, string>, files: MultipartFile[]) {
+  const boundary = '----lanxiTestBoundary7MA4YWxkTrZu0gW'
+  const chunks: Buffer[] = []
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
+  }
+  for (const f of files) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${f.name}"; filename="${f.fileName ?? 'photo.jpg'}"\r\nContent-Type: image/jpeg\r\n\r\n`))
+    chunks.push(f.content, Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
+}

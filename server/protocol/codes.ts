@@ -19,7 +19,7 @@
 //   1002  | "密码错误"                             | wrong password
 //   1003  | "验证码错误或已过期"                   | SMS code wrong, expired, used or voided
 //   1004  | "该账号已停用"                         | account disabled
-//   1005  | "密码错误次数过多，请15分钟后再试"     | 5 wrong passwords within 15 min: password login locked 15 min
+//   1005  | "密码错误次数过多，请15分钟后再试"     | 5 password attempts from one address (20 from all) within 15 min: locked 15 min
 //   1101  | "该申请不存在"                         | no application of that id and type
 //   1102  | "无权操作该申请"                       | the application is someone else's
 //   1103  | "该申请已上报，不能修改"               | saving an application that is in approval

@@ -2,8 +2,8 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { Code, Msg } from './codes'
 import { refusalEnvelope, Refusal } from './envelope'
 
-function envelopeFor(error: FastifyError | Error): { code: number; msg: string } {
-  if (error instanceof Refusal) return { code: error.code, msg: error.message }
+function envelopeFor(error: FastifyError | Error): { code: number; msg: string; status?: number } {
+  if (error instanceof Refusal) return { code: error.code, msg: error.message, status: error.httpStatus }
   const status = (error as FastifyError).statusCode
   if (status === 413) return { code: Code.tooLarge, msg: Msg.tooLarge }
   if (status === 415) return { code: Code.unsupportedMedia, msg: Msg.unsupportedMedia }
@@ -14,9 +14,9 @@ function envelopeFor(error: FastifyError | Error): { code: number; msg: string }
 /** Refusals and failures of every kind leave as an envelope (HTTP 200), never with a stack. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Error, request, reply) => {
-    const { code, msg } = envelopeFor(error)
+    const { code, msg, status } = envelopeFor(error)
     if (code === Code.internal) request.log.error({ err: error }, 'request failed')
-    return reply.code(200).send(refusalEnvelope(code, msg))
+    return reply.code(status ?? 200).send(refusalEnvelope(code, msg))
   })
   // Neither an operation nor a file. The envelope still says so for a client that reads it.
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refusalEnvelope(Code.notFound, Msg.notFound)))

@@ -1,6 +1,9 @@
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest'
 import { buildServer } from '../app'
 import { clientSign, demoAccounts, injectClient, seededMemoryDb } from '../testing'
 
@@ -49,6 +52,36 @@ describe('sign guard', () => {
     const sign = forge(await client.sign())
     const res = await client.call('GET', '/tools/verifyS/getWeekDate', { year: 2026 }, sign === undefined ? {} : { sign })
     expect(res).toMatchObject({ code: 401, msg: '签名无效或已过期' })
+  })
+
+  it.each([
+    ['its time moved later, to outlive its lifetime', (t: string) => (parseInt(t.slice(0, 12), 16) + lifetime).toString(16).padStart(12, '0') + t.slice(12)],
+    ['its MAC altered', (t: string) => t.slice(0, 31) + (t[31] === '0' ? '1' : '0')],
+    ['a MAC of its own', (t: string) => t.slice(0, 12) + 'f'.repeat(20)],
+  ])('refuses a token with %s, even when its digest fits', async (_, forge: (token: string) => string) => {
+    const { data } = await client.call('GET', '/tools/getSign')
+    const token = forge(data.token)
+    const time = parseInt(token.slice(0, 12), 16)
+    expect(await weeks(clientSign({ token, time }))).toMatchObject({ code: 401 })
+  })
+
+  it('writes nothing for the pairs it hands out', async () => {
+    const changes = () => (db.prepare('SELECT total_changes() AS n').get() as { n: number }).n
+    const before = changes()
+    for (let i = 0; i < 50; i++) await client.call('GET', '/tools/getSign')
+    expect(changes()).toBe(before)
+  })
+
+  it('keeps its key in the data folder, so pairs outlive a restart, and only there', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lanxi-signkey-'))
+    onTestFinished(() => rmSync(dataDir, { recursive: true, force: true }))
+    const first = buildServer({ dataDir, clock: () => now })
+    const sign = await injectClient(first).sign()
+    await first.close()
+    const again = buildServer({ dataDir, clock: () => now })
+    expect((await injectClient(again).call('GET', '/tools/verifyS/getWeekDate', { year: 2026 }, { sign })).code).toBe(0)
+    await again.close()
+    expect(statSync(join(dataDir, 'sign.key')).mode & 0o777).toBe(0o600)
   })
 
   it('does not let another server instance accept the pairs of this one', async () => {

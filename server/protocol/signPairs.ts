@@ -1,5 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto'
 import type { Clock } from '../config'
 
 export interface SignPair {
@@ -9,45 +8,36 @@ export interface SignPair {
   expiresIn: number
 }
 
-/** The header a client builds from a pair: md5(token + time) in lowercase hex, "-", token. */
-export function signHeaderFor(token: string, time: number): string {
-  return createHash('md5').update(token + String(time)).digest('hex') + '-' + token
-}
+const signShape = /^([0-9a-f]{32})-([0-9a-f]{12})([0-9a-f]{20})$/
 
-const signShape = /^([0-9a-f]{32})-([0-9a-f]{32})$/
+const timeText = (ms: number) => ms.toString(16).padStart(12, '0')
 
 /**
- * Sign pairs handed out by /tools/getSign. A pair may sign any number of requests until
- * it expires; only pairs this server issued are accepted.
+ * Sign pairs handed out by /tools/getSign, checked without being stored: a pair's token is its
+ * issue time (12 hex digits) followed by a keyed MAC of that time (20 hex digits), so only
+ * this server, holding `key`, can make one, and nothing is written per pair. A pair may sign
+ * any number of requests until it expires.
  */
-export function signPairs(db: Database, clock: Clock, lifetimeMs: number) {
-  const insert = db.prepare('INSERT INTO sign_pairs (token, issued_at, expires_at) VALUES (?, ?, ?)')
-  const prune = db.prepare('DELETE FROM sign_pairs WHERE expires_at <= ?')
-  const find = db.prepare<[string], { issuedAt: number; expiresAt: number }>(
-    'SELECT issued_at AS issuedAt, expires_at AS expiresAt FROM sign_pairs WHERE token = ?',
-  )
+export function signPairs(key: Buffer, clock: Clock, lifetimeMs: number) {
+  const macOf = (time: string) => createHmac('sha256', key).update(time).digest('hex').slice(0, 20)
+  const same = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b))
 
   return {
     issue(): SignPair {
       const now = clock()
-      const token = randomBytes(16).toString('hex')
-      insert.run(token, now, now + lifetimeMs)
-      return { token, time: now, expiresIn: lifetimeMs }
+      const time = timeText(now)
+      return { token: time + macOf(time), time: now, expiresIn: lifetimeMs }
     },
     /** Whether a sign header was made from a fresh pair of this server. */
     verify(header: string | undefined): boolean {
       const m = signShape.exec(header ?? '')
       if (!m) return false
-      const [, digest, token] = m
-      const pair = find.get(token)
+      const [, digest, time, mac] = m
+      if (!same(mac, macOf(time))) return false
+      const issuedAt = parseInt(time, 16)
       const now = clock()
-      if (!pair || now < pair.issuedAt || now >= pair.expiresAt) return false
-      const expected = Buffer.from(createHash('md5').update(token + String(pair.issuedAt)).digest('hex'))
-      return timingSafeEqual(Buffer.from(digest), expected)
-    },
-    /** Deletes the expired pairs; returns how many. */
-    sweep(): number {
-      return prune.run(clock()).changes
+      if (now < issuedAt || now >= issuedAt + lifetimeMs) return false
+      return same(digest, createHash('md5').update(time + mac + String(issuedAt)).digest('hex'))
     },
   }
 }

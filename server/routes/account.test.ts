@@ -1,24 +1,25 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { Readable } from 'node:stream'
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest'
 import { buildServer } from '../app'
 import { orgDateTime } from '../calendar/orgTime'
 import { uploadStore } from '../db/uploads'
-import { demoAccounts, demoPassword, injectClient, seededMemoryDb } from '../testing'
+import { demoAccounts, demoPassword, injectClient, pictureHeader, seededMemoryDb } from '../testing'
 
 let now = Date.now() // the seed lays its feedback out before the real present
 let db: Database
 let app: FastifyInstance
 let client: ReturnType<typeof injectClient>
 const [employee, head, manager] = demoAccounts
-const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4])
+const png = pictureHeader('png', 96, 96)
 
 beforeAll(async () => {
   db = await seededMemoryDb()
-  app = buildServer({ db, clock: () => now, signLifetimeMs: 3_600_000 })
+  app = buildServer({ db, clock: () => now, signLifetimeMs: 3_600_000, publicBaseUrl: 'http://oa.test:8080' })
   client = injectClient(app)
 })
 afterAll(() => app.close())
@@ -183,17 +184,22 @@ describe('profile', () => {
     expect((await profileOf(user.id)).virtualPhone).toBe('661234')
   })
 
-  it('accepts a new avatar only from the upload store', async () => {
+  it('accepts a new avatar only from the upload store, keeps its path and answers it on the public address', async () => {
     const user = await client.login(manager.phone)
     const dir = mkdtempSync(join(tmpdir(), 'lanxi-avatar-'))
     onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
-    const { name } = uploadStore(db, dir, () => now).save(png, { mime: 'image/png', ext: 'png' }, user.id)
+    const store = uploadStore(db, dir, () => now)
+    const received = await store.receive(Readable.from([png]), png.length)
+    store.commit([received], user.id)
+    const { name } = received
     for (const icon of [`http://oa.test:8080/uploads/${name}`, `/uploads/${name}`]) {
       expect((await save(user, { icon })).code).toBe(0)
-      expect((await profileOf(user.id)).icon).toBe(icon)
+      expect((await profileOf(user.id)).icon).toBe(`http://oa.test:8080/uploads/${name}`)
+      expect(db.prepare('SELECT icon FROM users WHERE id = ?').get(user.id)).toEqual({ icon: `/uploads/${name}` })
     }
+    expect((await client.login(manager.phone)).icon).toBe(`http://oa.test:8080/uploads/${name}`)
     const missing = '5f0c2a9be1d34c7a8e6b0f1a2c3d4e5f.jpg'
-    for (const icon of [`/uploads/${missing}`, 'https://evil.example/a.png', 'javascript:alert(1)', '/static/avatar/2.svg', '/uploads/../lanxi.db', '']) {
+    for (const icon of [`/uploads/${missing}`, `http://attacker.example/uploads/${name}`, `http://oa.test:8080.attacker.example/uploads/${name}`, `/uploads/${name}?x=1`, 'https://evil.example/a.png', 'javascript:alert(1)', '/static/avatar/2.svg', '/uploads/../lanxi.db', '']) {
       expect(await save(user, { icon })).toEqual({ code: 400, msg: '头像地址不正确', data: null })
     }
   })

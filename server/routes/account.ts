@@ -2,9 +2,11 @@ import { orgDateTime } from '../calendar/orgTime'
 import type { AreaPlugin } from '../context'
 import { accountQueries, type ProfileChange } from '../db/account'
 import { feedbackQueries } from '../db/feedback'
+import { ownUploadPath, publicUrl } from '../db/uploads'
 import { Code, Msg } from '../protocol/codes'
 import { badRequest, ok, refuse } from '../protocol/envelope'
 import { fieldsOf, required, type Fields } from '../protocol/fields'
+import { publicOrigin } from '../protocol/origin'
 import { isNewPassword } from '../rules/password'
 import { isMobileNumber } from '../rules/phone'
 
@@ -57,6 +59,11 @@ export const accountRoutes: AreaPlugin = async (app, { ctx }) => {
     return password
   }
 
+  function publicProfile(userId: number, origin: string) {
+    const profile = accounts.profile(userId)
+    return profile && { ...profile, icon: publicUrl(profile.icon, origin) }
+  }
+
   async function storePassword(userId: number, password: string): Promise<void> {
     accounts.setPasswordHash(userId, await ctx.passwords.hash(password), ctx.clock())
   }
@@ -92,12 +99,13 @@ export const accountRoutes: AreaPlugin = async (app, { ctx }) => {
       const old = fields.oldPassword ?? ''
       if (old === '') throw badRequest('请输入原密码')
       // Guessing the old password here counts against the same lock as guessing it at login.
-      if (ctx.loginFailures.isLocked(user.phone)) throw refuse(Code.loginLocked, Msg.loginLocked)
+      const attempt = ctx.loginFailures.begin(user.phone, request.ip)
+      if (!attempt) throw refuse(Code.loginLocked, Msg.loginLocked)
       if (!(await ctx.passwords.verify(old, ctx.users.passwordHash(user.id)))) {
-        ctx.loginFailures.fail(user.phone)
+        attempt.fail()
         throw refuse(Code.wrongPassword, '原密码错误')
       }
-      ctx.loginFailures.succeed(user.phone)
+      attempt.succeed()
     } else {
       const code = required(fields, 'code', '请输入验证码')
       if (!ctx.sms.consume(user.phone, 'forgetPassword', code)) throw refuse(Code.wrongSmsCode, Msg.wrongSmsCode)
@@ -107,7 +115,7 @@ export const accountRoutes: AreaPlugin = async (app, { ctx }) => {
   })
 
   app.get('/appUser/verifyS/getUserInfo', async (request) => {
-    const profile = accounts.profile(userOf(fieldsOf(request)))
+    const profile = publicProfile(userOf(fieldsOf(request)), publicOrigin(request))
     if (!profile) throw badRequest('用户不存在')
     return ok(profile)
   })
@@ -115,8 +123,9 @@ export const accountRoutes: AreaPlugin = async (app, { ctx }) => {
   app.post('/appUser/verifyST/changeUserInfo', async (request) => {
     const fields = fieldsOf(request)
     const userId = request.session!.userId
-    const current = accounts.profile(userId)
-    if (!current) throw badRequest('用户不存在')
+    const stored = accounts.profile(userId)
+    if (!stored) throw badRequest('用户不存在')
+    const current = { ...stored, icon: publicUrl(stored.icon, publicOrigin(request)) }
     // A field left out of the request keeps its value; an empty one is cleared.
     const change: ProfileChange = {
       icon: fields.icon?.trim() ?? current.icon,
@@ -131,10 +140,16 @@ export const accountRoutes: AreaPlugin = async (app, { ctx }) => {
         throw badRequest(`${profileLabels[name]}最多${profileLimits[name]}个字符`)
       }
     }
-    // A new avatar must be a picture this server received; the one held so far may stay.
-    if (change.icon !== current.icon && !ctx.uploads.findByUrl(change.icon)) throw badRequest('头像地址不正确')
+    // A new avatar must be exactly the address of a picture this server received, kept by its
+    // path; the one held so far may stay.
+    if (change.icon === current.icon) change.icon = stored.icon
+    else {
+      const path = ownUploadPath(change.icon, publicOrigin(request))
+      if (path === null || !ctx.uploads.findByUrl(path)) throw badRequest('头像地址不正确')
+      change.icon = path
+    }
     accounts.updateProfile(userId, change)
-    return ok(accounts.profile(userId), '保存成功')
+    return ok(publicProfile(userId, publicOrigin(request)), '保存成功')
   })
 
   app.post('/appUser/verifyS/giveOpt', async (request) => {

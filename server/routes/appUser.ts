@@ -1,7 +1,9 @@
 import type { AreaPlugin } from '../context'
 import { Code, Msg } from '../protocol/codes'
 import { badRequest, ok, refuse } from '../protocol/envelope'
+import { publicUrl } from '../db/uploads'
 import { fieldsOf, required } from '../protocol/fields'
+import { publicOrigin } from '../protocol/origin'
 import { isMobileNumber } from '../rules/phone'
 
 const deviceTextLimit = 200
@@ -19,17 +21,17 @@ export const appUserRoutes: AreaPlugin = async (app, { ctx }) => {
     if (type === '1') {
       const password = fields.password ?? ''
       if (password === '') throw badRequest('请输入登录密码')
-      if (ctx.loginFailures.isLocked(phone)) throw refuse(Code.loginLocked, Msg.loginLocked)
+      // Counted before the hash runs, so guesses sent at once are refused beyond the allowance.
+      const attempt = user ? ctx.loginFailures.begin(phone, request.ip) : undefined
+      if (attempt === null) throw refuse(Code.loginLocked, Msg.loginLocked)
       // Checked (against a stand-in when there is no account) before anything is told, so
       // the answer's timing does not say whether a number is registered.
       const matches = await ctx.passwords.verify(password, user && ctx.users.passwordHash(user.id))
-      if (!user) throw refuse(Code.unregistered, Msg.unregistered)
+      if (!user || !attempt) throw refuse(Code.unregistered, Msg.unregistered)
+      if (matches) attempt.succeed()
+      else attempt.fail()
       if (!user.active) throw refuse(Code.disabled, Msg.disabled)
-      if (!matches) {
-        ctx.loginFailures.fail(phone)
-        throw refuse(Code.wrongPassword, Msg.wrongPassword)
-      }
-      ctx.loginFailures.succeed(phone)
+      if (!matches) throw refuse(Code.wrongPassword, Msg.wrongPassword)
     } else {
       if (!user) throw refuse(Code.unregistered, Msg.unregistered)
       if (!user.active) throw refuse(Code.disabled, Msg.disabled)
@@ -42,7 +44,7 @@ export const appUserRoutes: AreaPlugin = async (app, { ctx }) => {
     const cid = (fields.cid ?? '').slice(0, deviceTextLimit)
     const phoneSys = (fields.phoneSys ?? '').slice(0, deviceTextLimit)
     const officeToken = ctx.sessions.open(user.id, cid, phoneSys)
-    return ok({ ...record, officeToken }, '登录成功')
+    return ok({ ...record, icon: publicUrl(record.icon, publicOrigin(request)), officeToken }, '登录成功')
   })
 
   app.get('/appUser/verifyST/brisk', async () => ok(null, '登录有效'))

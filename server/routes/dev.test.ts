@@ -76,6 +76,7 @@ it('the stand-ins are absent unless dev is on', async () => {
 })
 
 describe('who may reach the stand-ins', () => {
+  const answered = '该手机号暂无验证码'
   const ask = async (opts: { dev?: true | 'lan'; remoteAddress?: string; origin?: string; host?: string }) => {
     const app = buildServer({ db: await seededMemoryDb(), dev: opts.dev ?? true })
     const res = await app.inject({
@@ -85,9 +86,10 @@ describe('who may reach the stand-ins', () => {
     })
     await app.close()
     expect(res.headers['access-control-allow-origin']).toBeUndefined()
-    return res.json().msg as string
+    const { msg } = res.json() as { msg: string }
+    expect(res.statusCode).toBe(msg === answered ? 200 : 403)
+    return msg
   }
-  const answered = '该手机号暂无验证码'
 
   it.each([
     ['this machine', {}, answered],
@@ -100,6 +102,18 @@ describe('who may reach the stand-ins', () => {
     ['a page of another site', { origin: 'https://evil.example' }, '开发接口不接受其他网站的请求'],
     ['a page on another port', { origin: 'http://localhost:5174' }, '开发接口不接受其他网站的请求'],
     ['a sandboxed page', { origin: 'null' }, '开发接口不接受其他网站的请求'],
+    ['this machine as 127.0.0.1', { host: '127.0.0.1:8080' }, answered],
+    ['this machine as [::1]', { host: '[::1]:8080' }, answered],
+    ['this machine as LOCALHOST without a port', { host: 'LOCALHOST' }, answered],
+    ['a name rebound to this machine', { host: 'rebind.attacker.example:8080' }, '开发接口仅限本机访问'],
+    ['a rebound name and its own page', { host: 'rebind.attacker.example:8080', origin: 'http://rebind.attacker.example:8080' }, '开发接口仅限本机访问'],
+    ['a name that only starts like this machine', { host: 'localhost.attacker.example' }, '开发接口仅限本机访问'],
+    ['no usable Host', { host: 'localhost:8080:9' }, '开发接口仅限本机访问'],
+    ['a private address as Host', { host: '192.168.1.5:8080' }, '开发接口仅限本机访问'],
+    ['a private address as Host, with DEV_ROUTES=lan', { dev: 'lan' as const, remoteAddress: '192.168.1.23', host: '192.168.1.5:8080' }, answered],
+    ['a private IPv6 address as Host, with DEV_ROUTES=lan', { dev: 'lan' as const, remoteAddress: 'fd00::23', host: '[fd00::5]:8080' }, answered],
+    ['a public address as Host, with DEV_ROUTES=lan', { dev: 'lan' as const, remoteAddress: '192.168.1.23', host: '203.0.113.9' }, '开发接口仅限本机访问'],
+    ['a name as Host, with DEV_ROUTES=lan', { dev: 'lan' as const, remoteAddress: '192.168.1.23', host: 'office.example' }, '开发接口仅限本机访问'],
   ])('%s', async (_, opts, msg) => {
     expect(await ask(opts)).toBe(msg)
   })

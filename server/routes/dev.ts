@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { AreaOptions } from '../context'
 import { versionKey, type VersionAnnouncement } from '../db/settings'
 import { Code, Msg } from '../protocol/codes'
-import { isLocalNetwork, isLoopback } from '../protocol/addresses'
+import { isLocalNetwork, isLoopback, isNearbyHost } from '../protocol/addresses'
 import { badRequest, ok, refuse } from '../protocol/envelope'
 import { fieldsOf, required } from '../protocol/fields'
 import { isPushEvent } from '../push/hub'
@@ -29,14 +29,17 @@ interface DevOptions {
  * Stand-ins for the outside services during development and tests: the SMS gateway's
  * outbox, the push service, the release announcement and a session kill switch. They
  * hand out SMS codes and steer every client, so they answer only nearby callers, and
- * never a page of another site (no CORS, and a foreign Origin is refused).
+ * never a page of another site (no CORS, a foreign Origin is refused, and so is a Host that
+ * is not this machine's, as a page on a name rebound to this machine would send).
  */
 export const devRoutes: FastifyPluginAsync<AreaOptions & DevOptions> = async (app, { ctx, reach }) => {
   const nearby = reach === 'lan' ? isLocalNetwork : isLoopback
+  // Refused with HTTP 403 as well as the envelope: these are no operations of the protocol.
   app.addHook('onRequest', async (request) => {
-    if (!nearby(request.socket.remoteAddress ?? '')) throw refuse(Code.forbidden, Msg.devOnly)
+    const host = request.headers.host
+    if (!nearby(request.socket.remoteAddress ?? '') || !isNearbyHost(host, reach)) throw refuse(Code.forbidden, Msg.devOnly, 403)
     const origin = request.headers.origin
-    if (origin !== undefined && !isOwnOrigin(origin, request.headers.host)) throw refuse(Code.forbidden, Msg.devForeignOrigin)
+    if (origin !== undefined && !isOwnOrigin(origin, host)) throw refuse(Code.forbidden, Msg.devForeignOrigin, 403)
   })
 
   app.get('/dev/sms', async (request) => {

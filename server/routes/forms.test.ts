@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
 import { applicationQueries } from '../db/applications'
-import { demoAccounts, injectClient, seededMemoryDb } from '../testing'
+import { demoAccounts, injectClient, multipartBody, pictureHeader, seededMemoryDb } from '../testing'
 
 let db: Database
 let app: FastifyInstance
@@ -51,15 +51,8 @@ async function editDetail(type: number, processId: number | string, user: User =
 }
 
 async function uploadOne(): Promise<{ url: string; name: string; size: number }> {
-  const boundary = 'b0undary'
-  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])
-  const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="uid"\r\n\r\n${me.id}\r\n--${boundary}\r\nContent-Disposition: form-data; name="type"\r\n\r\n1\r\n`),
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="image0"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
-    jpeg,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const res = await app.inject({ method: 'POST', url: '/tools/verifyS/uploadFile', headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, sign: await client.sign() }, payload })
+  const { payload, contentType } = multipartBody({ uid: String(me.id), type: '1' }, [{ name: 'image0', content: pictureHeader('jpg', 640, 480) }])
+  const res = await app.inject({ method: 'POST', url: '/tools/verifyS/uploadFile', headers: { 'content-type': contentType, sign: await client.sign() }, payload })
   return res.json().data[0]
 }
 
@@ -137,7 +130,7 @@ describe('saving an application', () => {
   it('keeps attachments as the upload store knows them, in the order sent, at most five', async () => {
     const a = await uploadOne()
     const b = await uploadOne()
-    const sent = [{ ...b, name: 'forged', size: 1, extra: '<b>' }, a]
+    const sent = [{ ...b, name: 'forged', size: 1, extra: '<b>' }, { ...a, url: a.url.replace('http://localhost', 'http://attacker.example') }]
     const res = await putLeave({ image: JSON.stringify(sent) })
     expect(res.code).toBe(0)
     const stored = JSON.parse((await editDetail(4, res.data.processId)).data.image)
@@ -192,7 +185,8 @@ describe('attachments an application holds already', () => {
     const upload = await uploadOne()
     const res = await putLeave({ processId: id, image: JSON.stringify([{ url: demo.url }, upload]) })
     expect(res.code).toBe(0)
-    expect(JSON.parse(applicationQueries(db).find(id)!.image)).toEqual([demo, upload])
+    // Kept by its path on this server, made absolute only on the way out.
+    expect(JSON.parse(applicationQueries(db).find(id)!.image)).toEqual([demo, { ...upload, url: new URL(upload.url).pathname }])
     expect((await putLeave({ image: JSON.stringify([demo]) })).msg).toBe('附件无效，请重新上传')
   })
 })

@@ -2,7 +2,8 @@ import type { AreaPlugin } from '../context'
 import { ok } from '../protocol/envelope'
 import { fieldsOf, required } from '../protocol/fields'
 import { processTypeOf } from '../rules/applicationFields'
-import { processRecord } from '../rules/processRecord'
+import { publicOrigin } from '../protocol/origin'
+import { publicProcessRecord } from '../rules/processRecord'
 import { ownApplication, saveApplication } from '../rules/saveApplication'
 
 /** Save operations of the forms and the process type each saves (the dispatch save checks its car first). */
@@ -33,6 +34,6 @@ export const formRoutes: AreaPlugin = async (app, { ctx }) => {
     const type = processTypeOf(fields.type)
     const processId = required(fields, 'processId', '缺少申请编号')
     const application = ownApplication(ctx, request.session!.userId, type, processId)
-    return ok(processRecord(application, ctx.applications.parties(application.id)))
+    return ok(publicProcessRecord(application, ctx.applications.parties(application.id), publicOrigin(request)))
   })
 }

@@ -65,6 +65,52 @@ describe('password lockout', () => {
   })
 })
 
+describe('password guesses', () => {
+  const fromAddress = async (remoteAddress: string, phone: string, password: string) => {
+    const payload = new URLSearchParams({ type: '1', phone, password, code: '', cid: '', phoneSys: 'test' }).toString()
+    const res = await app.inject({
+      method: 'POST',
+      url: '/appUser/verifyS/login',
+      remoteAddress,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', sign: await client.sign() },
+      payload,
+    })
+    return res.json().code as number
+  }
+
+  it('checks at most five of thirty guesses sent at once, so the right one among them is refused', async () => {
+    const guesses = Array.from({ length: 30 }, (_, i) => (i === 20 ? demoPassword : 'guess' + i))
+    const codes = await Promise.all(guesses.map((g) => fromAddress('203.0.113.5', employee.phone, g)))
+    expect(codes.filter((c) => c === 1002)).toHaveLength(5)
+    expect(codes.filter((c) => c === 1005)).toHaveLength(25)
+    expect(codes[20]).toBe(1005)
+  })
+
+  it('locks out the address that guessed, not the owner on another one', async () => {
+    for (let i = 0; i < 5; i++) expect(await fromAddress('203.0.113.6', head.phone, 'guess' + i)).toBe(1002)
+    expect(await fromAddress('203.0.113.6', head.phone, demoPassword)).toBe(1005)
+    expect(await fromAddress('198.51.100.20', head.phone, demoPassword)).toBe(0)
+  })
+
+  it('locks the number for every address after twenty wrong from all addresses, and only for 15 minutes', async () => {
+    for (let a = 0; a < 4; a++) {
+      for (let i = 0; i < 5; i++) expect(await fromAddress(`203.0.113.${10 + a}`, manager.phone, 'guess' + i)).toBe(1002)
+    }
+    expect(await fromAddress('198.51.100.21', manager.phone, demoPassword)).toBe(1005)
+    expect(await withPassword(manager.phone, demoPassword)).toBe(1005)
+    now += 15 * minute
+    expect(await fromAddress('198.51.100.21', manager.phone, demoPassword)).toBe(0)
+  })
+
+  it('checks at most five old passwords sent at once to changePassword', async () => {
+    const change = async (oldPassword: string) =>
+      (await client.call('POST', '/appUser/verifyS/changePassword', { type: 1, phone: employee.phone, oldPassword, newPassword: 'abc12345' }, { sign: await client.sign() })).code
+    const codes = await Promise.all(Array.from({ length: 12 }, (_, i) => change('guess' + i)))
+    expect(codes.filter((c) => c === 1002)).toHaveLength(5)
+    expect(codes.filter((c) => c === 1005)).toHaveLength(7)
+  })
+})
+
 describe('per-address rate limit', () => {
   let limited: FastifyInstance
   beforeAll(async () => {

@@ -4,7 +4,7 @@ import { messageCategories } from '../db/messages'
 import { Code, Msg } from '../protocol/codes'
 import { badRequest, ok, refuse } from '../protocol/envelope'
 import { fieldsOf } from '../protocol/fields'
-import { requestOrigin } from '../protocol/origin'
+import { publicOrigin } from '../protocol/origin'
 import { idField, pageNumber } from '../protocol/paging'
 
 const knownCates = new Set(messageCategories.map((c) => c.cate))
@@ -13,7 +13,7 @@ const knownCates = new Set(messageCategories.map((c) => c.cate))
 // which the message list sends when a message is opened; the counts follow the marks.
 export const newsRoutes: AreaPlugin = async (app, { ctx }) => {
   app.get('/news/verifyST/newsCateList', async (request) => {
-    const origin = requestOrigin(request)
+    const origin = publicOrigin(request)
     return ok(
       ctx.messages.categories(request.session!.userId).map((c) => ({
         id: c.cate,
@@ -32,7 +32,7 @@ export const newsRoutes: AreaPlugin = async (app, { ctx }) => {
     const pageNo = pageNumber(fields)
     const cate = Number(fields.cate?.trim())
     if (!knownCates.has(cate)) throw badRequest('消息分类不正确')
-    const origin = requestOrigin(request)
+    const origin = publicOrigin(request)
     return ok(
       ctx.messages.page(request.session!.userId, cate, pageNo).map((m) => ({
         id: m.id,

@@ -3,7 +3,7 @@ import type { AreaPlugin } from '../context'
 import { Code, Msg } from '../protocol/codes'
 import { ok, refuse } from '../protocol/envelope'
 import { fieldsOf } from '../protocol/fields'
-import { requestOrigin } from '../protocol/origin'
+import { publicOrigin } from '../protocol/origin'
 import { idField, pageNumber } from '../protocol/paging'
 import { annexPath } from '../info/files'
 
@@ -23,7 +23,7 @@ export const noticeRoutes: AreaPlugin = async (app, { ctx }) => {
     const id = idField(fieldsOf(request), 'id', '请选择通知')
     const notice = ctx.notices.find(id)
     if (!notice) throw refuse(Code.noSuchNotice, Msg.noSuchNotice)
-    const origin = requestOrigin(request)
+    const origin = publicOrigin(request)
     const annex = notice.annex.map((a) => ({ name: a.name, url: a.file ? origin + annexPath + a.file : '' }))
     return ok({
       id: notice.id,

@@ -4,7 +4,8 @@ import { Code, Msg } from '../protocol/codes'
 import { badRequest, ok, refuse } from '../protocol/envelope'
 import { fieldsOf, required, type Fields } from '../protocol/fields'
 import { processListRow } from '../rules/processListRow'
-import { processRecord } from '../rules/processRecord'
+import { publicOrigin } from '../protocol/origin'
+import { publicProcessRecord } from '../rules/processRecord'
 import { orgDateTime } from '../calendar/orgTime'
 import { processNames } from '../rules/processNames'
 import { answerHandles, buttonsFor, stepText, workflow } from '../rules/workflow'
@@ -100,7 +101,7 @@ export const processRoutes: AreaPlugin = async (app, { ctx }) => {
       createTime: orgDateTime(node.answeredAt ?? node.openedAt ?? application.updatedAt),
     }))
     return ok({
-      info: processRecord(application, ctx.applications.parties(application.id)),
+      info: publicProcessRecord(application, ctx.applications.parties(application.id), publicOrigin(request)),
       approvalId: open?.id ?? 0,
       approvalList,
       approvalButtonList: open ? buttonsFor(open) : [],

@@ -1,10 +1,15 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { request } from 'node:http'
 import { join } from 'node:path'
+import { Readable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
+import { setFlagsFromString } from 'node:v8'
+import { runInNewContext } from 'node:vm'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
-import { demoAccounts, injectClient, seededMemoryDb } from '../testing'
+import { demoAccounts, injectClient, multipartBody, pictureHeader, seededMemoryDb, startTestServer, type MultipartFile } from '../testing'
 import { maxUploadBytes } from './uploads'
 
 let app: FastifyInstance
@@ -12,37 +17,16 @@ let client: ReturnType<typeof injectClient>
 let uploadDir: string
 const uid = String(demoAccounts[0].id)
 
-const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4])
-const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 5, 6, 7, 8])
+const png = pictureHeader('png', 640, 480, 4)
+const jpeg = pictureHeader('jpg', 1080, 1440, 4)
 const html = Buffer.from('<html><script>alert(1)</script></html>')
 
-interface Part {
-  name: string
-  content: Buffer
-  fileName?: string
-}
-
-/** A multipart body the way a browser's FormData builds it: fields first, then the files. */
-function multipartBody(fields: Record<string, string>, files: Part[]) {
-  const boundary = '----lanxiTestBoundary7MA4YWxkTrZu0gW'
-  const chunks: Buffer[] = []
-  for (const [name, value] of Object.entries(fields)) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
-  }
-  for (const f of files) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${f.name}"; filename="${f.fileName ?? 'photo.jpg'}"\r\nContent-Type: image/jpeg\r\n\r\n`))
-    chunks.push(f.content, Buffer.from('\r\n'))
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` }
-}
-
-async function upload(fields: Record<string, string>, files: Part[], sign?: string) {
+async function upload(fields: Record<string, string>, files: MultipartFile[], sign?: string) {
   const { payload, contentType } = multipartBody(fields, files)
   const res = await app.inject({
     method: 'POST',
     url: '/tools/verifyS/uploadFile',
-    headers: { 'content-type': contentType, 'x-requested-with': 'XMLHttpRequest', sign: sign ?? (await client.sign()), host: 'oa.test:8080' },
+    headers: { 'content-type': contentType, 'x-requested-with': 'XMLHttpRequest', sign: sign ?? (await client.sign()), host: 'attacker.example' },
     payload,
   })
   return res.json()
@@ -52,7 +36,7 @@ const images = (n: number, content = jpeg) => Array.from({ length: n }, (_, i) =
 
 beforeAll(async () => {
   uploadDir = mkdtempSync(join(tmpdir(), 'lanxi-uploads-test-'))
-  app = buildServer({ db: await seededMemoryDb(), uploadDir })
+  app = buildServer({ db: await seededMemoryDb(), uploadDir, publicBaseUrl: 'http://oa.test:8080' })
   client = injectClient(app)
 })
 afterAll(async () => {
@@ -61,7 +45,7 @@ afterAll(async () => {
 })
 
 describe('uploadFile', () => {
-  it('stores the pictures under server-made names and answers their records in part order', async () => {
+  it('stores the pictures under server-made names and answers their records in part order, on the public address', async () => {
     const res = await upload({ uid, type: '1' }, [{ name: 'image0', content: png, fileName: '../../etc/passwd.png' }, { name: 'image1', content: jpeg }])
     expect(res.code).toBe(0)
     expect(res.data).toEqual([
@@ -105,9 +89,161 @@ describe('uploadFile', () => {
     expect((await upload({ uid, type: '2' }, [{ name: 'cover0', content: png }])).code).toBe(0)
   })
 
+  it('answers 404 for a stored picture whose file has gone (the data folder was reset under the server)', async () => {
+    const res = await upload({ uid, type: '1' }, images(1))
+    rmSync(join(uploadDir, res.data[0].name))
+    const served = await app.inject({ method: 'GET', url: new URL(res.data[0].url).pathname })
+    expect(served.statusCode).toBe(404)
+  })
+
   it('serves nothing outside the store', async () => {
     for (const url of ['/uploads/..%2F..%2Fpackage.json', '/uploads/0123456789abcdef0123456789abcdef.jpg']) {
       expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
     }
   })
+})
+
+describe('uploadFile refusals read the headers only', () => {
+  it.each([
+    ['a PNG of 20000 × 20000', pictureHeader('png', 20_000, 20_000), 413, '图片尺寸过大'],
+    ['a JPEG wider than 10000', pictureHeader('jpg', 10_001, 100), 413, '图片尺寸过大'],
+    ['a GIF of 8000 × 8000 (64 megapixels)', pictureHeader('gif', 8000, 8000), 413, '图片尺寸过大'],
+    ['a WebP taller than 10000', pictureHeader('webp', 100, 10_001), 413, '图片尺寸过大'],
+    ['a JPEG without a frame header', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 1, 2, 0xff, 0xda, 0, 2]), 415, '只能上传图片'],
+    ['a PNG cut short before its size', pictureHeader('png', 10, 10).subarray(0, 20), 415, '只能上传图片'],
+  ])('refuses %s and stores nothing', async (_, content, code, msg) => {
+    const before = readdirSync(uploadDir).length
+    expect(await upload({ uid, type: '1' }, [{ name: 'image0', content }])).toEqual({ code, msg, data: null })
+    expect(readdirSync(uploadDir).length).toBe(before)
+  })
+
+  it.each([
+    ['of 10000 × 4000', 'png', 10_000, 4000],
+    ['of 1 × 10000', 'jpg', 1, 10_000],
+    ['of 6000 × 6000', 'webp', 6000, 6000],
+    ['of 320 × 240', 'gif', 320, 240],
+  ] as const)('accepts a picture %s', async (_, format, width, height) => {
+    expect((await upload({ uid, type: '1' }, [{ name: 'image0', content: pictureHeader(format, width, height) }])).code).toBe(0)
+  })
+})
+
+describe('uploadFile bodies that are not multipart', () => {
+  const send = (contentType: string, payload: Buffer) =>
+    client.sign().then((sign) => app.inject({ method: 'POST', url: '/tools/verifyS/uploadFile', headers: { 'content-type': contentType, sign }, payload }))
+  const whole = multipartBody({ uid, type: '1' }, images(2))
+
+  it.each([
+    ['without a boundary', 'multipart/form-data', whole.payload],
+    ['cut short inside a file', whole.contentType, whole.payload.subarray(0, whole.payload.length - 60)],
+    ['cut short inside the fields', whole.contentType, whole.payload.subarray(0, 80)],
+    ['with another boundary than its header says', 'multipart/form-data; boundary=other', whole.payload],
+  ])('answers a body %s with HTTP 400 and stores nothing', async (_, contentType, payload) => {
+    const before = readdirSync(uploadDir).length
+    const res = await send(contentType, payload)
+    expect([res.statusCode, res.json()]).toEqual([400, { code: 400, msg: '上传内容格式错误', data: null }])
+    expect(readdirSync(uploadDir).length).toBe(before)
+  })
+})
+
+describe('uploadFile daily quota', () => {
+  let quoted: FastifyInstance
+  let dir: string
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'lanxi-quota-test-'))
+    quoted = buildServer({ db: await seededMemoryDb(), uploadDir: dir, limits: { dailyUploadBytes: 1024 * 1024 } })
+  })
+  afterAll(async () => {
+    await quoted.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+  const send = async (user: string, n: number) => {
+    const { payload, contentType } = multipartBody({ uid: user, type: '1' }, images(n, pictureHeader('jpg', 100, 100, 400 * 1024)))
+    const sign = await injectClient(quoted).sign()
+    return (await quoted.inject({ method: 'POST', url: '/tools/verifyS/uploadFile', headers: { 'content-type': contentType, sign }, payload })).json()
+  }
+
+  it('refuses what goes over a user\'s allowance, also among uploads sent at once, and keeps the others\' own', async () => {
+    expect((await send(uid, 2)).code).toBe(0)
+    expect(await send(uid, 1)).toEqual({ code: 413, msg: '今日上传已达上限，请明天再试', data: null })
+    const other = String(demoAccounts[1].id)
+    const codes = (await Promise.all([send(other, 1), send(other, 1), send(other, 1)])).map((r) => r.code).sort()
+    expect(codes).toEqual([0, 0, 413])
+    expect(readdirSync(dir)).toHaveLength(4)
+  })
+})
+
+setFlagsFromString('--expose-gc')
+const collectGarbage = runInNewContext('gc') as () => void
+
+describe('uploadFile memory', () => {
+  let server: Awaited<ReturnType<typeof startTestServer>>
+  let dir: string
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'lanxi-memory-test-'))
+    server = await startTestServer({ uploadDir: dir, limits: { dailyUploadBytes: 20 * 1024 * 1024 } })
+  })
+  afterAll(async () => {
+    await server.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  /** Sends five files of 10 MB, made as they are written, and answers the envelope and the most memory in use meanwhile. */
+  async function sendFiftyMegabytes(user: string): Promise<{ answer: unknown; peak: number; idle: number }> {
+    const boundary = 'memoryTestBoundary'
+    const piece = Buffer.alloc(64 * 1024)
+    async function* body() {
+      yield Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="uid"\r\n\r\n${user}\r\n--${boundary}\r\nContent-Disposition: form-data; name="type"\r\n\r\n1\r\n`)
+      for (let i = 0; i < 5; i++) {
+        yield Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="image${i}"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`)
+        const header = pictureHeader('jpg', 100, 100)
+        yield header
+        for (let sent = header.length; sent < maxUploadBytes - piece.length; sent += piece.length) yield piece
+        yield Buffer.from('\r\n')
+      }
+      yield Buffer.from(`--${boundary}--\r\n`)
+    }
+    // Live memory, not garbage waiting for the collector: collected before each reading.
+    const inUse = () => {
+      collectGarbage()
+      const m = process.memoryUsage()
+      return m.heapUsed + m.arrayBuffers
+    }
+    const idle = inUse()
+    let peak = idle
+    const sampler = setInterval(() => (peak = Math.max(peak, inUse())), 50)
+    const sign = await injectClient(server.app).sign()
+    try {
+      const answer = await new Promise((resolve, reject) => {
+        const req = request(`${server.url}/tools/verifyS/uploadFile`, {
+          method: 'POST',
+          agent: false,
+          headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, sign },
+        })
+        req.on('response', (res) => {
+          const chunks: Buffer[] = []
+          res.on('data', (c: Buffer) => chunks.push(c))
+          res.on('end', () => {
+            resolve(JSON.parse(Buffer.concat(chunks).toString()))
+            req.destroy()
+          })
+        })
+        req.on('error', reject)
+        // The server may answer and close before the whole body is written.
+        pipeline(Readable.from(body()), req).catch(() => {})
+      })
+      return { answer, peak, idle }
+    } finally {
+      clearInterval(sampler)
+    }
+  }
+
+  it.each([
+    ['over the quota', uid, { code: 413, msg: '今日上传已达上限，请明天再试', data: null }],
+    ['of an unknown user', '999', { code: 400, msg: '用户不存在', data: null }],
+  ])('stays below 20 MB over idle for a refused 50 MB upload %s, and leaves nothing on disk', async (_, user, envelope) => {
+    const { answer, peak, idle } = await sendFiftyMegabytes(user)
+    expect(answer).toEqual(envelope)
+    expect(peak - idle).toBeLessThan(20 * 1024 * 1024)
+    expect(readdirSync(dir)).toEqual([])
+  }, 30_000)
 })

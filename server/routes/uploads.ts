@@ -1,24 +1,17 @@
-import { createReadStream } from 'node:fs'
+import { open } from 'node:fs/promises'
 import multipart from '@fastify/multipart'
-import type { FastifyRequest } from 'fastify'
-import type { AreaPlugin } from '../context'
-import { fileRecordOf, uploadsPath, type FileRecord } from '../db/uploads'
+import type { AreaPlugin, ServerContext } from '../context'
+import { fileRecordOf, uploadsPath, UploadStopped, type FileRecord, type ReceivedFile } from '../db/uploads'
 import { Code, Msg } from '../protocol/codes'
-import { badRequest, ok, refuse } from '../protocol/envelope'
-import { imageTypeOf, type ImageType } from '../rules/imageType'
-import { requestOrigin } from '../protocol/origin'
+import { badRequest, ok, refuse, Refusal } from '../protocol/envelope'
+import { isWithinPictureLimits } from '../rules/imageType'
+import { publicOrigin } from '../protocol/origin'
 
 export const maxUploadBytes = 10 * 1024 * 1024
 export const maxUploadFiles = 5
 
 /** Upload kinds 1 to 5 and the stem of their file part names (image0, image1, ...). */
 const partStems = ['image', 'cover', 'audio', 'video', 'annex']
-
-interface ReceivedFile {
-  field: string
-  content: Buffer
-  type: ImageType | null
-}
 
 const limitMessages: Record<string, string> = {
   FST_REQ_FILE_TOO_LARGE: '单张图片不能超过10MB',
@@ -27,24 +20,34 @@ const limitMessages: Record<string, string> = {
   FST_FIELDS_LIMIT: Msg.tooLarge,
 }
 
-async function receive(request: FastifyRequest): Promise<{ fields: Record<string, string>; files: ReceivedFile[] }> {
-  const fields: Record<string, string> = Object.create(null)
-  const files: ReceivedFile[] = []
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        const content = await part.toBuffer()
-        files.push({ field: part.fieldname, content, type: imageTypeOf(content) })
-      } else {
-        fields[part.fieldname] = String(part.value)
-      }
-    }
-  } catch (error) {
-    const msg = limitMessages[(error as { code?: string }).code ?? '']
-    if (msg) throw refuse(Code.tooLarge, msg)
-    throw error
-  }
-  return { fields, files }
+const malformed = () => refuse(Code.badRequest, '上传内容格式错误', 400)
+const notPicture = () => refuse(Code.unsupportedMedia, '只能上传图片')
+const overQuota = () => refuse(Code.tooLarge, '今日上传已达上限，请明天再试')
+
+/** What an upload turns into when it is refused: the envelope's code and text. */
+function refusalOf(error: unknown): unknown {
+  if (error instanceof Refusal) return error
+  if (error instanceof UploadStopped) return error.reason === 'notPicture' ? notPicture() : overQuota()
+  const msg = limitMessages[(error as { code?: string }).code ?? '']
+  if (msg) return refuse(Code.tooLarge, msg)
+  // A failure of the machine (the disk) stays a server fault; anything else the multipart
+  // reader raised is a body that is not well-formed multipart, or one cut short.
+  if ((error as NodeJS.ErrnoException).syscall !== undefined) return error
+  return malformed()
+}
+
+interface Uploader {
+  userId: number
+  stem: string
+}
+
+function uploaderOf(ctx: ServerContext, fields: Record<string, string>): Uploader {
+  const uid = fields.uid?.trim() ?? ''
+  if (!/^\d{1,9}$/.test(uid) || !ctx.users.record(Number(uid))) throw badRequest('用户不存在')
+  const kind = Number(fields.type)
+  const stem = partStems[kind - 1]
+  if (!Number.isInteger(kind) || stem === undefined) throw badRequest('上传类型不正确')
+  return { userId: Number(uid), stem }
 }
 
 export const uploadRoutes: AreaPlugin = async (app, { ctx }) => {
@@ -52,32 +55,68 @@ export const uploadRoutes: AreaPlugin = async (app, { ctx }) => {
     limits: { fileSize: maxUploadBytes, files: maxUploadFiles, fields: 10, fieldSize: 1024, parts: maxUploadFiles + 10 },
   })
 
+  // Bytes of each user's uploads still arriving, so that uploads sent at once share the quota.
+  const arriving = new Map<number, number>()
+  const quotaLeft = (userId: number) =>
+    ctx.limits.dailyUploadBytes - ctx.uploads.usedToday(userId) - (arriving.get(userId) ?? 0)
+
+  // The sign is checked before the body is read; uid and type, which a browser's form sends
+  // before its files, before the first file is; each file then streams to disk, stopped at
+  // its size limit and at the quota, and nothing of a refused upload stays behind.
   app.post('/tools/verifyS/uploadFile', async (request) => {
     if (!request.isMultipart()) throw refuse(Code.unsupportedMedia, '请以表单方式上传图片')
-    const { fields, files } = await receive(request)
-    const uid = fields.uid?.trim() ?? ''
-    if (!/^\d{1,9}$/.test(uid) || !ctx.users.record(Number(uid))) throw badRequest('用户不存在')
-    const kind = Number(fields.type)
-    const stem = partStems[kind - 1]
-    if (!Number.isInteger(kind) || stem === undefined) throw badRequest('上传类型不正确')
-    if (files.length === 0) throw badRequest('请选择要上传的图片')
-    files.forEach((file, i) => {
-      if (file.field !== stem + i) throw badRequest('上传文件名不正确')
-      if (file.type === null) throw refuse(Code.unsupportedMedia, '只能上传图片')
-    })
-    const origin = requestOrigin(request)
-    const records: FileRecord[] = files.map((file) => fileRecordOf(ctx.uploads.save(file.content, file.type!, Number(uid)), origin))
+    const fields: Record<string, string> = Object.create(null)
+    const received: ReceivedFile[] = []
+    let uploader: Uploader | undefined
+    let counted = 0
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'field') {
+          fields[part.fieldname] = String(part.value)
+          continue
+        }
+        const { userId, stem } = (uploader ??= uploaderOf(ctx, fields))
+        if (part.fieldname !== stem + received.length) throw badRequest('上传文件名不正确')
+        const allowance = quotaLeft(userId)
+        if (allowance <= 0) throw overQuota()
+        const file = await ctx.uploads.receive(part.file, allowance, (n) => {
+          counted += n
+          arriving.set(userId, (arriving.get(userId) ?? 0) + n)
+        })
+        received.push(file)
+        if (part.file.truncated) throw refuse(Code.tooLarge, limitMessages.FST_REQ_FILE_TOO_LARGE)
+        const size = await ctx.uploads.pictureSize(file)
+        if (size === null) throw notPicture()
+        if (!isWithinPictureLimits(size)) throw refuse(Code.tooLarge, '图片尺寸过大')
+      }
+      uploader ??= uploaderOf(ctx, fields)
+      if (received.length === 0) throw badRequest('请选择要上传的图片')
+      ctx.uploads.commit(received, uploader.userId)
+    } catch (error) {
+      await ctx.uploads.discard(received)
+      throw refusalOf(error)
+    } finally {
+      if (uploader) {
+        const left = (arriving.get(uploader.userId) ?? 0) - counted
+        if (left > 0) arriving.set(uploader.userId, left)
+        else arriving.delete(uploader.userId)
+      }
+    }
+    const origin = publicOrigin(request)
+    const records: FileRecord[] = received.map((file) => fileRecordOf(file, origin))
     return ok(records, '上传成功')
   })
 
   app.get<{ Params: { name: string } }>(`${uploadsPath}:name`, async (request, reply) => {
     const stored = ctx.uploads.find(request.params.name)
-    if (!stored) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    // A record whose file is gone (the folder was emptied under a running server) is not found either.
+    const file = stored && (await open(ctx.uploads.filePath(stored.name)).catch(() => null))
+    if (!stored || !file) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     return reply
       .type(stored.mime)
       .header('Content-Length', stored.size)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'private, max-age=31536000, immutable')
-      .send(createReadStream(ctx.uploads.filePath(stored.name)))
+      .send(file.createReadStream())
   })
 }

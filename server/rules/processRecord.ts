@@ -1,6 +1,7 @@
 import type { Application, ApplicationParties } from '../db/applications'
 import { statusMsg } from '../db/applications'
 import { orgDateTime } from '../calendar/orgTime'
+import { publicImageList } from '../db/uploads'
 import { typedFields } from './applicationFields'
 
 // The process record: an application as the process page and the form's edit load read it.
@@ -93,4 +94,9 @@ export function processRecord(app: Application, parties: ApplicationParties | un
     ...composed(app.type, app.fields),
     image: app.image,
   }
+}
+
+/** An application as the process and edit pages read it, its file addresses made absolute on `origin`. */
+export function publicProcessRecord(app: Application, parties: ApplicationParties | undefined, origin: string): ProcessRecord {
+  return { ...processRecord(app, parties), image: publicImageList(app.image, origin) }
 }

@@ -1,11 +1,10 @@
 import type { FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
 import type { Application } from '../db/applications'
-import { fileRecordOf, type FileRecord } from '../db/uploads'
+import { storedRecordOf, type FileRecord } from '../db/uploads'
 import { Code, Msg } from '../protocol/codes'
 import { badRequest, refuse } from '../protocol/envelope'
 import { fieldsOf } from '../protocol/fields'
-import { requestOrigin } from '../protocol/origin'
 import { checkedFields } from './applicationFields'
 
 export const maxAttachments = 5
@@ -26,9 +25,10 @@ function storedRecords(existing: Application | undefined): Map<string, unknown> 
 /**
  * The attachment list of a save: the JSON text of file records, each of which must point into
  * the upload store or be one the application holds already. Kept as the server knows them, so
- * nothing of the client's records but the choice and order survives.
+ * nothing of the client's records but the choice and order survives. Uploads are kept by
+ * their path on this server, whatever host the client named.
  */
-function checkedImages(ctx: ServerContext, text: string | undefined, origin: string, existing: Application | undefined): string {
+function checkedImages(ctx: ServerContext, text: string | undefined, existing: Application | undefined): string {
   if (text === undefined || text.trim() === '') return '[]'
   let list: unknown
   try {
@@ -45,7 +45,7 @@ function checkedImages(ctx: ServerContext, text: string | undefined, origin: str
     if (kept.has(url)) return kept.get(url)
     const stored = ctx.uploads.findByUrl(url)
     if (!stored) throw badRequest('附件无效，请重新上传')
-    return fileRecordOf(stored, origin) satisfies FileRecord
+    return storedRecordOf(stored) satisfies FileRecord
   })
   return JSON.stringify(records)
 }
@@ -83,7 +83,7 @@ export function saveApplication(ctx: ServerContext, request: FastifyRequest, typ
 
   const companyCate = companyOf(ctx, userId, raw.companyCate)
   const fields = checkedFields(type, raw)
-  const image = checkedImages(ctx, raw.image, requestOrigin(request), existing)
+  const image = checkedImages(ctx, raw.image, existing)
   const now = ctx.clock()
   if (!existing) return ctx.applications.create({ type, userId, companyCate, fields, image }, now)
 

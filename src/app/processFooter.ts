@@ -1,9 +1,9 @@
 // What the footer of the process page holds, by view and state.
 
 export interface ApprovalButton {
-  handle: number | string
-  buttonName: string
-  buttonColor: string
+  handle?: number | string
+  buttonName?: string
+  buttonColor?: string
 }
 
 /** The handle of the countersign button; it first asks whom to invite. */

@@ -2,8 +2,8 @@
 
 /** One company the user may act for. */
 export interface CompanyCate {
-  companyCate: string | number
-  companyName: string
+  companyCate?: string | number
+  companyName?: string
   [k: string]: unknown
 }
 

@@ -26,7 +26,7 @@ export function useAddressBook() {
     const ticket = ++latest
     let envelope
     try {
-      envelope = await api.orgList<{ orgList?: unknown; staff?: unknown }>({ parentIdStr: parentIdStr(path.value), searchContent: searchContent.value })
+      envelope = await api.orgList({ parentIdStr: parentIdStr(path.value), searchContent: searchContent.value })
     } catch {
       return
     }

@@ -4,11 +4,12 @@
 import { markRaw, reactive, ref, type UnwrapRef } from 'vue'
 import { platform } from '@/platform'
 import { buildUrl, onHide, onLoad, onUnload, useNavigator, type Query } from '@/navigation'
+import { popupUrl } from '@/app/popupRoutes'
 import { readUserInfo } from '@/app/session'
 import type { UserInfo } from '@/app/userInfo'
 import { parseImageList, splitAttachments, type FileRecord } from '@/app/attachments'
-import { processOf, processTypeOf, type ProcessType } from '@/app/processTypes'
-import { callApi } from '@/http/api'
+import { processOf, processTypeOf, type ProcessType, type SaveOperation } from '@/app/processTypes'
+import { callApi, type RequestOf } from '@/http/api'
 import { isSuccess } from '@/http/envelope'
 import { uploadFile } from '@/http/upload'
 import { useAttachments } from './useAttachments'
@@ -88,7 +89,7 @@ export function useApplicationForm<F extends FormFields>(ename: string, definiti
   async function loadForEdit(): Promise<void> {
     editLoad.value = 'loading'
     try {
-      const res = await callApi<EditData>('processEditDetail', type.processType, { uid: userInfo.value.id, processId: processId.value })
+      const res = await callApi('processEditDetail', type.processType, { uid: userInfo.value.id, processId: processId.value })
       if (!alive) return
       if (!isSuccess(res) || typeof res.data !== 'object' || res.data === null) {
         editLoad.value = 'failed'
@@ -114,12 +115,12 @@ export function useApplicationForm<F extends FormFields>(ename: string, definiti
     void loadForEdit()
     const status = Number(query.status)
     if (status === 10 || status === 20) {
-      nav.navigateTo(buildUrl('/pages/common/popup', { type: 'formStatus', status: query.status, statusText: query.statusText ?? '' }))
+      nav.navigateTo(popupUrl('formStatus', { status, statusText: query.statusText ?? '' }))
     }
   })
 
   /** The request: uid, processId, companyCate, the form's own fields in order, then image. */
-  function request(images: FileRecord[]): Record<string, unknown> {
+  function request(images: FileRecord[]): RequestOf<SaveOperation> {
     return {
       uid: userInfo.value.id,
       processId: processId.value,
@@ -132,7 +133,7 @@ export function useApplicationForm<F extends FormFields>(ename: string, definiti
   async function doSave(images: FileRecord[]): Promise<void> {
     let res
     try {
-      res = await callApi<{ processId?: unknown }>(type.processPost, request(images))
+      res = await callApi(type.processPost, request(images))
     } catch (err) {
       console.log('------保存失败', err)
       return
@@ -144,7 +145,10 @@ export function useApplicationForm<F extends FormFields>(ename: string, definiti
     }
     const saved = res.data?.processId
     if (saved === undefined || saved === null || saved === '') {
-      platform.ui.toast({ title: '保存结果异常，请稍后重试', icon: 'none' })
+      // Saved, but there is no process page to show: the list beneath shows the application.
+      platform.ui.toast({ title: '保存成功', icon: 'success' })
+      nav.callBeneath('onrefresh')
+      nav.close()
       return
     }
     processId.value = String(saved)

@@ -1,5 +1,6 @@
 // The messages tab's one-page list: a refresh replaces the categories, with the pull-down
-// header's texts and a 500 ms close after any answer. No paging.
+// header's texts and a 500 ms close after any answer. No paging. A refresh is "running" from
+// its request to its answer only: one asked for while the header is still closing goes ahead.
 import { computed, ref, type Ref } from 'vue'
 import { isSuccess, type Envelope } from '@/http/request'
 import { platform } from '@/platform'
@@ -10,7 +11,10 @@ export const NO_MESSAGES = '暂无消息'
 
 export function useCategoryRefresh<T>(fetch: () => Promise<Envelope<unknown>>) {
   const items = ref([]) as Ref<T[]>
+  /** The header is held open: from the request until 500 ms after its answer. */
   const refreshing = ref(false)
+  let running = false
+  let closeTimer: ReturnType<typeof setTimeout> | undefined
   const refreshText = ref('')
   /** The status line: "暂无消息" under an empty answer, nothing otherwise. */
   const statusText = ref('')
@@ -18,14 +22,19 @@ export function useCategoryRefresh<T>(fetch: () => Promise<Envelope<unknown>>) {
   const refreshDisplay = computed(() => (refreshing.value ? 'show' : 'hide'))
 
   function finish(text: string) {
+    running = false
     refreshText.value = text
-    timers.setTimeout(() => {
+    closeTimer = timers.setTimeout(() => {
+      closeTimer = undefined
       refreshing.value = false
     }, REFRESH_SHOW_MS)
   }
 
   async function refresh(): Promise<void> {
-    if (refreshing.value) return
+    if (running) return
+    running = true
+    timers.clear(closeTimer)
+    closeTimer = undefined
     refreshing.value = true
     refreshText.value = LIST_TEXTS.refreshing
     let envelope: Envelope<unknown>
@@ -46,7 +55,7 @@ export function useCategoryRefresh<T>(fetch: () => Promise<Envelope<unknown>>) {
   }
 
   function onpullingdown(event: PullingDown) {
-    if (refreshing.value) return
+    if (running) return
     refreshText.value = Math.abs(event.pullingDistance) > Math.abs(event.viewHeight) ? LIST_TEXTS.release : LIST_TEXTS.pull
   }
 

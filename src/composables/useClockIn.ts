@@ -80,7 +80,7 @@ export function useClockIn(uid: () => unknown, onClocked: (period: number, signT
   async function getSignData(position: Located): Promise<void> {
     let envelope
     try {
-      envelope = await api.signPage<Record<string, unknown>>({ uid: uid(), lng: position.longitude, lat: position.latitude })
+      envelope = await api.signPage({ uid: uid(), lng: position.longitude, lat: position.latitude })
     } catch {
       return
     }
@@ -119,7 +119,7 @@ export function useClockIn(uid: () => unknown, onClocked: (period: number, signT
       await getLocationDone(async (position) => {
         let envelope
         try {
-          envelope = await api.workSign<{ period?: unknown; work?: { signTime?: unknown } }>({
+          envelope = await api.workSign({
             uid: uid(),
             address: addressText(position.address),
             lng: position.longitude,

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
-import { buildUrl, definePageOps, type useNavigator } from '@/navigation'
+import { definePageOps, type useNavigator } from '@/navigation'
+import { popupUrl } from '@/app/popupRoutes'
 import type { CompanyCate } from '@/app/userInfo'
 
 type Navigator = ReturnType<typeof useNavigator>
@@ -12,7 +13,7 @@ export function useCompanyCate(nav: Navigator, guard: (action: () => void) => vo
 
   function chooseCompanyCate(): void {
     guard(() => {
-      nav.navigateTo(buildUrl('/pages/common/popup', { type: 'centerSelector', list: JSON.stringify(companyCateList.value), keyName: 'companyName' }))
+      nav.navigateTo(popupUrl('centerSelector', { list: companyCateList.value, keyName: 'companyName' }))
     })
   }
 

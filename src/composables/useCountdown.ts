@@ -1,5 +1,5 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import { usePageTimers } from './usePageTimers'
+import { useSecondTicks } from './useSecondTicks'
 
 export interface Countdown {
   /** Seconds left; 0 before the first start and in the last second of a run. */
@@ -16,33 +16,35 @@ export interface Countdown {
 }
 
 /**
- * The SMS-code countdown: ticks once a second from `seconds` down to 0, keeps 0 for one more
- * second, then ends with "重新获取". Its timer goes with the page.
+ * The SMS-code countdown: from `seconds` down to 0, 0 kept for one more second, then "重新获取".
+ * What is left is worked out from the time of the start, so a page that slept or sat in the
+ * background shows the right number when it is seen again. Its timer goes with the page.
  */
 export function useCountdown(seconds: number, idleText = '获取验证码', tickText?: (count: number) => string): Countdown {
   const count = ref(0)
   const text = ref(idleText)
-  const timers = usePageTimers()
-  let timer: ReturnType<typeof setInterval> | undefined
   const active = ref(false)
+  let startedAt = 0
+
+  const ticks = useSecondTicks((now) => {
+    const elapsed = Math.floor((now - startedAt) / 1000)
+    if (elapsed > seconds) {
+      ticks.stop()
+      count.value = 0
+      active.value = false
+      text.value = '重新获取'
+      return
+    }
+    count.value = seconds - Math.max(0, elapsed)
+    if (tickText && elapsed > 0) text.value = tickText(count.value)
+  })
 
   function start(): void {
-    if (timers.disposed) return
-    timers.clear(timer)
-    count.value = seconds
+    if (ticks.disposed) return
+    startedAt = Date.now()
     if (!tickText) text.value = ''
     active.value = true
-    timer = timers.setInterval(() => {
-      if (count.value < 1) {
-        timers.clear(timer)
-        timer = undefined
-        active.value = false
-        text.value = '重新获取'
-      } else {
-        count.value--
-        if (tickText) text.value = tickText(count.value)
-      }
-    }, 1000)
+    ticks.start(startedAt)
   }
 
   return { count, text, running: computed(() => active.value), start }

@@ -1,10 +1,9 @@
 // The countersign takes two popups: the colleagues are chosen in the multiple choice, and only
 // once that popup has closed (the page is shown again) does the remark popup open.
 import { ref } from 'vue'
-import { buildUrl, onShow, useNavigator } from '@/navigation'
+import { onShow, useNavigator } from '@/navigation'
+import { popupUrl } from '@/app/popupRoutes'
 import { COUNTERSIGN } from '@/app/processFooter'
-
-const POPUP = '/pages/common/popup'
 
 export function useCountersign() {
   const nav = useNavigator()
@@ -14,7 +13,7 @@ export function useCountersign() {
 
   /** Opens the choice of colleagues. */
   function choose(staffList: readonly unknown[]): void {
-    nav.navigateTo(buildUrl(POPUP, { type: 'centerCheckbox', list: JSON.stringify(staffList), keyName: 'staffName' }))
+    nav.navigateTo(popupUrl('centerCheckbox', { list: staffList, keyName: 'staffName' }))
   }
 
   /** The multiple choice's answer; the remark popup follows when this page shows again. */
@@ -27,7 +26,7 @@ export function useCountersign() {
     if (pendingNames === null) return
     const names = pendingNames
     pendingNames = null
-    nav.navigateTo(buildUrl(POPUP, { type: 'processComfirm', title: '会签', handle: COUNTERSIGN, signStaffNames: names }))
+    nav.navigateTo(popupUrl('processComfirm', { title: '会签', handle: COUNTERSIGN, signStaffNames: names }))
   })
 
   return { signStaffIds, choose, chosen }

@@ -1,7 +1,7 @@
 // The pickers that several forms share, writing into the form's fields.
 import { definePageOps } from '@/navigation'
 import { platform } from '@/platform'
-import { dateTimePickerUrl } from '@/app/popupRoutes'
+import { popupUrl } from '@/app/popupRoutes'
 import { placeTexts } from '@/app/places'
 import type { ApplicationForm, FormFields } from './useApplicationForm'
 
@@ -22,7 +22,7 @@ export function useDateTimeFields(app: ApplicationForm, targets: readonly string
     },
   })
   return {
-    chooseDateTime: (isEndDate: number) => app.guard(() => app.nav.navigateTo(dateTimePickerUrl(isEndDate))),
+    chooseDateTime: (isEndDate: number) => app.guard(() => app.nav.navigateTo(popupUrl('dateTimePicker', { isEndDate }))),
   }
 }
 

@@ -39,7 +39,7 @@ export function useHomeMenu(onConsentAsked: () => void) {
     const ticket = ++latest
     let envelope
     try {
-      envelope = await api.homePage<{ menuList?: unknown; ifShowTip?: unknown }>({ uid: user.id })
+      envelope = await api.homePage({ uid: user.id })
     } catch {
       // Tiles already drawn stay; only an empty screen turns into "加载失败".
       if (ticket === latest && state.value === 'loading') state.value = 'error'

@@ -1,22 +1,37 @@
+import { getCurrentScope, inject, onScopeDispose } from 'vue'
+import { KW_LIST_KEY } from '@/components/kw-list/context'
 import { usePageTimers } from './usePageTimers'
 
 /** How long a finger rests on a row before it counts as a long press. */
 export const LONG_PRESS_MS = 500
+/** How far, in CSS pixels, a resting finger may wander before the press becomes a gesture. */
+export const PRESS_TOLERANCE_PX = 10
+
+interface PointerPlace {
+  clientX: number
+  clientY: number
+}
 
 /**
  * Tells a tap from a long press on one element: `onLongPress` fires after the hold, and the
- * tap that ends it is then swallowed; moving the finger cancels the press.
+ * tap that ends it is then swallowed. The press ends without firing as soon as the finger
+ * moves more than a few pixels, or the list it sits in scrolls or is pulled down.
  */
 export function useLongPress(onTap: () => void, onLongPress: () => void) {
   const timers = usePageTimers()
+  const list = inject(KW_LIST_KEY, null)
   let timer: ReturnType<typeof setTimeout> | undefined
+  let origin: PointerPlace | null = null
+  let stopWaiting: (() => void) | null = null
   let fired = false
 
-  function start(): void {
+  function start(e?: PointerPlace): void {
     fired = false
-    timers.clear(timer)
+    cancel()
+    origin = e ? { clientX: e.clientX, clientY: e.clientY } : null
+    stopWaiting = list?.onceMoved(cancel) ?? null
     timer = timers.setTimeout(() => {
-      timer = undefined
+      cancel()
       fired = true
       onLongPress()
     }, LONG_PRESS_MS)
@@ -24,6 +39,13 @@ export function useLongPress(onTap: () => void, onLongPress: () => void) {
   function cancel(): void {
     timers.clear(timer)
     timer = undefined
+    origin = null
+    stopWaiting?.()
+    stopWaiting = null
+  }
+  function move(e: PointerPlace): void {
+    if (!origin) return
+    if (Math.hypot(e.clientX - origin.clientX, e.clientY - origin.clientY) > PRESS_TOLERANCE_PX) cancel()
   }
   function click(): void {
     cancel()
@@ -33,5 +55,6 @@ export function useLongPress(onTap: () => void, onLongPress: () => void) {
     }
     onTap()
   }
-  return { start, cancel, click }
+  if (getCurrentScope()) onScopeDispose(cancel)
+  return { start, move, cancel, click }
 }

@@ -2,7 +2,7 @@
 // request field, their names are shown in the row (and never sent).
 import { ref } from 'vue'
 import { definePageOps } from '@/navigation'
-import { checkboxUrl } from '@/app/popupRoutes'
+import { popupUrl } from '@/app/popupRoutes'
 import { chosenNames, type ChoiceEntry } from '@/app/chosenNames'
 import type { ApplicationForm, EditData, FormFields } from './useApplicationForm'
 
@@ -20,7 +20,7 @@ export function useMultiChoice(app: ApplicationForm, idsField: string, list: rea
 
   return {
     names,
-    open: () => app.guard(() => app.nav.navigateTo(checkboxUrl(list, 'name'))),
+    open: () => app.guard(() => app.nav.navigateTo(popupUrl('centerCheckbox', { list, keyName: 'name' }))),
     /** For the form's afterReadBack: the names of the ids the edit load returned. */
     readBack: (data: EditData) => {
       names.value = chosenNames(data.synopsis, data[idsField], list)

@@ -1,5 +1,5 @@
 import { getCurrentScope, inject, onScopeDispose } from 'vue'
-import { PAGE_KEY } from '@/navigation'
+import { onUnload, PAGE_KEY } from '@/navigation'
 
 export interface PageTimers {
   setTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout>
@@ -22,8 +22,7 @@ export function usePageTimers(): PageTimers {
     for (const id of live) clearTimeout(id)
     live.clear()
   }
-  const page = inject(PAGE_KEY, null)
-  if (page) page.hooks.unload.push(dispose)
+  if (inject(PAGE_KEY, null)) onUnload(dispose)
   if (getCurrentScope()) onScopeDispose(dispose)
 
   return {

@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { api } from '@/http/api'
 import { isSuccess } from '@/http/request'
 import { uploadFile } from '@/http/upload'
-import { useAttachments } from './useAttachments'
+import { PICK_FAILED, pickPictures } from './useAttachments'
 
 /** The getUserInfo answer. */
 export interface Profile {
@@ -31,17 +31,14 @@ export function useProfile() {
   const profile = ref<Profile>({})
   const savedIcon = ref('')
   const values = ref<Record<Editable, string>>({ virtualPhone: '', tel: '', inline: '', email: '', address: '' })
-  const { imageList, selectImage } = useAttachments()
-  const picked = computed(() => {
-    const first = imageList.value[0]
-    return typeof first === 'string' ? first : null
-  })
+  /** The local picture picked since the last upload, if any. */
+  const picked = ref<string | null>(null)
   const shownIcon = computed(() => picked.value ?? savedIcon.value)
   let saving = false
 
   async function load(uid: string | number | undefined): Promise<void> {
     try {
-      const envelope = await api.getUserInfo<Profile | null>({ uid: uid })
+      const envelope = await api.getUserInfo({ uid: uid })
       if (!isSuccess(envelope)) {
         dataStatusText.value = 'error'
         platform.ui.toast({ title: envelope.msg, icon: 'none' })
@@ -57,10 +54,15 @@ export function useProfile() {
     }
   }
 
-  /** Drops an earlier pick and lets the user pick one picture. */
+  /** Lets the user pick one picture, which replaces an earlier pick; a cancel or failure changes nothing. */
   async function pickAvatar(): Promise<void> {
-    imageList.value = []
-    await selectImage(1)
+    const paths = await pickPictures(1)
+    if (paths === null) return
+    if (paths.length === 0) {
+      platform.ui.toast({ title: PICK_FAILED, icon: 'none' })
+      return
+    }
+    picked.value = paths[0]
   }
 
   async function save(uid: string | number | undefined): Promise<void> {
@@ -72,7 +74,7 @@ export function useProfile() {
         // The upload has said what went wrong; nothing is saved.
         if (!records) return
         savedIcon.value = records[0].url
-        imageList.value = []
+        picked.value = null
       }
       const envelope = await api.changeUserInfo({ uid: uid, icon: savedIcon.value, ...values.value })
       if (isSuccess(envelope)) platform.ui.toast({ title: '保存成功', icon: 'success' })

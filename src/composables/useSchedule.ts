@@ -1,11 +1,12 @@
-// Today's entry of the user's weekly plan: loaded with the list loader's refresh (one record,
-// no paging), edited in place and sent back. Only a plan that has today's date can be sent,
-// and it goes back to the plan and day of the last good answer.
-import { computed, ref, watch } from 'vue'
+// Today's entry of the user's weekly plan: one record, refreshed with the pull-down header's
+// texts, edited in place and sent back. The edit always goes to the plan and day of the last
+// good answer, also after a refresh that failed.
+import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { api } from '@/http/api'
 import { isSuccess, type Envelope } from '@/http/request'
-import { useListLoader } from './useListLoader'
+import { LIST_TEXTS, REFRESH_FAIL_MS, REFRESH_SHOW_MS, type PullingDown } from './useListLoader'
+import { usePageTimers } from './usePageTimers'
 import { useTapGuard } from './useTapGuard'
 
 export interface TodayPlan {
@@ -17,45 +18,86 @@ export interface TodayPlan {
 }
 
 export const PLAN_LIMIT = 800
+export const NO_PLAN = '暂无日程'
 
-const asPlan = (data: unknown): TodayPlan[] => (typeof data === 'object' && data !== null && !Array.isArray(data) ? [data as TodayPlan] : [])
+const asPlan = (data: unknown): TodayPlan => (typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as TodayPlan) : {})
 
 export function useSchedule(uid: () => unknown) {
-  const loader = useListLoader<TodayPlan>(async () => {
-    const envelope = await api.planDetail({ uid: uid() })
-    return isSuccess(envelope) ? ({ ...envelope, data: asPlan(envelope.data) } as Envelope<unknown>) : envelope
-  })
+  /** The plan on screen: none while a refresh runs or after one failed. */
+  const shown = shallowRef<TodayPlan | undefined>(undefined)
+  /** The plan of the last successful answer: where an edit is sent. */
+  let lastGood: TodayPlan | undefined
   const edited = ref('')
+  const refreshing = ref(false)
+  const refreshText = ref('')
+  const refreshDisplay = computed(() => (refreshing.value ? 'show' : 'hide'))
+  const timers = usePageTimers()
   const tap = useTapGuard()
 
-  /** The plan on screen: none while a refresh runs. */
-  const shown = computed<TodayPlan | undefined>(() => loader.dataList.value[0])
-  const lastGood = computed<TodayPlan | undefined>(() => loader.pageResult.value[0])
-  const changed = computed(() => edited.value !== (shown.value?.planContent ?? ''))
-  const canSubmit = computed(() => changed.value && Boolean(shown.value?.todayDate))
+  const changed = computed(() => edited.value !== String(shown.value?.planContent ?? ''))
 
-  watch(loader.pageResult, (page) => {
-    edited.value = String(page[0]?.planContent ?? '')
-  })
+  /** Shows the header's last text `after` ms from now and closes the header 500 ms later. */
+  function finish(text: string, after: number) {
+    timers.setTimeout(() => {
+      refreshText.value = text
+      timers.setTimeout(() => {
+        refreshing.value = false
+      }, REFRESH_SHOW_MS)
+    }, after)
+  }
+
+  async function refresh(): Promise<void> {
+    if (refreshing.value) return
+    refreshing.value = true
+    refreshText.value = LIST_TEXTS.refreshing
+    shown.value = undefined
+    let envelope: Envelope<unknown>
+    try {
+      envelope = await api.planDetail({ uid: uid() })
+    } catch {
+      // The request client has shown its network message already.
+      finish(LIST_TEXTS.refreshFailed, REFRESH_FAIL_MS)
+      return
+    }
+    if (timers.disposed) return
+    if (!isSuccess(envelope)) {
+      platform.ui.toast({ title: String(envelope?.msg ?? ''), icon: 'none' })
+      finish(LIST_TEXTS.refreshFailed, REFRESH_FAIL_MS)
+      return
+    }
+    const plan = asPlan(envelope.data)
+    shown.value = plan
+    lastGood = plan
+    edited.value = String(plan.planContent ?? '')
+    finish(LIST_TEXTS.refreshed, REFRESH_SHOW_MS)
+  }
+
+  function onpullingdown(event: PullingDown) {
+    if (refreshing.value) return
+    refreshText.value = Math.abs(event.pullingDistance) > Math.abs(event.viewHeight) ? LIST_TEXTS.release : LIST_TEXTS.pull
+  }
 
   async function send(): Promise<void> {
-    const plan = lastGood.value
-    if (!plan?.todayDate) return
+    const plan = lastGood
+    if (!plan?.todayDate) {
+      platform.ui.toast({ title: NO_PLAN, icon: 'none' })
+      return
+    }
     let envelope
     try {
       envelope = await api.editPlan({ uid: uid(), processId: plan.processId ?? '', weekNo: plan.weekNo ?? '', planContent: edited.value })
     } catch {
       return
     }
-    if (isSuccess(envelope)) loader.onrefresh()
+    if (isSuccess(envelope)) void refresh()
     else platform.ui.toast({ title: String(envelope.msg ?? ''), icon: 'none' })
   }
 
   async function submit(): Promise<void> {
-    if (!canSubmit.value) return
+    if (!changed.value) return
     const { confirm } = await platform.ui.modal({ title: '确定提交', content: '提交新的日程', confirmColor: '#1D6BD6' })
     if (confirm) tap.guard(() => void send())
   }
 
-  return { loader, edited, shown, changed, canSubmit, submit }
+  return { shown, edited, changed, refreshing, refreshText, refreshDisplay, refresh, onpullingdown, submit }
 }

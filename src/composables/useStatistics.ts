@@ -34,7 +34,7 @@ export function useStatistics(uid: () => unknown) {
     const ticket = ++latest
     let envelope
     try {
-      envelope = await api.signStatistics<Record<string, unknown>>({ uid: uid(), signMonth: month.value })
+      envelope = await api.signStatistics({ uid: uid(), signMonth: month.value })
     } catch {
       if (ticket === latest) state.value = 'error'
       return

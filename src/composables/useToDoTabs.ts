@@ -74,7 +74,7 @@ export function useToDoTabs(userId: () => string | number | undefined) {
 
   /** The search box's confirm key: the filter applies to the active tab only. */
   function search(): void {
-    nickName.value = searchText.value.trim()
+    nickName.value = searchText.value
     load(cate.value)
   }
 

@@ -125,8 +125,8 @@ describe('calling by name', () => {
     expect(isOperationName(saveApi)).toBe(true)
     expect(isOperationName('putleave')).toBe(false)
     expect(isOperationName('toString')).toBe(false)
-    await callApi('putLeave', { uid: 7 })
-    await callApi('processDetail', 4, { id: 9 })
+    await callApi('putLeave', { uid: 7, processId: '', companyCate: 1, image: '[]' })
+    await callApi('processDetail', 4, { uid: 7, processId: 9 })
     expect(businessRequests(fake).map((r) => r.url)).toEqual([
       BASE + '/leave/verifyST/putLeave',
       BASE + '/process/verifyST/processDetail?type=4',

@@ -3,6 +3,7 @@
 import { operations, type Operation } from './operations'
 import { redactAnswer, redactRequest } from './redact'
 import { type Envelope, globalRequest, type RequestData } from './request'
+import type { Read, Request } from './shapes'
 
 type Catalogue = typeof operations
 export type OperationName = keyof Catalogue
@@ -10,12 +11,21 @@ export type OperationName = keyof Catalogue
 export type TypedOperationName = { [K in OperationName]: Catalogue[K] extends { typeFirst: true } ? K : never }[OperationName]
 export type PlainOperationName = Exclude<OperationName, TypedOperationName>
 
-export type ApiRecord = RequestData
+/** The request record of an operation: a misspelt or missing field name does not compile. */
+export type RequestOf<K extends OperationName> = Request<Catalogue[K]['request']>
+/** The answer data of an operation as the client reads it (every field may be missing). */
+export type AnswerOf<K extends OperationName> = Read<Catalogue[K]['answer']>
 
-export type PlainCall = <T = unknown>(record?: ApiRecord | null) => Promise<Envelope<T>>
-export type TypedCall = <T = unknown>(type: number, record?: ApiRecord | null) => Promise<Envelope<T>>
+/** The record may be left out when the operation has no required field. */
+type RecordArgs<K extends OperationName> = RequestOf<K> extends { [field: string]: never }
+  ? [record?: RequestOf<K> | null]
+  : Partial<RequestOf<K>> extends RequestOf<K> ? [record?: RequestOf<K> | null] : [record: RequestOf<K>]
 
-export type Api = { readonly [K in PlainOperationName]: PlainCall } & { readonly [K in TypedOperationName]: TypedCall }
+export type Api = {
+  readonly [K in OperationName]: K extends TypedOperationName
+    ? (type: number, ...args: RecordArgs<K>) => Promise<Envelope<AnswerOf<K>>>
+    : (...args: RecordArgs<K>) => Promise<Envelope<AnswerOf<K>>>
+}
 
 export function isOperationName(name: string): name is OperationName {
   return Object.prototype.hasOwnProperty.call(operations, name)
@@ -25,11 +35,11 @@ export function takesType(name: OperationName): name is TypedOperationName {
   return (operations[name] as Operation).typeFirst === true
 }
 
-async function send<T>(name: OperationName, path: string, record: ApiRecord | null | undefined): Promise<Envelope<T>> {
+async function send(name: OperationName, path: string, record: RequestData | null | undefined): Promise<Envelope<unknown>> {
   const op: Operation = operations[name]
   console.log('------接口请求-参数--api.' + name, redactRequest(record))
   try {
-    const envelope = await globalRequest<T>(path, op.method, record, op.level, op.loading)
+    const envelope = await globalRequest(path, op.method, record, op.level, op.loading)
     console.log('------接口请求-结果--api.' + name, redactAnswer(envelope))
     return envelope
   } catch (failure) {
@@ -38,24 +48,21 @@ async function send<T>(name: OperationName, path: string, record: ApiRecord | nu
   }
 }
 
-function bind(name: OperationName): PlainCall | TypedCall {
+type AnyCall = (...args: unknown[]) => Promise<Envelope<unknown>>
+
+function bind(name: OperationName): AnyCall {
   const { path } = operations[name]
-  if (takesType(name)) {
-    const typed: TypedCall = <T>(type: number, record?: ApiRecord | null) => send<T>(name, path + '?type=' + type, record)
-    return typed
-  }
-  const plain: PlainCall = <T>(record?: ApiRecord | null) => send<T>(name, path, record)
-  return plain
+  if (takesType(name)) return (type, record) => send(name, path + '?type=' + type, record as RequestData | null | undefined)
+  return (record) => send(name, path, record as RequestData | null | undefined)
 }
 
 export const api: Api = Object.freeze(
   Object.fromEntries((Object.keys(operations) as OperationName[]).map((name) => [name, bind(name)])),
-) as Api
+) as unknown as Api
 
 /** Calls an operation by a name held in data, e.g. the save operation of a form's type. */
-export function callApi<T = unknown>(name: PlainOperationName, record?: ApiRecord | null): Promise<Envelope<T>>
-export function callApi<T = unknown>(name: TypedOperationName, type: number, record?: ApiRecord | null): Promise<Envelope<T>>
-export function callApi<T = unknown>(name: OperationName, ...args: unknown[]): Promise<Envelope<T>> {
-  const call = api[name] as (...a: unknown[]) => Promise<Envelope<T>>
-  return call(...args)
+export function callApi<K extends PlainOperationName>(name: K, ...args: RecordArgs<K>): Promise<Envelope<AnswerOf<K>>>
+export function callApi<K extends TypedOperationName>(name: K, type: number, ...args: RecordArgs<K>): Promise<Envelope<AnswerOf<K>>>
+export function callApi(name: OperationName, ...args: unknown[]): Promise<Envelope<unknown>> {
+  return (api[name] as unknown as AnyCall)(...args)
 }

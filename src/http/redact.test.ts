@@ -37,10 +37,10 @@ describe('console lines of a call', () => {
       ? { status: 200, data: { code: 0, msg: '', data: { token: 'pair-token-1', time: 1767225600000 } } }
       : { status: 200, data: { code: 0, msg: '登录成功', data: user } }
 
-    const envelope = await api.login({ phone: '13800000000', type: 1, password: 'Secret123', code: '123456', cid: 'c1' })
+    const envelope = await api.login({ phoneSys: 'Android', phone: '13800000000', type: 1, password: 'Secret123', code: '123456', cid: 'c1' })
 
     expect(lines()).toEqual([
-      ['------接口请求-参数--api.login', { phone: '13800000000', type: 1, password: '***', code: '***', cid: 'c1' }],
+      ['------接口请求-参数--api.login', { phoneSys: 'Android', phone: '13800000000', type: 1, password: '***', code: '***', cid: 'c1' }],
       ['------接口请求-结果--api.login', { code: 0, msg: '登录成功', data: { id: 7, name: '王芳', officeToken: '***' } }],
     ])
     expect(envelope.data).toEqual(user)
@@ -58,7 +58,7 @@ describe('console lines of a call', () => {
 
   it('a token nested anywhere in the answer is masked', async () => {
     fake.handler = () => ({ status: 200, data: { code: 0, msg: '', data: { list: [{ user: { officeToken: NEW_TOKEN } }] } } })
-    await api.version({})
+    await api.version({ appid: 'app', currentVersion: '1.0.2' })
     expect(lines()[1][1]).toEqual({ code: 0, msg: '', data: { list: [{ user: { officeToken: '***' } }] } })
   })
 

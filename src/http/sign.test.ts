@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
 import type { FakePlatform } from '@/platform/fake'
 import type { HttpResponse } from '@/platform'
-import { getSign, resetSign, signHeader } from './sign'
+import { getSign, resetSign } from './sign'
+import { signHeader } from './signature'
 import { BASE, EXPECTED_SIGN, PAIR, deferred, installFake } from '@/testing/http'
 
 let fake: FakePlatform

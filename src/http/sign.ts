@@ -1,23 +1,13 @@
 // The sign source. A sign pair from the server is reused while it is fresh, so a signed
 // call normally costs one round trip; callers that ask at the same moment share one fetch.
-import { md5 } from 'js-md5'
 import { config } from '@/config'
 import { isTransportFailure, platform } from '@/platform'
 import { serverUrl } from './base-url'
 import { type Envelope, isEnvelope, isSuccess } from './envelope'
 import { baseHeaders } from './headers'
-
-export interface SignPair {
-  token: string
-  time: string | number
-}
+import { renewTime, type SignPair } from './signature'
 
 export type SignEnvelope = Envelope<SignPair | null>
-
-/** Renew once this share of the lifetime has passed ... */
-const RENEW_AT_SHARE = 0.8
-/** ... or when less than this is left, whichever comes first. */
-const RENEW_MARGIN_MS = 5000
 
 interface Cached {
   envelope: SignEnvelope
@@ -44,10 +34,6 @@ function asPair(data: unknown): SignPair | null {
 function lifetimeOf(data: unknown): number {
   const expiresIn = (data as { expiresIn?: unknown }).expiresIn
   return typeof expiresIn === 'number' && Number.isFinite(expiresIn) && expiresIn > 0 ? expiresIn : config.signLifetimeMs
-}
-
-function renewTime(fetchedAt: number, lifetime: number): number {
-  return fetchedAt + Math.min(lifetime * RENEW_AT_SHARE, lifetime - RENEW_MARGIN_MS)
 }
 
 /** `lifetime` is null when the answer gives no usable pair. */
@@ -91,11 +77,6 @@ export function getSign(): Promise<SignEnvelope> {
     return envelope
   })
   return inFlight
-}
-
-/** The `sign` header: md5 of token followed by time, lowercase hex, then "-" and the token. */
-export function signHeader(pair: SignPair): string {
-  return md5(pair.token + String(pair.time)) + '-' + pair.token
 }
 
 /** Drops the cached pair and any fetch under way; for tests and benches. */

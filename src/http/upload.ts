@@ -6,7 +6,8 @@ import { isFileRecord, type FileRecord } from '@/app/attachments'
 import { serverUrl } from './base-url'
 import { isEnvelope, isSuccess } from './envelope'
 import { hold } from './loading'
-import { getSign, signHeader } from './sign'
+import { getSign } from './sign'
+import { signHeader } from './signature'
 
 /** Upload kinds 1 to 5: the stem of the file part names and the word of the messages. */
 export const fileType = ['image', 'cover', 'audio', 'video', 'annex'] as const

@@ -1,7 +1,7 @@
 // What a page component uses to take part in the page stack.
-import { inject, onBeforeMount, type InjectionKey } from 'vue'
+import { getCurrentScope, inject, onBeforeMount, onScopeDispose, type InjectionKey } from 'vue'
 import type { PageOpName, PageOps } from './pageOps'
-import type { PageEntry } from './stack'
+import type { PageEntry, PageHooks } from './stack'
 import type { Query } from './url'
 import { navigation } from './current'
 
@@ -19,29 +19,44 @@ export function onLoad(fn: (query: Query) => void): void {
   onBeforeMount(() => fn(entry.query))
 }
 
+/**
+ * Adds a handler to one of the page's moments. Registered in a component, it goes when that
+ * component does (its effect scope ends), as Vue's own lifecycle hooks do; the page's own
+ * handlers go with the page.
+ */
+function addHook<K extends keyof PageHooks>(entry: PageEntry, moment: K, fn: PageHooks[K][number]): void {
+  const list = entry.hooks[moment] as Array<typeof fn>
+  list.push(fn)
+  if (!getCurrentScope()) return
+  onScopeDispose(() => {
+    const i = list.indexOf(fn)
+    if (i >= 0) list.splice(i, 1)
+  })
+}
+
 export function onShow(fn: () => void): void {
-  usePage().hooks.show.push(fn)
+  addHook(usePage(), 'show', fn)
 }
 
 export function onHide(fn: () => void): void {
-  usePage().hooks.hide.push(fn)
+  addHook(usePage(), 'hide', fn)
 }
 
 export function onReady(fn: () => void): void {
-  usePage().hooks.ready.push(fn)
+  addHook(usePage(), 'ready', fn)
 }
 
 export function onUnload(fn: () => void): void {
-  usePage().hooks.unload.push(fn)
+  addHook(usePage(), 'unload', fn)
 }
 
 /** Return true from the handler to keep the page on system back. */
 export function onBackPress(fn: () => boolean | void): void {
-  usePage().hooks.backPress.push(fn)
+  addHook(usePage(), 'backPress', fn)
 }
 
 export function onNavigationBarButtonTap(fn: () => void): void {
-  usePage().hooks.navButton.push(fn)
+  addHook(usePage(), 'navButton', fn)
 }
 
 /** Offers named operations that the page above may call. */

@@ -206,19 +206,20 @@ describe('push messages', () => {
     expect(fake.badge).toBe(0)
   })
 
-  it('a tapped notification with a falsy type only clears the badge', async () => {
-    const { fake, routes } = await shown()
-    fake.badge = 5
-    fake.emitPush('click', { payload: { path: '/pages/todo/index', type: 0 } })
-    expect(routes()).toEqual(['pages/home/index', 'pages/home/list', 'pages/home/process'])
-    expect(fake.badge).toBe(0)
-  })
-
-  it('a message received in the foreground clears the badge and keeps the open pages', async () => {
+  const OPEN = ['pages/home/index', 'pages/home/list', 'pages/home/process']
+  it.each([
+    ['a message received in the foreground switches to its tab', 'receive', '/pages/todo/index', 1, ['pages/todo/index']],
+    ['a tapped notification with a falsy type only clears the badge', 'click', '/pages/todo/index', 0, OPEN],
+    ['a received message with a falsy type only clears the badge', 'receive', '/pages/news/index', '', OPEN],
+    ['a page that is not a tab only clears the badge', 'click', '/pages/home/list', 1, OPEN],
+    ['a received message for a page that is not a tab only clears the badge', 'receive', '/pages/home/list', 1, OPEN],
+    ['a tab route with a query only clears the badge', 'click', '/pages/todo/index?x=1', 1, OPEN],
+  ] as const)('%s', async (_, event, path, type, after) => {
     const { fake, routes } = await shown()
     fake.badge = 3
-    fake.emitPush('receive', { payload: { path: '/pages/todo/index', type: 1 } })
-    expect(routes()).toEqual(['pages/home/index', 'pages/home/list', 'pages/home/process'])
+    fake.emitPush(event, { payload: { path, type } })
+    await nextTick()
+    expect(routes()).toEqual(after)
     expect(fake.badge).toBe(0)
   })
 
@@ -227,14 +228,13 @@ describe('push messages', () => {
     ['a null payload', { payload: null }],
     ['no path', { payload: { type: 1 } }],
     ['an empty path', { payload: { path: '', type: 1 } }],
-    ['a page that is not a tab', { payload: { path: '/pages/home/list', type: 1 } }],
-    ['a tab route with a query', { payload: { path: '/pages/todo/index?x=1', type: 1 } }],
+    ['a path that is not a text', { payload: { path: 7, type: 1 } }],
   ])('a message with %s changes nothing', async (_, message) => {
     const { fake, routes } = await shown()
     fake.badge = 4
-    fake.emitPush('click', message)
-    fake.emitPush('receive', message)
-    expect(routes()).toEqual(['pages/home/index', 'pages/home/list', 'pages/home/process'])
+    fake.emitPush('click', message as never)
+    fake.emitPush('receive', message as never)
+    expect(routes()).toEqual(OPEN)
     expect(fake.badge).toBe(4)
   })
 

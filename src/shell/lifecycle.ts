@@ -2,7 +2,7 @@
 // every move to the background, independent of any one page. It alone sends a user whose
 // login has lapsed back to the welcome page, and it offers the update announced by the server.
 import { nextTick } from 'vue'
-import { platform, type PushEvent, type PushMessage } from '@/platform'
+import { platform, type PushMessage } from '@/platform'
 import { navigation, type PageEntry } from '@/navigation'
 import { isSuccess, type Envelope } from '@/http/envelope'
 import { tabBar, welcomeRoute } from '@/pages'
@@ -26,8 +26,8 @@ export interface AppLifecycle {
   onHide(): void
   checkLogin(): Promise<void>
   checkVersion(appid: string, currentVersion: string): Promise<void>
-  /** Acts on one push message; `event` says whether it was tapped or arrived in the foreground. */
-  handlePush(message: PushMessage | null | undefined, event: PushEvent): void
+  /** Acts on one push message, tapped or received in the foreground alike. */
+  handlePush(message: PushMessage | null | undefined): void
 }
 
 const WELCOME_URL = '/' + welcomeRoute
@@ -37,10 +37,14 @@ function onLoginPage(entry: PageEntry | undefined): boolean {
   return !!entry && entry.route.includes('login')
 }
 
-/** The tab route a push message points at, or null when it names no tab page. */
-export function pushTarget(message: PushMessage | null | undefined): string | null {
+/** The non-empty `path` of a push message, or null when it carries none. */
+function pushPath(message: PushMessage | null | undefined): string | null {
   const path = message?.payload?.path
-  if (typeof path !== 'string' || path === '') return null
+  return typeof path === 'string' && path !== '' ? path : null
+}
+
+/** The tab route a push path points at, or null when it names no tab page. */
+function tabOf(path: string): string | null {
   const route = path.startsWith('/') ? path.slice(1) : path
   return TAB_ROUTES.has(route) ? route : null
 }
@@ -58,15 +62,14 @@ export function createAppLifecycle(): AppLifecycle {
   let pushAttached = false
   let updateDialogOpen = false
 
-  const onClick = (m: PushMessage) => app.handlePush(m, 'click')
-  const onReceive = (m: PushMessage) => app.handlePush(m, 'receive')
+  const onPush = (m: PushMessage) => app.handlePush(m)
 
   function attachPush(): void {
     // Attached once for the life of the process, so each message is acted on once.
     if (pushAttached) return
     pushAttached = true
-    platform.push.on('click', onClick)
-    platform.push.on('receive', onReceive)
+    platform.push.on('click', onPush)
+    platform.push.on('receive', onPush)
   }
 
   function relaunchWelcome(): void {
@@ -124,7 +127,7 @@ export function createAppLifecycle(): AppLifecycle {
       const api = await catalogue()
       let envelope: Envelope<VersionInfo | null>
       try {
-        envelope = await api.version<VersionInfo | null>({ appid, currentVersion })
+        envelope = await api.version({ appid, currentVersion })
       } catch (failure) {
         console.log('------检查更新失败', failure)
         return
@@ -153,12 +156,12 @@ export function createAppLifecycle(): AppLifecycle {
       }
     },
 
-    handlePush(message, event) {
-      const route = pushTarget(message)
-      if (!route) return
-      // Only a tapped notification moves the user; a message that arrives while the app is
-      // open must not throw away the pages the user is working in.
-      if (event === 'click' && message?.payload?.type) navigation().switchTab('/' + route)
+    handlePush(message) {
+      const path = pushPath(message)
+      if (path === null) return
+      // Tapped or received in the foreground alike: a typed message switches to its tab.
+      const route = tabOf(path)
+      if (route && message?.payload?.type) navigation().switchTab('/' + route)
       platform.push.setBadge(0)
     },
   }

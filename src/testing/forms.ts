@@ -20,12 +20,20 @@ export const FORM_USER = {
 export const PICKED = ['blob:picked-1', 'blob:picked-2', 'blob:picked-3']
 export const uploaded = (i: number) => ({ url: `http://oa.test/uploads/${'0'.repeat(31)}${i}.jpg`, name: `u${i}.jpg`, size: 1000 + i })
 
-export async function openForm(route: string, opts: { answers?: Answers; query?: Record<string, string | number> } = {}) {
+/** `beneath`: a page opened first, the form's opener (the home tab otherwise). */
+export async function openForm(route: string, opts: { answers?: Answers; query?: Record<string, string | number>; beneath?: string } = {}) {
   useFakeTime(new Date(2026, 3, 1, 9, 0))
   const server = fakeServer({ putLeave: { code: 0, msg: '保存成功', data: { processId: 77 } }, ...opts.answers })
   server.fake.store.set('userInfo', FORM_USER)
   server.fake.store.set('officeToken', FORM_USER.officeToken)
   const ctx = await mountApp({ fake: server.fake, root: '/pages/home/index' })
+  if (opts.beneath) {
+    ctx.stack.navigateTo(opts.beneath)
+    await ctx.settle()
+    // The opener has finished loading before the form opens.
+    vi.advanceTimersByTime(1000)
+    await ctx.settle()
+  }
   ctx.stack.navigateTo(buildUrl('/' + route, opts.query ?? {}))
   const form = ctx.stack.top()!
   await ctx.settle()

@@ -2,6 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { mountApp, useFakeTime } from '@/testing/mountApp'
 import { buildUrl, type PageEntry } from '@/navigation'
 import { config } from '@/config'
+import { POPUP_KINDS } from '@/components/kw-popup/kinds'
+import type { PopupType } from '@/app/popupRoutes'
 
 const { agreeTip, getWeekDate, carSchedule } = vi.hoisted(() => ({
   agreeTip: vi.fn(),
@@ -89,27 +91,50 @@ describe('opening', () => {
 
 describe('mask', () => {
   const list = JSON.stringify(STAFF)
-  it.each([
-    ['centerSelector', { list, keyName: 'name' }, 300, false],
-    ['centerSelector', { list, keyName: 'name' }, 600, true],
-    ['centerCheckbox', { list, keyName: 'name' }, 300, false],
-    ['centerCheckbox', { list, keyName: 'name' }, 600, true],
-    ['carOrderList', { carPlate: '浙D·A1234' }, 300, false],
-    ['carOrderList', { carPlate: '浙D·A1234' }, 600, true],
-    ['dateTimePicker', { isEndDate: 1 }, 700, false],
-    ['dateTimePicker', { isEndDate: 1 }, 900, true],
-    ['weekPicker', {}, 700, false],
-    ['weekPicker', {}, 900, true],
-    ['formStatus', { status: 10, statusText: '待上报' }, 0, true],
-    ['checkinSuccess', { signType: 1, signTime: '08:30:00' }, 10_000, false],
-    ['processComfirm', { title: '同意', handle: 10 }, 10_000, false],
-    ['tipComfirm', {}, 10_000, false],
-    ['nonesuch', {}, 10_000, false],
-  ])('%s %j: a mask tap at %d ms closes it: %s', async (type, params, ms, closes) => {
+  // One opening of each kind; the host's table of kinds says how long its mask waits.
+  const OPENED_WITH: { [T in PopupType]: Record<string, string | number> } = {
+    centerSelector: { list, keyName: 'name' },
+    centerCheckbox: { list, keyName: 'name' },
+    carOrderList: { carPlate: '浙D·A1234' },
+    dateTimePicker: { isEndDate: 1 },
+    weekPicker: {},
+    formStatus: { status: 10, statusText: '待上报' },
+    checkinSuccess: { signType: 1, signTime: '08:30:00' },
+    processComfirm: { title: '同意', handle: 10 },
+    tipComfirm: {},
+  }
+  const cases = Object.values(POPUP_KINDS).flatMap(({ type, maskDelayMs }): Array<[string, Record<string, string | number>, number, boolean]> =>
+    maskDelayMs === null
+      ? [[type, OPENED_WITH[type], 10_000, false]]
+      : maskDelayMs === 0
+        ? [[type, OPENED_WITH[type], 0, true]]
+        : [[type, OPENED_WITH[type], maskDelayMs - 100, false], [type, OPENED_WITH[type], maskDelayMs + 100, true]],
+  )
+
+  it('the table holds the delays of every kind', () => {
+    expect(Object.fromEntries(Object.values(POPUP_KINDS).map((k) => [k.type, k.maskDelayMs]))).toEqual({
+      centerSelector: 500,
+      centerCheckbox: 500,
+      checkinSuccess: null,
+      processComfirm: null,
+      formStatus: 0,
+      tipComfirm: null,
+      dateTimePicker: 800,
+      weekPicker: 800,
+      carOrderList: 500,
+    })
+  })
+
+  it.each([...cases, ['nonesuch', {}, 10_000, false] as const])('%s %j: a mask tap at %d ms closes it: %s', async (type, params, ms, closes) => {
     const p = await openPopup({ type, ...params })
     await tapMaskAt(p, ms)
     expect(p.closed()).toBe(closes)
     expect(p.called()).toEqual([])
+  })
+
+  it.each(Object.values(POPUP_KINDS).map((k) => [k.type, k.placement] as const))('%s stands at the %s', async (type, placement) => {
+    const p = await openPopup({ type, ...OPENED_WITH[type] })
+    expect(p.el().find('[data-testid="popup-mask"]').classes('popup-host--bottom')).toBe(placement === 'bottom')
   })
 
   it.each(['centerSelector', 'processComfirm', 'tipComfirm', 'nonesuch'])('the system back closes %s at once without an answer', async (type) => {

@@ -46,6 +46,48 @@ async function openList(ename: string, answers: Answers = {}) {
   return { ...app, ...server, el, rows, tapRow, press, wait }
 }
 
+type Step = ['down' | 'move' | 'up', number, number] | ['touch', number] | ['scroll'] | ['wait', number]
+
+describe('a press on an unreported row', () => {
+  // Pointer steps give the finger's position; touch steps what the pull-down header sees.
+  it.each<[string, Step[], number]>([
+    ['a still finger for 600 ms', [['down', 100, 100], ['wait', 600], ['up', 100, 100]], 1],
+    ['a finger that trembles by a few pixels', [['down', 100, 100], ['move', 103, 106], ['wait', 300], ['move', 98, 104], ['wait', 300], ['up', 98, 104]], 1],
+    ['a slow pull', [['down', 100, 100], ...Array.from({ length: 12 }, (_, i) => [['move', 100, 104 + 4 * i], ['touch', 104 + 4 * i], ['wait', 60]] as Step[]).flat(), ['up', 100, 148]], 0],
+    ['a quick pull held still', [['down', 100, 100], ['move', 100, 160], ['touch', 160], ['wait', 700], ['up', 100, 160]], 0],
+    ['a pull seen by the header only', [['down', 100, 100], ['touch', 108], ['touch', 140], ['wait', 700], ['up', 100, 100]], 0],
+    ['a scroll of the list', [['down', 100, 100], ['move', 100, 96], ['scroll'], ['wait', 700], ['up', 100, 96]], 0],
+    ['a sideways swipe', [['down', 100, 100], ['move', 140, 102], ['wait', 700], ['up', 140, 102]], 0],
+  ])('%s', async (_, steps, confirmations) => {
+    const p = await openList('leave', { processDel: { code: 0, msg: '', data: null } })
+    const row = p.rows()[0]
+    const scroller = p.el().find('.kw-list__scroller').element as HTMLElement
+    const touch = (type: string, clientY: number) => {
+      const e = new Event(type, { bubbles: true, cancelable: true })
+      Object.defineProperty(e, 'touches', { value: [{ clientY }] })
+      row.element.dispatchEvent(e)
+    }
+    let touching = false
+    for (const step of steps) {
+      if (step[0] === 'wait') await p.wait(step[1])
+      else if (step[0] === 'scroll') {
+        scroller.scrollTop = 40
+        scroller.dispatchEvent(new Event('scroll'))
+      } else if (step[0] === 'touch') {
+        // The header takes its start from the finger's first place.
+        if (!touching) touch('touchstart', 100)
+        touching = true
+        touch('touchmove', step[1])
+      } else {
+        await row.trigger('pointer' + step[0], { clientX: step[1], clientY: step[2], pointerType: 'touch' })
+      }
+    }
+    await row.trigger('click')
+    await p.settle()
+    expect(p.fake.modals).toHaveLength(confirmations)
+  })
+})
+
 describe('application list', () => {
   it('titles the page and the add button by the type and lists page 0 of its applications', async () => {
     const p = await openList('leave')
@@ -62,6 +104,26 @@ describe('application list', () => {
     const p = await openList('carshare')
     expect(p.el().find('[data-testid="add-button"]').exists()).toBe(false)
     expect(p.el().find('.kw-page__footer').exists()).toBe(false)
+  })
+
+  it.each([
+    [0, '待上报'],
+    [1, '已驳回'],
+  ])('an unreported private-car row (%i) says "该申请请在电脑端编辑" and logs nothing', async (i) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const p = await openList('carshare')
+    await p.tapRow(i)
+    expect(p.fake.toasts.at(-1)).toMatchObject({ title: '该申请请在电脑端编辑', icon: 'none' })
+    expect(p.stack.top()!.route).toBe('pages/home/list')
+    expect(error).not.toHaveBeenCalled()
+    expect(console.log).not.toHaveBeenCalledWith(expect.stringContaining('unknown page'))
+  })
+
+  it('a reported private-car row opens the process page', async () => {
+    const p = await openList('carshare')
+    await p.tapRow(2)
+    expect(p.stack.top()!.route).toBe('pages/home/process')
+    expect(p.stack.top()!.query).toEqual({ id: '43', ename: 'carshare' })
   })
 
   it('names an unknown type and asks for nothing', async () => {

@@ -94,6 +94,27 @@ describe('messages tab', () => {
     expect(app.topEl()!.findAll('[data-testid="message-category"]')).toHaveLength(1)
   })
 
+  it('asks again when shown while the header of the last answer is still closing, and keeps the new header open', async () => {
+    const app = await openTab({ newsCateList: { code: 0, data: [] } })
+    await app.advance(100)
+    let answer: (r: unknown) => void = () => {}
+    app.answers.newsCateList = () => new Promise((r) => (answer = r as typeof answer))
+    app.stack.switchTab('/pages/news/index')
+    app.stack.switchTab('/pages/message/index')
+    await app.settle()
+    expect(sent(app.fake, 'newsCateList')).toHaveLength(2)
+    const header = () => app.topEl()!.find('.kw-refresh')
+    expect(header().text()).toContain('正在刷新...')
+    // The close timer of the first answer must not shut the header of the running refresh.
+    await app.advance(600)
+    expect(header().attributes('data-state')).toBe('open')
+    answer({ code: 0, data: [category(1, '待我审批', 2)] })
+    await app.settle()
+    expect(app.topEl()!.findAll('[data-testid="message-category"]')).toHaveLength(1)
+    await app.advance(500)
+    expect(header().attributes('data-state')).toBe('closed')
+  })
+
   it.each([
     ['an answer', { code: 0, data: [] }, '已刷新'],
     ['a refusal', { code: 500, msg: '服务器繁忙' }, '已刷新'],
@@ -129,7 +150,7 @@ describe('messages tab', () => {
 
 describe('message list', () => {
   async function openList(rows: unknown[]) {
-    const app = await openTab({ newsCateList: { code: 0, data: [category(1, '待我审批', 3)] }, newsList: { code: 0, data: rows }, readNews: { code: 0, data: null } })
+    const app = await openTab({ newsCateList: { code: 0, data: [category(1, '待我审批', 3)] }, newsList: { code: 0, data: rows } })
     app.stack.navigateTo('/pages/message/list?cate=1&name=待我审批')
     await app.settle()
     await app.advance(500)
@@ -140,22 +161,21 @@ describe('message list', () => {
     return { ...app, tap }
   }
 
-  it('opens the process page in the approver\'s role and marks the message read', async () => {
+  it('opens the process page in the approver\'s role and marks nothing read itself', async () => {
     const app = await openList([message(1, 4, 1)])
-    expect(app.topEl()!.find('.message__arrow').exists()).toBe(true)
     await app.tap(0)
     expect(app.stack.top()!.route).toBe('pages/home/process')
     expect(app.stack.top()!.query).toEqual({ id: '101', ename: 'leave', role: '1' })
-    expect(sent(app.fake, 'readNews')).toEqual([{ uid: 7, id: 1 }])
+    expect(sent(app.fake, 'readNews')).toEqual([])
   })
 
   it.each([
     ['type 0', 0],
     ['no type', undefined],
     ['an unknown type number', 99],
-  ])('does nothing on tap for %s', async (_, type) => {
+  ])('does nothing on tap for %s, and still shows the arrow', async (_, type) => {
     const app = await openList([message(2, type)])
-    expect(app.topEl()!.find('.message__arrow').exists()).toBe(false)
+    expect(app.topEl()!.find('.message__arrow').exists()).toBe(true)
     await app.tap(0)
     expect(app.stack.top()!.route).toBe('pages/message/list')
     expect(sent(app.fake, 'readNews')).toEqual([])

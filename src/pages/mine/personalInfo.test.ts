@@ -104,13 +104,24 @@ describe('personal information', () => {
     expect(find('avatar').attributes('src')).toBe(PICKED[0])
   })
 
-  it('a cancelled or failed pick keeps the avatar', async () => {
-    const { fake, find, tap } = await openInfo()
-    fake.picks.push([], new Error('denied'))
+  it.each([
+    ['cancelled', [] as string[]],
+    ['failed', new Error('denied')],
+  ])('a %s pick says "选择图片失败" and keeps the avatar shown, also a picture picked before', async (_, outcome) => {
+    const { fake, find, tap, advance } = await openInfo()
+    fake.picks.push(outcome)
     await tap('avatar-row')
-    await tap('avatar-row')
-    expect(fake.toasts.at(-1)).toMatchObject({ title: '选择图片失败' })
+    expect(fake.toasts.map((t) => t.title)).toEqual(['选择图片失败'])
     expect(find('avatar').attributes('src')).toBe('/static/avatar/6.svg')
+    fake.picks.push([PICKED[0]], outcome)
+    await advance(800)
+    await tap('avatar-row')
+    await advance(800)
+    await tap('avatar-row')
+    expect(fake.toasts.map((t) => t.title)).toEqual(['选择图片失败', '选择图片失败'])
+    expect(find('avatar').attributes('src')).toBe(PICKED[0])
+    await tap('save')
+    expect(fake.uploads).toHaveLength(1)
   })
 
   it('a second tap on "保存" within 800 ms is dropped', async () => {

@@ -78,6 +78,15 @@ describe('to-do tab', () => {
     expect(p.fake.keyboardHidden).toBe(2)
   })
 
+  it.each([
+    ['surrounding spaces', ' 马 ', ' 马 '],
+    ['only spaces', '  ', '  '],
+  ])('sends the search text as typed, with %s', async (_, typed, filter) => {
+    const p = await openToDo(byCate)
+    await p.search(typed)
+    expect(p.loads().at(-1)).toBe(`1:${filter}`)
+  })
+
   it('loads a tab that found nothing each time it becomes active', async () => {
     const p = await openToDo(({ cate }) => (cate === 2 ? [] : [rec(1, 4, '林晓雯')]))
     await p.tab(2)

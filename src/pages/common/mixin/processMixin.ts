@@ -4,20 +4,13 @@ import { ref, shallowRef, type Ref } from 'vue'
 import { statusStyleMap } from '@/app/applicationStatus'
 import type { ApprovalNode } from '@/app/approvalNode'
 import type { ApprovalButton } from '@/app/processFooter'
-import { api } from '@/http/api'
+import { api, type AnswerOf, type RequestOf } from '@/http/api'
 import { accepted, refused } from '@/http/outcome'
 import type { Envelope } from '@/http/request'
 import { useNavigator } from '@/navigation'
 import { platform } from '@/platform'
 
 export type ProcessRecord = Record<string, unknown>
-
-interface ProcessDetail {
-  info?: ProcessRecord
-  approvalId?: number | string
-  approvalList?: ApprovalNode[]
-  approvalButtonList?: ApprovalButton[]
-}
 
 type Id = string | number
 
@@ -47,9 +40,9 @@ export function processMixin() {
   /** Loads the process; resolves true when this load's answer was taken. */
   async function getProcessData(uid: Id, processId: Id, type = 1): Promise<boolean> {
     const generation = ++loadGeneration
-    let envelope: Envelope<ProcessDetail>
+    let envelope: Envelope<AnswerOf<'processDetail'>>
     try {
-      envelope = await api.processDetail<ProcessDetail>(type, { uid, processId })
+      envelope = await api.processDetail(type, { uid, processId })
     } catch {
       return false
     }
@@ -64,7 +57,7 @@ export function processMixin() {
   }
 
   /** Reports the application; on success the result page replaces this one. */
-  async function pushProcess(fields: Record<string, unknown>): Promise<void> {
+  async function pushProcess(fields: RequestOf<'initSubProcess'>): Promise<void> {
     if (await accepted(api.initSubProcess(fields))) nav.redirectTo('/pages/common/success?type=3')
   }
 

@@ -90,9 +90,9 @@ describe('contract review', () => {
     expect(f.stack.top()!.query).toEqual({ id: '31', ename: 'contractreview' })
   })
 
-  it('reads its fields back, the date without what the server put after it', async () => {
+  it('reads its fields back, the date as it comes with whatever the server put after it', async () => {
     const f = await open('contractreview', edit({ applyDate: '2026-03-28 10:15:00', name: '物业外包合同', sn: 'LXWY-07', proposeDepart: '物业服务部' }))
-    expect(f.shown('apply-date')).toBe('2026-03-28')
+    expect(f.shown('apply-date')).toBe('2026-03-28 10:15:00')
     expect([value(f, 'name'), value(f, 'sn'), value(f, 'propose-depart')]).toEqual(['物业外包合同', 'LXWY-07', '物业服务部'])
   })
 })
@@ -155,13 +155,13 @@ describe('seal use and borrowing', () => {
   })
 
   it.each([
-    ['useseal', { applyDate: '2026-03-20 09:30', name: '2,8', synopsis: '【印章证书】营业执照,法人章' }, '营业执照,法人章'],
-    ['borrowseal', { borrowDate: '2026-03-20', name: '2,8', synopsis: '' }, '营业执照,法人章'],
-    ['borrowseal', { borrowDate: '2026-03-20', name: '6', synopsis: '【印章证书】' }, '企业公章'],
-  ])('%s reads the names from synopsis after six characters, else from its list', async (name, data, shown) => {
+    ['useseal', { applyDate: '2026-03-20 09:30', name: '2,8', synopsis: '【印章证书】营业执照,法人章' }, '营业执照,法人章', '2026-03-20 09:30'],
+    ['borrowseal', { borrowDate: '2026-03-20T08:00', name: '2,8', synopsis: '' }, '营业执照,法人章', '2026-03-20T08:00'],
+    ['borrowseal', { borrowDate: '2026-03-20', name: '6', synopsis: '【印章证书】' }, '企业公章', '2026-03-20'],
+  ])('%s reads the names from synopsis after six characters, else from its list, and the date as it comes', async (name, data, shown, date) => {
     const f = await open(name, edit(data))
     expect(f.shown('names')).toBe(shown)
-    expect(f.shown('date')).toBe('2026-03-20')
+    expect(f.shown('date')).toBe(date)
   })
 
   it.each([

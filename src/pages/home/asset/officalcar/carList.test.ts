@@ -81,6 +81,18 @@ describe('car list', () => {
     expect(c.routes()).toEqual(['pages/dev/gallery'])
   })
 
+  it.each([
+    ['plate and brand', '.car__name'],
+    ['driver and unit', '.car__driver'],
+    ['row itself', '[data-testid="car"]'],
+  ])('a tap on the %s chooses nothing; only the choice mark does', async (_, selector) => {
+    const c = await openCarList()
+    await c.el().findAll(selector)[1].trigger('click')
+    await c.tap('car-confirm')
+    expect(c.fake.toasts.map((t) => t.title)).toEqual(['请选择要预定的车辆'])
+    expect(c.el().findAll('.car__mark--on')).toHaveLength(0)
+  })
+
   it('a tap on the booking line opens that car\'s bookings, once per double tap, without choosing it', async () => {
     const c = await openCarList()
     const line = c.el().findAll('[data-testid="car-bookings"]')[2]
@@ -123,7 +135,10 @@ describe('bookings panel', () => {
     expect(blocks).toHaveLength(2)
     expect(blocks[0].findAll('.car-order-list__line').map((l) => [l.find('.car-order-list__name').text(), l.find('.car-order-list__value').text()])).toEqual(Object.entries(BOOKINGS[0]))
     expect(c.el().find('[data-testid="car-order-status"]').text()).toBe('无更多数据')
-    expect(c.el().find('.car-order-list__title').text()).toBe('浙D8A261')
+    // Nothing but the blocks and the status line, all in the one scroll area.
+    const sheet = c.el().find('[data-testid="car-order-list"]')
+    expect(sheet.element.children).toHaveLength(1)
+    expect([...sheet.find('.car-order-list__body').element.children].map((e) => e.getAttribute('data-testid'))).toEqual(['car-booking', 'car-booking', 'car-order-status'])
   })
 
   it('a car without bookings shows only "暂无数据"; the mask closes it only after 500 ms', async () => {

@@ -3,8 +3,9 @@ import { openForm, PICKED, uploaded } from '@/testing/forms'
 import { sent } from '@/testing/fakeServer'
 import { daysOf, daysList } from './days'
 import './form.vue'
+import '../../list.vue'
 
-vi.mock('@/pages', async (real) => (await import('@/testing/pages')).withPages(await real(), ['pages/home/attendance/leave/form']))
+vi.mock('@/pages', async (real) => (await import('@/testing/pages')).withPages(await real(), ['pages/home/attendance/leave/form', 'pages/home/list']))
 
 const ROUTE = 'pages/home/attendance/leave/form'
 let unmount: (() => void) | undefined
@@ -79,15 +80,29 @@ describe('leave form, new', () => {
     expect(sent(f.fake, 'putLeave')).toHaveLength(2)
   })
 
-  it.each([
-    ['a refusal', { code: 1103, msg: '该申请已上报，不能修改', data: null }, '该申请已上报，不能修改'],
-    ['success without a processId', { code: 0, msg: '成功', data: {} }, '保存结果异常，请稍后重试'],
-  ])('keeps the form open after %s', async (_, reply, toast) => {
-    const f = await leaveForm({ answers: { putLeave: reply } })
+  it('keeps the form open after a refusal', async () => {
+    const f = await leaveForm({ answers: { putLeave: { code: 1103, msg: '该申请已上报，不能修改', data: null } } })
     await fillRequired(f)
     await f.tap('save')
-    expect(f.lastToast()).toBe(toast)
+    expect(f.lastToast()).toBe('该申请已上报，不能修改')
     expect(f.routes()).toEqual(['pages/home/index', ROUTE])
+  })
+
+  it.each([
+    ['no data', null],
+    ['no processId', {}],
+    ['an empty processId', { processId: '' }],
+  ])('a success with %s has been saved: back to the list, which loads again, with "保存成功"', async (_, data) => {
+    const f = await leaveForm({
+      beneath: '/pages/home/list?ename=leave',
+      answers: { putLeave: { code: 0, msg: '成功', data }, processList: { code: 0, msg: '', data: [] } },
+    })
+    await fillRequired(f)
+    await f.tap('save')
+    await f.advance(1000)
+    expect(f.routes()).toEqual(['pages/home/index', 'pages/home/list'])
+    expect(f.fake.toasts.at(-1)).toMatchObject({ title: '保存成功', icon: 'success' })
+    expect(sent(f.fake, 'processList').map((r) => r.pageNo)).toEqual([0, 0])
   })
 })
 

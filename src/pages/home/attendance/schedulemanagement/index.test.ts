@@ -15,7 +15,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function openSchedule(answers: Answers, signedIn = true) {
+async function openSchedule(answers: Answers, signedIn = true, settleRefresh = true) {
   useFakeTime(new Date(2026, 11, 24, 9, 0))
   const { fake } = fakeServer(answers)
   if (signedIn) fake.store.set('userInfo', { id: 3, officeToken: 't' })
@@ -26,13 +26,18 @@ async function openSchedule(answers: Answers, signedIn = true) {
     vi.advanceTimersByTime(1000)
     await app.settle()
   }
-  await refreshDone()
+  if (settleRefresh) await refreshDone()
+  const header = () => el().find('.kw-refresh')
+  const advance = async (ms: number) => {
+    vi.advanceTimersByTime(ms)
+    await app.settle()
+  }
   const button = () => el().find('[data-testid="submit"]')
   const colour = () => button().attributes('style')
   const type = async (text: string) => {
     await el().find('[data-testid="plan-text"]').setValue(text)
   }
-  return { ...app, fake, el, button, colour, type, refreshDone }
+  return { ...app, fake, el, header, advance, button, colour, type, refreshDone }
 }
 
 const GREY = 'background-color: rgb(208, 208, 208);'
@@ -105,5 +110,56 @@ describe('schedule page', () => {
     const { fake, el } = await openSchedule({ planDetail: ok(PLAN) }, false)
     expect(sent(fake, 'planDetail')).toEqual([])
     expect(el().find('[data-testid="no-plan"]').exists()).toBe(true)
+  })
+
+  it.each([
+    ['an answer', ok(PLAN), '已刷新', 500, true, []],
+    ['a refusal', { code: 500, msg: '服务器繁忙' }, '刷新失败', 800, false, ['服务器繁忙']],
+    ['a transport failure', 'fail', '刷新失败', 800, false, ['请检查网络连接']],
+  ] as const)('after %s the answer shows at once and the header reads its last text in time, then closes', async (_, reply, text, after, shown, toasts) => {
+    const { el, header, advance, fake } = await openSchedule({ planDetail: reply }, true, false)
+    expect(el().find('[data-testid="plan"]').exists()).toBe(shown)
+    expect(header().text()).toContain('正在刷新...')
+    await advance(after - 1)
+    expect(header().text()).toContain('正在刷新...')
+    await advance(1)
+    expect(header().text()).toContain(text)
+    await advance(499)
+    expect(header().attributes('data-state')).toBe('open')
+    await advance(1)
+    expect(header().attributes('data-state')).toBe('closed')
+    expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
+  })
+
+  it('after a failed refresh an edited text still submits to the plan and day of the last good answer', async () => {
+    const answers: Answers = { planDetail: ok(PLAN), editPlan: ok(null) }
+    const { fake, el, button, colour, type, settle, refreshDone } = await openSchedule(answers)
+    await type('拜访住建局')
+    answers.planDetail = { code: 500, msg: '服务器繁忙' }
+    await el().findComponent({ name: 'KwRefresh' }).vm.$emit('refresh')
+    await refreshDone()
+    expect(el().find('[data-testid="no-plan"]').exists()).toBe(true)
+    expect(colour()).toBe(DARK)
+    await button().trigger('click')
+    await settle()
+    expect(fake.modals[0]).toMatchObject({ title: '确定提交' })
+    fake.modals[0].answer(true)
+    await settle()
+    expect(sent(fake, 'editPlan')).toEqual([{ uid: 3, processId: 12, weekNo: 4, planContent: '拜访住建局' }])
+  })
+
+  it('with no plan of a good answer to send to, a confirmed submit says "暂无日程"', async () => {
+    const answers: Answers = { planDetail: ok({ planContent: '旧的安排' }) }
+    const { fake, el, colour, button, settle, refreshDone } = await openSchedule(answers)
+    answers.planDetail = 'fail'
+    await el().findComponent({ name: 'KwRefresh' }).vm.$emit('refresh')
+    await refreshDone()
+    expect(colour()).toBe(DARK)
+    await button().trigger('click')
+    await settle()
+    fake.modals[0].answer(true)
+    await settle()
+    expect(sent(fake, 'editPlan')).toEqual([])
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '暂无日程' })
   })
 })

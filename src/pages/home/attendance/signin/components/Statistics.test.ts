@@ -61,8 +61,8 @@ describe('statistics view', () => {
     const selected = wrapper.find('.stats__day--selected')
     expect(selected.attributes('data-date')).toBe('2')
     expect(selected.attributes('style')).toContain('background-color: rgb(255, 95, 102)')
-    expect(text('detail-in')).toBe('上班 08:20:00正常岚溪大厦')
-    expect(text('detail-out')).toBe('下班 缺卡')
+    expect(text('detail-in')).toBe('上班08:20:00正常岚溪大厦')
+    expect(text('detail-out')).toBe('下班缺卡')
     expect(wrapper.find('[data-testid="detail-out"] .stats__address').exists()).toBe(false)
   })
 
@@ -83,7 +83,7 @@ describe('statistics view', () => {
     expect(text('month')).toBe('2026年11月')
     expect(wrapper.find('.stats__day--selected').exists()).toBe(false)
     expect(wrapper.findAll('[data-testid="blank"]')).toHaveLength(6)
-    expect(text('detail-out')).toBe('下班 缺卡')
+    expect(text('detail-out')).toBe('下班缺卡')
   })
 
   it('drops the answer of a month asked for before the last one', async () => {

@@ -1,0 +1,2 @@
+-- Sign pairs are checked by their keyed MAC and no longer stored.
+DROP TABLE sign_pairs;

@@ -1,0 +1,33 @@
+// Checked by the type check only: names of request and answer fields the compiler must refuse.
+import { api, callApi } from './api'
+
+export async function misspeltNames(): Promise<void> {
+  // @ts-expect-error a misspelt request field
+  await api.Sms({ phon: '13800000000', method: 'login' })
+  // @ts-expect-error a required request field left out
+  await api.Sms({ phone: '13800000000' })
+  // @ts-expect-error a field the operation does not take
+  await api.brisk({ uid: 1, pageNo: 0 })
+  // @ts-expect-error the record of a process operation comes after the type
+  await api.processList({ uid: 1, pageNo: 0 })
+  // @ts-expect-error a misspelt field of a process operation
+  await api.processDetail(4, { uid: 1, processID: 9 })
+  // @ts-expect-error an operation without fields takes none
+  await api.getCounter({ uid: 1 })
+  // @ts-expect-error callApi checks the record of the operation it names
+  await callApi('initSubProcess', { uid: 1, processId: 9, typ: 4 })
+  // @ts-expect-error an operation name that does not exist
+  await callApi('putleave', {})
+
+  const detail = await api.processDetail(4, { uid: 1, processId: 9 })
+  // @ts-expect-error a misspelt answer field
+  void detail.data.aprovalList
+  // @ts-expect-error answer fields may be missing: a page cannot read through them unguarded
+  void detail.data.info.status
+
+  // Spelt right, they compile; open records (a save's form fields) take further names.
+  await api.Sms({ phone: '13800000000', method: 'login' })
+  await api.getCounter()
+  await callApi('putLeave', { uid: 1, processId: '', companyCate: 1, image: '[]', reason: '事假' })
+  void detail.data.approvalList?.[0]?.nickName
+}
