@@ -19,6 +19,7 @@ const web = createWebPlatform({
   versionName: config.versionName,
   pushBase: config.baseUrl,
   pinnedPosition: config.pinnedPosition,
+  serviceWorker: import.meta.env.PROD ? 'sw.js' : null,
   placeSearch: { baseUrl: config.weatherBaseUrl, key: config.weatherKey, city: config.weatherCity, timeout: config.requestTimeout },
 })
 setPlatform(web.platform)

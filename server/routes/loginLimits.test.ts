@@ -100,7 +100,8 @@ describe('password guesses', () => {
     expect(await withPassword(manager.phone, demoPassword)).toBe(1005)
     now += 15 * minute
     expect(await fromAddress('198.51.100.21', manager.phone, demoPassword)).toBe(0)
-  })
+    // Twenty-two real hashes in a row: give a loaded machine time for them.
+  }, 30_000)
 
   it('checks at most five old passwords sent at once to changePassword', async () => {
     const change = async (oldPassword: string) =>

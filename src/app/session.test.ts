@@ -40,7 +40,7 @@ describe('the stored login', () => {
     expect(storedToken()).toBe(header)
   })
 
-  it('keeps a login whole, forgets only the record when the server refuses it, and logout removes both', async () => {
+  it("keeps a login whole, forgets only the record when the server refuses it, and logout removes both and the account's drafts", async () => {
     const record = { id: 3, nickName: '林晓雯', officeToken: 'tok-3' }
     await saveLogin(record)
     expect(await readUserInfo()).toEqual(record)
@@ -50,8 +50,10 @@ describe('the stored login', () => {
     expect(storedToken()).toBe('tok-3')
     await saveLogin(record)
     fake.store.set('menuList', '[]')
+    fake.store.set('drafts.3', { 'pages/mine/feedback#': { savedAt: Date.now(), fields: { content: '建议' }, attachments: [] } })
+    fake.store.set('drafts.4', { 'pages/mine/feedback#': { savedAt: Date.now(), fields: { content: '别人的' }, attachments: [] } })
     await clearLogin()
-    expect([...fake.store.keys()]).toEqual(['menuList'])
+    expect([...fake.store.keys()].sort()).toEqual(['drafts.4', 'menuList'])
   })
 })
 

@@ -2,6 +2,7 @@
 // token. Every reader goes through here, so a damaged value means the same everywhere: nothing stored.
 import { platform } from '@/platform'
 import type { UserInfo } from './userInfo'
+import { discardAccountDrafts } from './drafts'
 
 export const USER_INFO_KEY = 'userInfo'
 export const OFFICE_TOKEN_KEY = 'officeToken'
@@ -62,8 +63,13 @@ export async function forgetUser(): Promise<void> {
   await platform.storage.remove(USER_INFO_KEY)
 }
 
-/** Logout: the record and the token go. */
+/** Logout: the record, the token and the account's drafts go. */
 export async function clearLogin(): Promise<void> {
   platform.push.disconnect()
-  await Promise.all([platform.storage.remove(USER_INFO_KEY), platform.storage.remove(OFFICE_TOKEN_KEY)])
+  const uid = readUserInfoSync()?.id
+  await Promise.all([
+    platform.storage.remove(USER_INFO_KEY),
+    platform.storage.remove(OFFICE_TOKEN_KEY),
+    uid === undefined || uid === null ? undefined : discardAccountDrafts(String(uid)),
+  ])
 }

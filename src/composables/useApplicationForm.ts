@@ -14,6 +14,7 @@ import { isSuccess } from '@/http/envelope'
 import { uploadFile } from '@/http/upload'
 import { useAttachments } from './useAttachments'
 import { useCompanyCate } from './useCompanyCate'
+import { useDraft } from './useDraft'
 import { useTapGuard } from './useTapGuard'
 
 export type FormValue = string | number
@@ -74,6 +75,27 @@ export function useApplicationForm<F extends FormFields>(ename: string, definiti
   })
   if (definition.hideKeyboardOnHide) onHide(() => platform.ui.hideKeyboard())
 
+  const isFormValue = (value: unknown): value is FormValue => typeof value === 'string' || typeof value === 'number'
+  // Everything the user fills in: the company choice, the form's own fields and the attachments.
+  const draft = useDraft({
+    fields: () => ({
+      companyCate: company.companyCate.value,
+      companyName: company.companyName.value,
+      ...Object.fromEntries(Object.keys(definition.fields).map((key) => [key, fields[key]])),
+    }),
+    apply(kept) {
+      if (isFormValue(kept.companyCate)) company.companyCate.value = kept.companyCate
+      if (typeof kept.companyName === 'string') company.companyName.value = kept.companyName
+      for (const key of Object.keys(definition.fields)) {
+        const value = kept[key]
+        if (isFormValue(value)) fields[key] = value
+      }
+      // Shown-only rows are composed from the fields as after an edit load.
+      definition.afterReadBack?.({ ...kept })
+    },
+    attachments: attachments.imageList,
+  })
+
   function fill(data: EditData): void {
     company.companyCate.value = (data.companyCate as FormValue | undefined) ?? 0
     company.companyName.value = String(data.companyName ?? '')
@@ -98,6 +120,8 @@ export function useApplicationForm<F extends FormFields>(ename: string, definiti
       }
       fill(res.data)
       editLoad.value = 'ok'
+      // What the user changed last time goes over the stored application.
+      void draft.start(userInfo.value.id, processId.value)
     } catch (err) {
       editLoad.value = 'failed'
       console.log('------加载申请失败', err)
@@ -109,7 +133,10 @@ export function useApplicationForm<F extends FormFields>(ename: string, definiti
     if (!record || !alive) return
     userInfo.value = record
     company.companyCateList.value = Array.isArray(record.cateList) ? record.cateList : []
-    if (!query.id) return
+    if (!query.id) {
+      void draft.start(record.id)
+      return
+    }
     nav.setTitle('编辑' + type.processName)
     processId.value = query.id
     void loadForEdit()
@@ -152,6 +179,7 @@ export function useApplicationForm<F extends FormFields>(ename: string, definiti
       return
     }
     processId.value = String(saved)
+    draft.discard()
     nav.redirectTo(buildUrl('../../process', { id: processId.value, ename: processTypeOf(type.processType)!.ename }))
   }
 

@@ -3,7 +3,9 @@ import { platform } from '@/platform'
 import { api } from '@/http/api'
 import { isSuccess } from '@/http/request'
 import { uploadFile } from '@/http/upload'
+import type { Attachment } from '@/app/attachments'
 import { PICK_FAILED, pickPictures } from './useAttachments'
+import { useDraft } from './useDraft'
 
 /** The getUserInfo answer. */
 export interface Profile {
@@ -35,6 +37,20 @@ export function useProfile() {
   const picked = ref<string | null>(null)
   const shownIcon = computed(() => picked.value ?? savedIcon.value)
   let saving = false
+  // The contact fields and a picked avatar not uploaded yet.
+  const draft = useDraft({
+    fields: () => ({ ...values.value }),
+    apply: (kept) => {
+      for (const key of EDITABLE) if (typeof kept[key] === 'string') values.value[key] = kept[key]
+    },
+    // The draft keeps the picked avatar as a one-picture attachment list.
+    attachments: computed<Attachment[]>({
+      get: () => (picked.value === null ? [] : [picked.value]),
+      set: (kept) => {
+        picked.value = typeof kept[0] === 'string' ? kept[0] : null
+      },
+    }),
+  })
 
   async function load(uid: string | number | undefined): Promise<void> {
     try {
@@ -49,6 +65,7 @@ export function useProfile() {
       savedIcon.value = data.icon ?? ''
       for (const key of EDITABLE) values.value[key] = data[key] ?? ''
       dataStatusText.value = 'ok'
+      void draft.start(uid)
     } catch {
       dataStatusText.value = 'error'
     }
@@ -77,8 +94,10 @@ export function useProfile() {
         picked.value = null
       }
       const envelope = await api.changeUserInfo({ uid: uid, icon: savedIcon.value, ...values.value })
-      if (isSuccess(envelope)) platform.ui.toast({ title: '保存成功', icon: 'success' })
-      else platform.ui.toast({ title: envelope.msg, icon: 'none' })
+      if (isSuccess(envelope)) {
+        draft.discard()
+        platform.ui.toast({ title: '保存成功', icon: 'success' })
+      } else platform.ui.toast({ title: envelope.msg, icon: 'none' })
     } catch {
       platform.ui.toast({ title: '保存失败', icon: 'none' })
     } finally {

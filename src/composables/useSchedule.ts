@@ -5,6 +5,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { api } from '@/http/api'
 import { isSuccess, type Envelope } from '@/http/request'
+import { useDraft } from './useDraft'
 import { LIST_TEXTS, REFRESH_FAIL_MS, REFRESH_SHOW_MS, type PullingDown } from './useListLoader'
 import { usePageTimers } from './usePageTimers'
 import { useTapGuard } from './useTapGuard'
@@ -35,6 +36,22 @@ export function useSchedule(uid: () => unknown) {
   const tap = useTapGuard()
 
   const changed = computed(() => edited.value !== String(shown.value?.planContent ?? ''))
+
+  // The text typed and not sent yet is kept for the day of the plan it was typed into.
+  const draft = useDraft({
+    fields: () => ({ planContent: edited.value }),
+    apply: (kept) => {
+      if (typeof kept.planContent === 'string') edited.value = kept.planContent.slice(0, PLAN_LIMIT)
+    },
+    pristine: () => !changed.value,
+  })
+  let draftStarted = false
+
+  function startDraft(plan: TodayPlan): void {
+    if (draftStarted || !plan.todayDate) return
+    draftStarted = true
+    void draft.start(uid(), `${plan.processId ?? ''}:${plan.weekNo ?? ''}`)
+  }
 
   /** Shows the header's last text `after` ms from now and closes the header 500 ms later. */
   function finish(text: string, after: number) {
@@ -69,6 +86,7 @@ export function useSchedule(uid: () => unknown) {
     shown.value = plan
     lastGood = plan
     edited.value = String(plan.planContent ?? '')
+    startDraft(plan)
     finish(LIST_TEXTS.refreshed, REFRESH_SHOW_MS)
   }
 
@@ -89,7 +107,10 @@ export function useSchedule(uid: () => unknown) {
     } catch {
       return
     }
-    if (isSuccess(envelope)) void refresh()
+    if (isSuccess(envelope)) {
+      draft.discard()
+      void refresh()
+    }
     else platform.ui.toast({ title: String(envelope.msg ?? ''), icon: 'none' })
   }
 

@@ -158,6 +158,30 @@ describe('replies', () => {
   })
 })
 
+describe('while the device has no network', () => {
+  it.each([
+    ['a level-0 read', '/tools/version', 'GET', 0, undefined],
+    ['a signed save with a loading text', '/a/verifyST/b', 'POST', 2, '保存中...'],
+  ] as const)('%s fails at once as a lost connection, sending nothing', async (_case, path, method, level, loading) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+    fake.setOnline(false)
+    const outcome = globalRequest(path, method, { uid: 1 }, level, loading).then(() => 'answered', (e: unknown) => e)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(await outcome).toMatchObject({ reason: 'offline' })
+    expect(fake.requests).toEqual([])
+    expect(fake.toasts).toEqual([{ title: '请检查网络连接', icon: 'none' }])
+    expect(fake.loading.visible).toBe(false)
+  })
+
+  it('sends again as soon as the network is back', async () => {
+    fake.setOnline(false)
+    await globalRequest('/tools/version', 'GET', undefined, 0).catch(() => {})
+    fake.setOnline(true)
+    await globalRequest('/tools/version', 'GET', undefined, 0)
+    expect(businessRequests(fake)).toHaveLength(1)
+  })
+})
+
 describe('loading across overlapping calls', () => {
   it('shows the latest text and hides only after the last call ends', async () => {
     const first = deferred<HttpResponse>()

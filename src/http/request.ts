@@ -33,8 +33,8 @@ export class ServerFault extends Error {
 
 const noRelease = (): void => {}
 
-/** A sign that could not be had within the call's time: the call fails as if the network had. */
-function noSign(reason: TransportFailure['reason']): TransportFailure {
+/** A call that could not reach the server: no network, or no sign within the call's time. */
+function unreachable(reason: TransportFailure['reason']): TransportFailure {
   return { transport: true, reason, data: { reason } }
 }
 
@@ -42,11 +42,11 @@ function noSign(reason: TransportFailure['reason']): TransportFailure {
 async function currentSign(ms: number): Promise<string> {
   let timer: ReturnType<typeof setTimeout> | undefined
   const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(noSign('timeout')), Math.max(0, ms))
+    timer = setTimeout(() => reject(unreachable('timeout')), Math.max(0, ms))
   })
   try {
     const pair = await Promise.race([getSign(), expired])
-    if (pair.code !== 0 || !pair.data) throw noSign('network')
+    if (pair.code !== 0 || !pair.data) throw unreachable('network')
     return signHeader(pair.data)
   } finally {
     clearTimeout(timer)
@@ -104,12 +104,15 @@ export async function globalRequest<T = unknown>(
     let status: number
     let body: unknown
     try {
+      // Without a network the call fails at once instead of at its time limit. Nothing is kept
+      // to be sent later: the server stamps clock times and numbers applications itself.
+      if (!platform.network.online()) throw unreachable('offline')
       // One time limit for the whole call, the sign fetch included.
       const deadline = Date.now() + config.requestTimeout
       const credentials = credentialHeadersAtHand(authLevel) ?? (await credentialHeaders(authLevel, config.requestTimeout))
       const headers = { ...baseHeaders(method), ...credentials }
       const left = deadline - Date.now()
-      if (left <= 0) throw noSign('timeout')
+      if (left <= 0) throw unreachable('timeout')
       const res = await platform.http.request({
         url: serverUrl(path),
         method,

@@ -35,6 +35,8 @@ export async function uploadFile(record: UploadRecord): Promise<FileRecord[] | n
   const failed = () => platform.ui.toast({ title: fileTypeCN[kind] + '上传服务器失败', icon: 'none' })
   const release = hold(fileTypeCN[kind] + '上传中...')
   try {
+    // No network: fail now rather than at the upload's time limit.
+    if (!platform.network.online()) throw new Error('offline')
     const files = await Promise.all(
       record.fileList.map(async (path, i) => ({ name: fileType[kind] + i, file: await platform.imagePicker.file(path), fileName: `${fileType[kind]}${i}.jpg` })),
     )

@@ -51,6 +51,17 @@ export interface FakePlatform extends Platform {
   positionRequests: number
   /** What the next location choices answer, one entry per choice (null: cancelled). */
   places: Array<ChosenPlace | null>
+  /** Whether the device reports a network; change it with setOnline. */
+  isOnline: boolean
+  setOnline(online: boolean): void
+  /** The blob store's content. */
+  blobs: Map<string, Blob>
+  /** When set, blob writes reject (a full or forbidden store). */
+  blobFailure: boolean
+  /** The offline worker: registered, update checks asked, a newer build waiting, activations. */
+  worker: { registered: boolean; checks: number; waiting: boolean; activations: number }
+  /** A newer build has been installed and waits. */
+  deployUpdate(): void
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -58,6 +69,9 @@ export function createFakePlatform(): FakePlatform {
   const lifeHandlers: Record<LifecycleEvent, Array<() => void>> = { launch: [], show: [], hide: [] }
   let onSystemBack: ((steps: number) => boolean) | null = null
   let previewOpen = false
+  const networkHandlers = new Set<(online: boolean) => void>()
+  const waitingHandlers = new Set<() => void>()
+  const adopted = new Map<string, Blob>()
 
   const fake: FakePlatform = {
     store: new Map(),
@@ -88,6 +102,48 @@ export function createFakePlatform(): FakePlatform {
     position: { longitude: 120.582236, latitude: 30.002418 },
     positionRequests: 0,
     places: [],
+    isOnline: true,
+    setOnline: (online) => {
+      if (fake.isOnline === online) return
+      fake.isOnline = online
+      for (const h of [...networkHandlers]) h(online)
+    },
+    blobs: new Map(),
+    blobFailure: false,
+    worker: { registered: false, checks: 0, waiting: false, activations: 0 },
+    deployUpdate: () => {
+      fake.worker.waiting = true
+      for (const h of [...waitingHandlers]) h()
+    },
+
+    network: {
+      online: () => fake.isOnline,
+      onChange: (h) => {
+        networkHandlers.add(h)
+        return () => networkHandlers.delete(h)
+      },
+    },
+
+    blobStore: {
+      get: async (k) => fake.blobs.get(k),
+      set: async (k, b) => {
+        if (fake.blobFailure) throw new Error('QuotaExceededError')
+        fake.blobs.set(k, b)
+      },
+      remove: async (keys) => { for (const k of keys) fake.blobs.delete(k) },
+      keys: async () => [...fake.blobs.keys()],
+    },
+
+    appUpdate: {
+      register: () => { fake.worker.registered = true },
+      checkForUpdate: () => { if (fake.worker.registered) fake.worker.checks++ },
+      onWaiting: (fn) => {
+        waitingHandlers.add(fn)
+        if (fake.worker.waiting) fn()
+        return () => waitingHandlers.delete(fn)
+      },
+      activate: () => { if (fake.worker.waiting) fake.worker.activations++ },
+    },
 
     storage: {
       getSync: (k) => fake.store.get(k),
@@ -187,7 +243,12 @@ export function createFakePlatform(): FakePlatform {
         if (next instanceof Error) throw next
         return next.slice(0, count)
       },
-      file: async (path) => new Blob([path], { type: 'image/jpeg' }),
+      file: async (path) => adopted.get(path) ?? new Blob([path], { type: 'image/jpeg' }),
+      adopt: (picture) => {
+        const path = 'blob:restored-' + (adopted.size + 1)
+        adopted.set(path, picture)
+        return path
+      },
     },
 
     documents: {

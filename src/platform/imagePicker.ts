@@ -82,6 +82,11 @@ export function createWebImagePicker(): ImagePicker {
       }
       return paths
     },
+    adopt(picture) {
+      const path = URL.createObjectURL(picture)
+      pictures.set(path, picture)
+      return path
+    },
     async file(path) {
       const blob = pictures.get(path)
       if (!blob) throw new Error('no picture at ' + path)

@@ -18,6 +18,9 @@ function get(): Platform {
 // Lazy view so modules may import `platform` before it is installed.
 export const platform: Platform = {
   get storage() { return get().storage },
+  get network() { return get().network },
+  get blobStore() { return get().blobStore },
+  get appUpdate() { return get().appUpdate },
   get http() { return get().http },
   get ui() { return get().ui },
   get runtime() { return get().runtime },

@@ -28,10 +28,10 @@ export interface HttpResponse {
   data: unknown
 }
 
-/** Rejection value of a transport failure: no reply at all (network, time-out, abort). */
+/** Rejection value of a transport failure: no reply at all (network, time-out, abort, no network to try). */
 export interface TransportFailure {
   transport: true
-  reason: 'network' | 'timeout'
+  reason: 'network' | 'timeout' | 'offline'
   data?: unknown
 }
 
@@ -160,10 +160,44 @@ export interface ImagePicker {
   choose(count: number): Promise<string[]>
   /** The picture behind a local path that `choose` answered, for uploading. */
   file(path: string): Promise<Blob>
+  /** A local path for a picture kept from an earlier pick (a restored draft). */
+  adopt(picture: Blob): string
+}
+
+/** Whether the device has a network at all, as the browser tells it. */
+export interface Network {
+  online(): boolean
+  /** Calls `handler` on every change; answers the function that stops it. */
+  onChange(handler: (online: boolean) => void): () => void
+}
+
+/** Pictures (and other blobs) kept on the device across reloads, by key. */
+export interface BlobStore {
+  /** The blob under `key`, or undefined. Rejects when the store cannot be read. */
+  get(key: string): Promise<Blob | undefined>
+  /** Rejects when the store cannot keep it (quota, private mode). */
+  set(key: string, blob: Blob): Promise<void>
+  remove(keys: string[]): Promise<void>
+  keys(): Promise<string[]>
+}
+
+/** The installed app's files: a newer build waiting to take over, announced, then activated. */
+export interface AppUpdate {
+  /** Installs the offline worker; repeating it is harmless. */
+  register(): void
+  /** Asks whether a newer build has been deployed (after register). */
+  checkForUpdate(): void
+  /** Calls `fn` when a newer build is ready (at once if one already is); answers the unsubscribe. */
+  onWaiting(fn: () => void): () => void
+  /** Lets the waiting build take over and reloads the page under it. */
+  activate(): void
 }
 
 export interface Platform {
   storage: Storage
+  network: Network
+  blobStore: BlobStore
+  appUpdate: AppUpdate
   http: Http
   ui: Ui
   runtime: Runtime

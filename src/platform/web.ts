@@ -1,5 +1,8 @@
 import type { Platform } from './types'
 import { createWebStorage } from './storage'
+import { createWebNetwork } from './network'
+import { createWebBlobStore } from './blobStore'
+import { createWebAppUpdate } from './appUpdate'
 import { createWebHttp } from './http'
 import { createWebUi, loadWidgets } from './ui'
 import { createWebRuntime } from './runtime'
@@ -21,6 +24,8 @@ export interface WebPlatformOptions {
   pinnedPosition?: GeoPoint | null
   /** The map service's place search behind the location chooser. */
   placeSearch: PlaceSearchSettings
+  /** Address of the offline worker's script; null: none (the development server has none). */
+  serviceWorker: string | null
 }
 
 export function createWebPlatform(options: WebPlatformOptions) {
@@ -31,6 +36,9 @@ export function createWebPlatform(options: WebPlatformOptions) {
   const geolocation = createWebGeolocation({ ui, pinned: options.pinnedPosition })
   const platform: Platform = {
     storage: createWebStorage(),
+    network: createWebNetwork(),
+    blobStore: createWebBlobStore(),
+    appUpdate: createWebAppUpdate(options.serviceWorker),
     http,
     ui,
     runtime: createWebRuntime(options),

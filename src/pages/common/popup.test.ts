@@ -337,7 +337,7 @@ describe('pickers through the host', () => {
   })
 
   it('the car schedule is handed its plate', async () => {
-    const p = await openPopup({ type: 'carOrderList', carPlate: '浙D·A1234' })
-    expect(p.el().find('[data-testid="car-order-list"]').text()).toContain('浙D·A1234')
+    await openPopup({ type: 'carOrderList', carPlate: '浙D·A1234' })
+    expect(carSchedule).toHaveBeenCalledWith(expect.objectContaining({ carPlate: '浙D·A1234' }))
   })
 })

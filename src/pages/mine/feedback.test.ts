@@ -116,3 +116,21 @@ describe('feedback list', () => {
     expect(topEl()!.find('.feedback-list').text()).toBe('')
   })
 })
+
+describe('the feedback draft', () => {
+  it('comes back when the page is opened again, and is gone once the feedback is sent', async () => {
+    const { fake, find, settle, advance, stack, routes } = await open('/pages/mine/feedback')
+    await find('content').setValue('打卡页希望显示定位精度')
+    await advance(500)
+    stack.navigateBack()
+    await settle()
+    stack.navigateTo('/pages/mine/feedback')
+    await settle()
+    expect((find('content').element as HTMLTextAreaElement).value).toBe('打卡页希望显示定位精度')
+    expect(fake.toasts.at(-1)?.title).toBe('已恢复未保存的内容')
+    await find('submit').trigger('click')
+    await settle()
+    expect(routes()).toEqual(['pages/mine/index', 'pages/common/success'])
+    expect(fake.store.has('drafts.6')).toBe(false)
+  })
+})

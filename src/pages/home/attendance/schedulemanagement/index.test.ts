@@ -163,3 +163,39 @@ describe('schedule page', () => {
     expect(fake.toasts.at(-1)).toMatchObject({ title: '暂无日程' })
   })
 })
+
+describe('the schedule draft', () => {
+  const ROUTE = '/pages/home/attendance/schedulemanagement/index'
+  const text = (el: () => { find: (s: string) => { element: Element } }) => (el().find('[data-testid="plan-text"]').element as HTMLTextAreaElement).value
+
+  it("puts an unsent text back over today's plan when the page is opened again, and drops it after the submit", async () => {
+    const answers: Answers = { planDetail: ok(PLAN), editPlan: ok(null) }
+    const app = await openSchedule(answers)
+    await app.type('拜访住建局')
+    vi.advanceTimersByTime(500)
+    app.stack.reLaunch(ROUTE)
+    await app.settle()
+    await app.refreshDone()
+    expect(text(app.el)).toBe('拜访住建局')
+    expect(app.colour()).toBe(DARK)
+    expect(app.fake.toasts.at(-1)?.title).toBe('已恢复未保存的内容')
+    await app.button().trigger('click')
+    await app.settle()
+    answers.planDetail = ok({ ...PLAN, planContent: '拜访住建局' })
+    app.fake.modals[0].answer(true)
+    await app.refreshDone()
+    expect(app.fake.store.has('drafts.3')).toBe(false)
+  })
+
+  it("keeps nothing for another day's plan", async () => {
+    const answers: Answers = { planDetail: ok(PLAN) }
+    const app = await openSchedule(answers)
+    await app.type('拜访住建局')
+    vi.advanceTimersByTime(500)
+    answers.planDetail = ok({ ...PLAN, todayDate: '2026-12-25', weekNo: 5, planContent: '' })
+    app.stack.reLaunch(ROUTE)
+    await app.settle()
+    await app.refreshDone()
+    expect(text(app.el)).toBe('')
+  })
+})
