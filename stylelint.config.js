@@ -16,4 +16,17 @@ export default {
       { message: 'Expected a block__element--modifier class name' },
     ],
   },
+  overrides: [
+    {
+      // The palette is written as its contrast checks read it: six-digit colours, one per line.
+      files: ['src/styles/palette.css'],
+      rules: {
+        'color-hex-length': 'long',
+        'color-function-notation': null,
+        'color-function-alias-notation': null,
+        'alpha-value-notation': null,
+        'custom-property-empty-line-before': null,
+      },
+    },
+  ],
 }

@@ -1,14 +1,11 @@
 // The drivers a dispatch can name, asked for once when the form opens. Without them the choice
 // lists nothing; a driver still comes with a chosen car.
 import { shallowRef, type Ref } from 'vue'
-import { api } from '@/http/api'
+import { api, type AnswerOf } from '@/http/api'
 import { usePageTimers } from './usePageTimers'
 import { refused } from '@/http/outcome'
 
-export interface DriverEntry {
-  driver?: string
-  [field: string]: unknown
-}
+export type DriverEntry = AnswerOf<'driverList'>[number]
 
 export function useDriverList(): { driverList: Ref<DriverEntry[]>; loadDrivers(): Promise<void> } {
   const driverList = shallowRef<DriverEntry[]>([])
