@@ -140,10 +140,15 @@ async function freshPage(context) {
   return page
 }
 
-/** Opens `path`, waits until the app is drawn and idle. */
+/**
+ * Opens `path`, waits until the app is drawn and has settled (it runs its login check then, and
+ * fetches ahead what the page leads to) and the browser is idle.
+ */
 async function settle(page, path, shown) {
+  const checked = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/brisk'))
   await page.goto(base + path)
   await page.locator(shown).first().waitFor()
+  await checked
   await page.waitForLoadState('networkidle')
   await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(), { timeout: 3000 })))
 }

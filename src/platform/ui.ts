@@ -2,7 +2,7 @@
 // Vant's own style entries pull in its icon font (28 KiB); the sheets are imported one by one
 // instead, the success mark is a small SVG. None of it is needed to draw the first page, so the
 // toasts load at the first touch (or at their first use, if sooner), dialogs and action sheets
-// at their first use.
+// at their first use. Each widget brings every sheet it is drawn with, whichever comes first.
 import type { ToastWrapperInstance } from 'vant'
 import { createApp, h, ref } from 'vue'
 import type { Ui } from './types'
@@ -13,12 +13,19 @@ type Toasts = typeof import('vant/es/toast')
 let toastsLoaded: Toasts | null = null
 let toastsLoading: Promise<Toasts> | null = null
 
-function loadToasts(): Promise<Toasts> {
-  toastsLoading ??= Promise.all([
-    import('vant/es/toast'),
+/** The layer every one of these widgets sits in: the mask, the popup box, the spinner. */
+function layerStyles(): Promise<unknown> {
+  return Promise.all([
     import('vant/es/overlay/index.css'),
     import('vant/es/popup/index.css'),
     import('vant/es/loading/index.css'),
+  ])
+}
+
+function loadToasts(): Promise<Toasts> {
+  toastsLoading ??= Promise.all([
+    import('vant/es/toast'),
+    layerStyles(),
     import('vant/es/toast/index.css'),
   ]).then(([mod]) => {
     // The loading indicator and the message toast are separate instances, so a message shown
@@ -48,6 +55,7 @@ const SUCCESS_MARK = 'data:image/svg+xml,' + encodeURIComponent(
 async function dialogs() {
   const [mod] = await Promise.all([
     import('vant/es/dialog'),
+    layerStyles(),
     import('vant/es/button/index.css'),
     import('vant/es/action-bar/index.css'),
     import('vant/es/action-bar-button/index.css'),
@@ -59,6 +67,7 @@ async function dialogs() {
 async function actionSheetComponent() {
   const [mod] = await Promise.all([
     import('vant/es/action-sheet'),
+    layerStyles(),
     import('vant/es/action-sheet/index.css'),
   ])
   return mod.ActionSheet
@@ -67,6 +76,7 @@ async function actionSheetComponent() {
 async function imagePreview() {
   const [mod] = await Promise.all([
     import('vant/es/image-preview'),
+    layerStyles(),
     import('vant/es/swipe/index.css'),
     import('vant/es/swipe-item/index.css'),
     import('vant/es/image/index.css'),
