@@ -30,6 +30,9 @@ export default defineConfig({
     locale: 'zh-CN',
     userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
     launchOptions: { executablePath: findChromium() ?? undefined, args: chromiumArgs },
+    // The offline worker serves only the journeys that ask for it (e2e/offline.e2e.ts); the
+    // others load every file from the server, where their page routes see each request.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

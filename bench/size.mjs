@@ -1,5 +1,6 @@
-// Initial download of the built client: the JS and CSS that index.html loads before any page chunk.
-import { readFileSync } from 'node:fs'
+// Initial download of the built client: the JS and CSS that index.html loads before any page
+// chunk; the largest page chunk; what the offline worker precaches.
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
@@ -26,7 +27,24 @@ if (largest) console.log(`largest page chunk (gzip): ${(largest.bytes / 1024).to
 const overPages = pages.filter((p) => p.bytes / 1024 > PAGE_LIMIT_KIB)
 for (const p of overPages) console.error(`page chunk over the limit: ${p.src} ${(p.bytes / 1024).toFixed(1)} KiB`)
 
+// What the offline worker downloads when it installs: its precache list in sw.js. The shell
+// and every page chunk with its styles must be on it, or a reload without a network fails.
+let missing = []
+if (existsSync(join(dist, 'sw.js'))) {
+  const precached = new Set([...readFileSync(join(dist, 'sw.js'), 'utf8').matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]))
+  const bytes = [...precached].reduce((n, f) => n + statSync(join(dist, f)).size, 0)
+  const gzBytes = [...precached].reduce((n, f) => n + gz(f), 0)
+  console.log(`precache: ${precached.size} files, ${(bytes / 1024).toFixed(1)} KiB (${(gzBytes / 1024).toFixed(1)} KiB gzip)`)
+  const needed = ['index.html', 'manifest.webmanifest', ...refs.map((r) => r.replace(/^\.?\//, '')),
+    ...Object.values(manifest).filter((c) => c.isDynamicEntry).flatMap((c) => [c.file, ...(c.css ?? [])])]
+  missing = needed.filter((f) => !precached.has(f))
+  for (const f of missing) console.error(`not precached: ${f}`)
+} else {
+  console.error('no offline worker (sw.js) in the build')
+  missing = ['sw.js']
+}
+
 const kib = total / 1024
 console.log(`initial JS + CSS (gzip): ${kib.toFixed(1)} KiB (limit ${LIMIT_KIB} KiB)`)
 if (kib > LIMIT_KIB) console.error('the initial bundle is over the limit')
-if (kib > LIMIT_KIB || overPages.length) process.exit(1)
+if (kib > LIMIT_KIB || overPages.length || missing.length) process.exit(1)

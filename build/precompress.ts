@@ -28,17 +28,22 @@ export function precompress(): Plugin {
     configResolved(resolved) {
       config = resolved
     },
-    closeBundle() {
-      const outDir = resolve(config.root, config.build.outDir)
-      for (const path of filesUnder(outDir)) {
-        if (!compressible.test(path)) continue
-        const bytes = readFileSync(path)
-        if (bytes.length < minBytes) continue
-        writeFileSync(`${path}.br`, brotliCompressSync(bytes, {
-          params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
-        }))
-        writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }))
-      }
+    // After every other plugin has written its files (the offline worker among them).
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const outDir = resolve(config.root, config.build.outDir)
+        for (const path of filesUnder(outDir)) {
+          if (!compressible.test(path)) continue
+          const bytes = readFileSync(path)
+          if (bytes.length < minBytes) continue
+          writeFileSync(`${path}.br`, brotliCompressSync(bytes, {
+            params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+          }))
+          writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }))
+        }
+      },
     },
   }
 }

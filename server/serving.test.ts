@@ -24,6 +24,11 @@ for (const [name, text] of [['index.html', html], ['assets/index-B2x9Qa1c.js', s
 }
 writeFileSync(join(dir, 'static/logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
 writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"岚溪办公系统"}')
+mkdirSync(join(dir, '.vite'))
+writeFileSync(join(dir, '.vite/manifest.json'), '{"index.html":{"file":"assets/index-B2x9Qa1c.js"}}')
+writeFileSync(join(dir, '.env'), 'SECRET=1')
+writeFileSync(join(dir, 'assets/.hidden.js'), 'hidden')
+writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
 
 const servers: FastifyInstance[] = []
 async function server(opts: Partial<BuildOptions> = {}) {
@@ -59,10 +64,18 @@ describe('files', () => {
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/manifest.webmanifest', 'no-cache'],
+    ['/sw.js', 'no-cache'],
     ['/static/logo.svg', 'no-cache'],
   ])('caches %s as "%s"', async (url, cache) => {
     const res = await app.inject({ url, headers: { 'accept-encoding': 'br' } })
     expect(res.headers['cache-control']).toBe(cache)
+  })
+
+  it.each([
+    ['/sw.js', /javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('sends %s with its own content type', async (url, type) => {
+    expect((await app.inject(url)).headers['content-type']).toMatch(type)
   })
 
   it('revalidates index.html by its ETag', async () => {
@@ -72,7 +85,7 @@ describe('files', () => {
     expect(again.statusCode).toBe(304)
   })
 
-  it.each(['/assets/missing-00000000.js', '/static/nothing.png', '/pages/home/index', '/..%2f..%2fetc/passwd'])(
+  it.each(['/assets/missing-00000000.js', '/static/nothing.png', '/pages/home/index', '/..%2f..%2fetc/passwd', '/.vite/manifest.json', '/.env', '/assets/.hidden.js', '/%2evite/manifest.json'])(
     'answers HTTP 404 for %s',
     async (url) => {
       expect((await app.inject(url)).statusCode).toBe(404)
@@ -97,6 +110,17 @@ describe('security headers', () => {
     expect(res.headers['permissions-policy']).toMatch(/microphone=\(\)/)
   })
 
+  it.each([
+    ['an operation', 'GET', '/tools/getSign', 'no-store'],
+    ['a signed refusal', 'GET', '/tools/verifyS/getWeekDate?year=2026', 'no-store'],
+    ['a token refusal', 'GET', '/appUser/verifyST/brisk?uid=1', 'no-store'],
+    ['a refused login', 'POST', '/appUser/verifyS/login', 'no-store'],
+    ['a hashed file', 'GET', '/assets/index-B2x9Qa1c.js', 'public, max-age=31536000, immutable'],
+    ['the page', 'GET', '/', 'no-cache'],
+  ] as const)('Cache-Control on %s', async (_, method, url, cacheControl) => {
+    expect((await app.inject({ method, url })).headers['cache-control']).toBe(cacheControl)
+  })
+
   it('the policy keeps scripts to files of this origin and reaches the servers the client was built for', () => {
     const directives = Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
     expect(directives['script-src']).toEqual(["'self'"])
@@ -104,6 +128,7 @@ describe('security headers', () => {
     expect(directives['connect-src']).toEqual(["'self'", 'https://oa.example.com', 'https://restapi.amap.com'])
     expect(directives['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'https:']))
     expect(directives['frame-src']).toEqual(["'self'", 'https:'])
+    expect([directives['worker-src'], directives['manifest-src']]).toEqual([["'self'"], ["'self'"]])
     expect(directives['object-src']).toEqual(["'none'"])
     expect(directives['base-uri']).toEqual(["'none'"])
   })

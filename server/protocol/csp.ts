@@ -10,9 +10,14 @@ export function clientPolicy(connectTo: readonly string[]): string {
     "script-src 'self'",
     // Vant and the pages set inline styles; scripts stay strict.
     "style-src 'self' 'unsafe-inline'",
+    // A notice's safe inline styles (the client filters them) are style attributes.
+    "style-src-attr 'unsafe-inline'",
     'img-src \'self\' data: blob: https:',
     "font-src 'self' data:",
     `connect-src ${connect}`,
+    // The offline worker and the manifest come from the app's own origin.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     // The web-page viewer shows agreement and news pages.
     "frame-src 'self' https:",
     "object-src 'none'",

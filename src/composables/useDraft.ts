@@ -8,7 +8,7 @@ import {
 import { usePageTimers } from './usePageTimers'
 
 /** A draft is written this long after the last change, and at once when the page hides. */
-export const DRAFT_DELAY_MS = 500
+const DRAFT_DELAY_MS = 500
 
 export interface DraftOptions {
   /** What the page keeps: its own fields (never a password or an SMS code). */
@@ -79,10 +79,10 @@ export function useDraft(options: DraftOptions) {
   onHide(flush)
   onUnload(flush)
 
-  /** Opens the draft of this account and application ('' for a new one); true when one was put back. */
-  async function start(uid: unknown, id = ''): Promise<boolean> {
+  /** Opens the draft of this account and application ('' for a new one) and keeps changes from now on. */
+  async function start(uid: unknown, id = ''): Promise<void> {
     // Without an account there is nobody to keep a draft for.
-    if (uid === undefined || uid === null || uid === '') return false
+    if (uid === undefined || uid === null || uid === '') return
     const at: DraftAddress = { uid: String(uid), route, id }
     let draft = null
     try {
@@ -90,7 +90,7 @@ export function useDraft(options: DraftOptions) {
     } catch (err) {
       console.log('------草稿读取失败', err)
     }
-    if (timers.disposed) return false
+    if (timers.disposed) return
     if (draft) {
       options.apply(draft.fields)
       if (options.attachments) options.attachments.value = draft.attachments
@@ -98,7 +98,6 @@ export function useDraft(options: DraftOptions) {
       platform.ui.toast({ title: '已恢复未保存的内容', icon: 'none' })
     }
     address = at
-    return draft !== null
   }
 
   /** The page's content has been sent: its draft goes; later changes start a new one. */

@@ -13,12 +13,14 @@ export function createWebLifecycle(): Lifecycle & { start(): void } {
         visible = true
         emit('show')
       }
-      document.addEventListener('visibilitychange', () => {
-        const now = document.visibilityState === 'visible'
+      const change = (now: boolean) => {
         if (now === visible) return
         visible = now
         emit(now ? 'show' : 'hide')
-      })
+      }
+      document.addEventListener('visibilitychange', () => change(document.visibilityState === 'visible'))
+      // A reload or a closed tab: hide before the page goes, so pages keep what they hold.
+      window.addEventListener('pagehide', () => change(false))
     },
   }
 }

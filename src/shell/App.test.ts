@@ -19,19 +19,19 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function launch() {
-  createTestPlatform()
+async function launch(route = '/pages/login/index') {
+  const fake = createTestPlatform()
   const stack = new PageStack(routeTable)
   installNavigation(stack)
-  stack.reLaunch('/pages/login/index')
+  stack.reLaunch(route)
   const wrapper = mount(App, { attachTo: document.body })
   await settle()
-  return wrapper
+  return { wrapper, fake }
 }
 
 describe('the launch screen', () => {
   it('stays until the first page has rendered, then goes and says so once', async () => {
-    const wrapper = await launch()
+    const { wrapper } = await launch()
     expect(wrapper.find('[data-testid="launch"]').text()).toBe('岚溪办公系统')
     release({ page: defineComponent({ render: () => h('p', '您好！欢迎使用') }) })
     await settle()
@@ -42,7 +42,7 @@ describe('the launch screen', () => {
 
   it('gives way to the retry notice when the page cannot be loaded', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    const wrapper = await launch()
+    const { wrapper } = await launch()
     release({ error: new Error('chunk failed') })
     await settle()
     expect(wrapper.find('[data-testid="launch"]').exists()).toBe(false)
@@ -53,12 +53,7 @@ describe('the launch screen', () => {
 
 describe('the offline notice', () => {
   it('shows under the navigation bar while the device has no network, announced politely, and goes when it returns', async () => {
-    const fake = createTestPlatform()
-    const stack = new PageStack(routeTable)
-    installNavigation(stack)
-    stack.reLaunch('/pages/mine/feedback')
-    const wrapper = mount(App, { attachTo: document.body })
-    await settle()
+    const { wrapper, fake } = await launch('/pages/mine/feedback')
     const notice = () => wrapper.find('[data-testid="offline-notice"]')
     expect(notice().exists()).toBe(false)
     fake.setOnline(false)
@@ -69,5 +64,19 @@ describe('the offline notice', () => {
     fake.setOnline(true)
     await settle()
     expect(notice().exists()).toBe(false)
+  })
+})
+
+describe('a newer build', () => {
+  it('is announced with "发现新版本" and taken in only when the user taps "立即刷新"', async () => {
+    const { wrapper, fake } = await launch('/pages/mine/feedback')
+    expect(wrapper.find('[data-testid="update-notice"]').exists()).toBe(false)
+    fake.deployUpdate()
+    await settle()
+    expect(wrapper.find('[data-testid="update-notice"]').text()).toContain('发现新版本')
+    expect(fake.worker.activations).toBe(0)
+    await wrapper.find('[data-testid="update-refresh"]').trigger('click')
+    expect(wrapper.find('[data-testid="update-refresh"]').text()).toBe('立即刷新')
+    expect(fake.worker.activations).toBe(1)
   })
 })

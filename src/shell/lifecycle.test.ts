@@ -251,3 +251,27 @@ describe('push messages', () => {
     expect(badge).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('the offline worker', () => {
+  it('is installed at a show only with a login stored, and each later show asks for a newer build', async () => {
+    const nobody = await start({ root: '/pages/login/index' })
+    await nobody.show()
+    expect(nobody.fake.worker.registered).toBe(false)
+    nobody.unmount()
+
+    const signedIn = await start({ user: USER })
+    await signedIn.show()
+    expect(signedIn.fake.worker).toMatchObject({ registered: true, checks: 0 })
+    await signedIn.show()
+    await signedIn.show()
+    expect(signedIn.fake.worker.checks).toBe(2)
+  })
+
+  it('a show without a network keeps the stored login and its pages: the login check fails at once', async () => {
+    const ctx = await start({ user: USER, above: ['/pages/mine/feedback'] })
+    ctx.fake.setOnline(false)
+    await ctx.show()
+    expect(ctx.routes()).toEqual(['pages/home/index', 'pages/mine/feedback'])
+    expect(ctx.fake.toasts.at(-1)?.title).toBe('请检查网络连接')
+  })
+})

@@ -158,6 +158,19 @@ describe('attachments', () => {
     expect(sent(f.fake, 'putLeave')).toEqual([])
   })
 
+  it('without a network the upload fails at once: nothing is sent and the picture stays for a later save', async () => {
+    const f = await leaveForm()
+    await fillRequired(f)
+    f.fake.picks.push([PICKED[0]])
+    await f.find('add-image').trigger('click')
+    f.fake.setOnline(false)
+    await f.tap('save')
+    expect(f.lastToast()).toBe('图片上传服务器失败')
+    expect([f.fake.uploads, sent(f.fake, 'putLeave')]).toEqual([[], []])
+    expect(f.fake.loading.visible).toBe(false)
+    expect(f.el().findAll('.form-images__img')).toHaveLength(1)
+  })
+
   it('a failing picker says 选择图片失败; with five pictures there is no add button', async () => {
     const f = await leaveForm()
     f.fake.picks.push(new Error('denied'), [...PICKED, 'blob:4', 'blob:5'])

@@ -1,0 +1,128 @@
+// Journeys without a network and across reloads: the installed app starting offline, a list
+// failing at once, a leave form's draft coming back, and a new build announced.
+import { readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { apiLogin, backgroundAndReturn, expect, passTapGuard, shot, signIn, test, topPage, type Page } from './fixtures'
+import { form } from './formSteps'
+
+const EMPLOYEE = '13857121001'
+const APPROVER = '15967182002'
+const BUILD = 'dist-test'
+const LEAVE_FORM = 'pages/home/attendance/leave/form'
+
+/** Opens the app signed in and waits until the offline worker has installed and serves the page. */
+async function installed(page: Page, route = 'pages/home/index') {
+  const user = await signIn(page, EMPLOYEE)
+  await page.goto('/#/' + route)
+  await expect(topPage(page)).toHaveAttribute('data-route', route)
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  await page.reload()
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+  return user
+}
+
+const notice = (page: Page) => topPage(page).getByTestId('offline-notice')
+
+test.describe('with the offline worker', () => {
+  test.use({ serviceWorkers: 'allow' })
+
+  test('a reload without a network opens the signed-in app and says so until the network returns', async ({ page, context }) => {
+    await installed(page, 'pages/mine/feedback')
+    await context.setOffline(true)
+    await page.reload()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/feedback')
+    await expect(notice(page)).toHaveText('当前网络不可用')
+    await expect(topPage(page).locator('.lx-navbar + [data-testid="offline-notice"]')).toBeVisible()
+    await expect(page.getByTestId('launch')).toHaveCount(0)
+    await shot(page, 'offline-feedback')
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index')
+    await expect(notice(page)).toBeVisible()
+    await shot(page, 'offline-home')
+    await context.setOffline(false)
+    await expect(page.getByTestId('offline-notice')).toHaveCount(0)
+  })
+
+  test('a list opened without a network fails within two seconds with the network toast', async ({ page, context }) => {
+    await installed(page)
+    await context.setOffline(true)
+    const opened = Date.now()
+    await page.getByRole('button', { name: '消息' }).click()
+    await expect(page.getByText('请检查网络连接')).toBeVisible({ timeout: 2000 })
+    expect(Date.now() - opened).toBeLessThan(2000)
+    await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+  })
+
+  test('a new build served to a page with the old worker is announced, and taken in on "立即刷新"', async ({ page }) => {
+    await installed(page)
+    const worker = join(BUILD, 'sw.js')
+    const original = readFileSync(worker)
+    const compressed = ['.br', '.gz'].map((ext) => [worker + ext, readFileSync(worker + ext)] as const)
+    try {
+      // A deployment: the worker's script changes; its compressed copies go with the old build.
+      for (const [path] of compressed) rmSync(path)
+      writeFileSync(worker, original.toString() + '\n// build 2\n')
+      // The next return to the foreground asks for it.
+      await backgroundAndReturn(page)
+      await expect(page.getByTestId('update-notice')).toContainText('发现新版本')
+      await shot(page, 'update-notice')
+      const reloaded = page.waitForEvent('load')
+      await page.getByRole('button', { name: '立即刷新' }).click()
+      await reloaded
+      await expect(page.getByRole('button', { name: '首页' })).toBeVisible()
+      await expect(page.getByTestId('update-notice')).toHaveCount(0)
+    } finally {
+      writeFileSync(worker, original)
+      for (const [path, bytes] of compressed) writeFileSync(path, bytes)
+    }
+  })
+})
+
+/** The leave form's draft in the device storage, for the signed-in user. */
+const storedDraft = (page: Page, uid: string | number) =>
+  page.evaluate((key) => localStorage.getItem(key) ?? '', 'drafts.' + uid)
+
+/** "新增请假申请" on the list, past the double-tap guard of the tap before. */
+async function openNewLeave(page: Page) {
+  await passTapGuard(page)
+  await page.getByTestId('add-button').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', LEAVE_FORM)
+}
+
+test('a leave form typed, left with the back button and opened again gives the text back, also after a reload with its picture', async ({ page }) => {
+  const user = await signIn(page, EMPLOYEE)
+  await page.goto('/#/pages/home/list?ename=leave')
+  await openNewLeave(page)
+  await form(page).locator('textarea').fill('孩子学校家长会，下午请假半天')
+  await expect.poll(() => storedDraft(page, user.id)).toContain('孩子学校家长会')
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/list')
+  await openNewLeave(page)
+  await expect(form(page).locator('textarea')).toHaveValue('孩子学校家长会，下午请假半天')
+  await expect(page.getByText('已恢复未保存的内容')).toBeVisible()
+  await shot(page, 'draft-restored')
+
+  // A picture picked and not uploaded yet survives the reload too.
+  const chooser = page.waitForEvent('filechooser')
+  await form(page).getByTestId('add-image').click()
+  await (await chooser).setFiles(join(BUILD, 'icons/icon-192.png'))
+  await expect(form(page).locator('.form-images__img')).toHaveCount(1)
+  await expect.poll(() => storedDraft(page, user.id)).toContain('"picture"')
+  await page.reload()
+  await expect(topPage(page)).toHaveAttribute('data-route', LEAVE_FORM)
+  await expect(form(page).locator('textarea')).toHaveValue('孩子学校家长会，下午请假半天')
+  await expect(page.getByText('已恢复未保存的内容')).toBeVisible()
+  await expect(form(page).locator('.form-images__img')).toHaveCount(1)
+  await expect(form(page).locator('.form-images__img')).toHaveJSProperty('naturalWidth', 192)
+
+  // Another account signed in on the same phone finds an empty form; the draft stays the first one's.
+  const other = await apiLogin(page.request, APPROVER)
+  await page.evaluate((u) => {
+    localStorage.setItem('userInfo', JSON.stringify(u))
+    localStorage.setItem('officeToken', JSON.stringify(u.officeToken))
+  }, other)
+  await page.reload()
+  await expect(topPage(page)).toHaveAttribute('data-route', LEAVE_FORM)
+  await expect(form(page).locator('textarea')).toHaveValue('')
+  expect(await storedDraft(page, user.id)).toContain('孩子学校家长会')
+})
