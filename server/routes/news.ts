@@ -3,9 +3,8 @@ import type { AreaPlugin } from '../context'
 import { messageCategories } from '../db/messages'
 import { Code, Msg } from '../protocol/codes'
 import { badRequest, ok, refuse } from '../protocol/envelope'
-import { fieldsOf } from '../protocol/fields'
 import { publicOrigin } from '../protocol/origin'
-import { idField, pageNumber } from '../protocol/paging'
+import { id, operation, page, text } from '../protocol/schema'
 
 const knownCates = new Set(messageCategories.map((c) => c.cate))
 
@@ -13,10 +12,10 @@ const knownCates = new Set(messageCategories.map((c) => c.cate))
 // its process (processDetail marks it), or, for one that leads nowhere, once a list has shown it;
 // `readNews` marks one by its id. The counts follow the marks.
 export const newsRoutes: AreaPlugin = async (app, { ctx }) => {
-  app.get('/news/verifyST/newsCateList', async (request) => {
+  operation(app, 'GET', '/news/verifyST/newsCateList', {}, async ({ session, request }) => {
     const origin = publicOrigin(request)
     return ok(
-      ctx.messages.categories(request.session!.userId).map((c) => ({
+      ctx.messages.categories(session.userId).map((c) => ({
         id: c.cate,
         cate: c.cate,
         name: c.name,
@@ -28,15 +27,12 @@ export const newsRoutes: AreaPlugin = async (app, { ctx }) => {
     )
   })
 
-  app.get('/news/verifyST/newsList', async (request) => {
-    const fields = fieldsOf(request)
-    const pageNo = pageNumber(fields)
-    const cate = Number(fields.cate?.trim())
+  operation(app, 'GET', '/news/verifyST/newsList', { pageNo: page, cate: text({ label: '消息分类' }) }, async ({ fields, session, request }) => {
+    const cate = Number(fields.cate)
     if (!knownCates.has(cate)) throw badRequest('消息分类不正确')
     const origin = publicOrigin(request)
-    const userId = request.session!.userId
-    const messages = ctx.messages.page(userId, cate, pageNo)
-    ctx.messages.markShownRead(userId, messages.filter((m) => m.type === 0).map((m) => m.id), ctx.clock())
+    const messages = ctx.messages.page(session.userId, cate, fields.pageNo)
+    ctx.messages.markShownRead(session.userId, messages.filter((m) => m.type === 0).map((m) => m.id), ctx.clock())
     return ok(
       messages.map((m) => ({
         id: m.id,
@@ -52,9 +48,8 @@ export const newsRoutes: AreaPlugin = async (app, { ctx }) => {
     )
   })
 
-  app.post('/news/verifyST/readNews', async (request) => {
-    const id = idField(fieldsOf(request), 'id', '请选择消息')
-    if (!ctx.messages.markRead(request.session!.userId, id, ctx.clock())) throw refuse(Code.noSuchMessage, Msg.noSuchMessage)
+  operation(app, 'POST', '/news/verifyST/readNews', { id: id('请选择消息') }, async ({ fields, session }) => {
+    if (!ctx.messages.markRead(session.userId, fields.id, ctx.clock())) throw refuse(Code.noSuchMessage, Msg.noSuchMessage)
     return ok(null, '已读')
   })
 }

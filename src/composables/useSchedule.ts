@@ -3,20 +3,14 @@
 // good answer, also after a refresh that failed.
 import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { api } from '@/http/api'
+import { api, type AnswerOf } from '@/http/api'
 import { isSuccess, type Envelope } from '@/http/request'
 import { useDraft } from './useDraft'
 import { LIST_TEXTS, pullTextOf, REFRESH_FAIL_MS, REFRESH_SHOW_MS, type PullingDown } from './useListLoader'
 import { usePageTimers } from './usePageTimers'
 import { useTapGuard } from './useTapGuard'
 
-export interface TodayPlan {
-  todayDate?: string
-  weekNoStr?: string
-  planContent?: string
-  processId?: number | string
-  weekNo?: number | string
-}
+export type TodayPlan = NonNullable<AnswerOf<'planDetail'>>
 
 export const PLAN_LIMIT = 800
 export const NO_PLAN = '暂无日程'

@@ -6,6 +6,7 @@
 import type { ToastWrapperInstance } from 'vant'
 import { createApp, h, ref } from 'vue'
 import type { Ui } from './types'
+import { watchWidgetRoles } from './widgetRoles'
 
 type Toasts = typeof import('vant/es/toast')
 
@@ -74,7 +75,23 @@ async function imagePreview() {
   return mod.showImagePreview
 }
 
+/** While a dialog, sheet or picture viewer is open the pages under it are inert, so the
+ * keyboard's focus stays in it. Counts the open ones. */
+let covering = 0
+function cover(): () => void {
+  const app = document.getElementById('app')
+  covering++
+  if (app) app.inert = true
+  let done = false
+  return () => {
+    if (done) return
+    done = true
+    if (--covering === 0 && app) app.inert = false
+  }
+}
+
 export function createWebUi(): Ui {
+  watchWidgetRoles(document.body, document.getElementById('app'))
   let loading: ToastWrapperInstance | null = null
   /** The loading text wanted on screen, null when none. */
   let loadingTitle: string | null = null
@@ -133,11 +150,14 @@ export function createWebUi(): Ui {
     async modal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定', confirmColor }) {
       const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: confirmColor }
       const { showDialog, showConfirmDialog } = await dialogs()
+      const uncover = cover()
       try {
         await (showCancel ? showConfirmDialog(options) : showDialog(options))
         return { confirm: true }
       } catch {
         return { confirm: false }
+      } finally {
+        uncover()
       }
     },
     async actionSheet(items) {
@@ -147,9 +167,11 @@ export function createWebUi(): Ui {
         const host = document.createElement('div')
         document.body.appendChild(host)
         let answered = false
+        const uncover = cover()
         const finish = (value: number | null) => {
           if (answered) return
           answered = true
+          uncover()
           show.value = false
           resolve(value)
           setTimeout(() => { app.unmount(); host.remove() }, 400)
@@ -184,7 +206,8 @@ export function createWebUi(): Ui {
       // A tap on the picture closes it (Vant's corner button would need its icon font). The
       // system back goes to the page, which closes the preview first (closePreview).
       void imagePreview().then((show) => {
-        const opened = show({ images: urls, startPosition: current, closeOnPopstate: false, onClose: () => { preview = null } })
+        const uncover = cover()
+        const opened = show({ images: urls, startPosition: current, closeOnPopstate: false, onClose: () => { preview = null; uncover() } })
         preview = (opened as unknown as { close(): void } | undefined) ?? null
       })
     },
