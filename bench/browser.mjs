@@ -11,10 +11,12 @@ import { freePort } from '../scripts/net.mjs'
 
 export const STATIC_DIR = 'dist-test'
 
-/** Stops the process when the test client or Chromium is missing. */
-export function requireClientAndBrowser() {
-  if (!existsSync(join(STATIC_DIR, 'index.html'))) {
-    console.error(`${STATIC_DIR}/ is missing: build it first with npx vite build --mode test --outDir ${STATIC_DIR}`)
+/** Stops the process when the built client (the test client by default) or Chromium is missing. */
+export function requireClientAndBrowser(staticDir = STATIC_DIR) {
+  if (!existsSync(join(staticDir, 'index.html'))) {
+    console.error(staticDir === STATIC_DIR
+      ? `${STATIC_DIR}/ is missing: build it first with npx vite build --mode test --outDir ${STATIC_DIR}`
+      : `${staticDir}/ is missing: build it first with npx vite build`)
     process.exit(1)
   }
   const executablePath = findChromium()
@@ -25,11 +27,11 @@ export function requireClientAndBrowser() {
   return executablePath
 }
 
-export async function startServer() {
+export async function startServer(staticDir = STATIC_DIR) {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'lanxi-bench-'))
   const child = spawn('npx', ['tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR, SIGN_LIFETIME_S: '300' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: staticDir, SIGN_LIFETIME_S: '300' },
     stdio: ['ignore', 'ignore', 'pipe'],
     detached: true,
   })

@@ -36,7 +36,7 @@ test('a forgotten password is reset by an SMS code from the outbox and the new o
   await expect(page.getByText('短信已发送，请注意查收')).toBeVisible()
   await expect(recovery.getByText('+86 ' + RECOVERING)).toBeVisible()
   await expect(recovery.getByTestId('countdown')).toHaveText(/^\d+s$/)
-  await recovery.getByRole('textbox', { name: '6位数字验证码' }).fill(await latestSmsCode(request, RECOVERING))
+  await recovery.getByRole('textbox', { name: '验证码', exact: true }).fill(await latestSmsCode(request, RECOVERING))
   await shot(page, 'account-forget-1')
   await recovery.getByTestId('submit').click()
   await afterToast(page, '手机验证成功', 1000)

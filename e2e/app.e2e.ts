@@ -48,7 +48,7 @@ test('signing in with an SMS code read from the outbox', async ({ page, request 
   await expect(page.getByText('短信已发送，请注意查收')).toBeVisible()
   await expect(page.getByText(/^\d+s$/)).toBeVisible()
   const code = await latestSmsCode(request, APPROVER)
-  await page.getByRole('textbox', { name: '6位数字验证码' }).fill(code)
+  await page.getByRole('textbox', { name: '验证码', exact: true }).fill(code)
   await page.getByRole('button', { name: '登录', exact: true }).last().click()
   await afterToast(page, '登录成功', 1000)
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index')

@@ -27,8 +27,8 @@ import { frameworkErrors, installErrorHandling } from './protocol/errors'
 import { installGuards } from './protocol/guards'
 import { installPublicOrigin } from './protocol/origin'
 import { installRateLimit, rateCounter } from './protocol/rateLimit'
-import { installSecurityHeaders, securityHeaders } from './protocol/security'
-import { sessions } from './protocol/sessions'
+import { installNoStore, installSecurityHeaders, securityHeaders } from './protocol/security'
+import { sessions } from './db/sessions'
 import { signKey } from './protocol/signKey'
 import { signPairs } from './protocol/signPairs'
 import { pushHub } from './push/hub'
@@ -73,6 +73,9 @@ function loggerOptions(logger: boolean | string, stream?: NodeJS.WritableStream)
       req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
       res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
     },
+    // What plugins log of a request on their own: the multipart reader's options carry every
+    // header (sign, officeToken, cookies) at trace level.
+    redact: { paths: ['busboyOptions', 'headers', 'body', 'rawPacket', '*.headers', '*.body', '*.rawPacket'], remove: true },
   }
 }
 
@@ -131,6 +134,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   app.register(formbody)
   // Guards hook into route declaration, so they go in before any route.
   installRateLimit(app, rates)
+  installNoStore(app)
   installGuards(app, ctx.signs, ctx.sessions)
 
   for (const area of areas) app.register(area, { ctx })

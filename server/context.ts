@@ -12,7 +12,7 @@ import type { SettingsStore } from './db/settings'
 import type { SmsCodes } from './db/smsCodes'
 import type { UploadStore } from './db/uploads'
 import type { UserQueries } from './db/users'
-import type { Sessions } from './protocol/sessions'
+import type { Sessions } from './db/sessions'
 import type { SignPairs } from './protocol/signPairs'
 import type { PushHub } from './push/hub'
 

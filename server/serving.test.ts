@@ -25,6 +25,10 @@ for (const [name, text] of [['index.html', html], ['assets/index-B2x9Qa1c.js', s
 writeFileSync(join(dir, 'static/logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
 writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"岚溪办公系统"}')
 writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+mkdirSync(join(dir, '.vite'))
+writeFileSync(join(dir, '.vite/manifest.json'), '{"index.html":{"file":"assets/index-B2x9Qa1c.js"}}')
+writeFileSync(join(dir, '.env'), 'SECRET=1')
+writeFileSync(join(dir, 'assets/.hidden.js'), 'hidden')
 
 const servers: FastifyInstance[] = []
 async function server(opts: Partial<BuildOptions> = {}) {
@@ -81,7 +85,7 @@ describe('files', () => {
     expect(again.statusCode).toBe(304)
   })
 
-  it.each(['/assets/missing-00000000.js', '/static/nothing.png', '/pages/home/index', '/..%2f..%2fetc/passwd'])(
+  it.each(['/assets/missing-00000000.js', '/static/nothing.png', '/pages/home/index', '/..%2f..%2fetc/passwd', '/.vite/manifest.json', '/.env', '/assets/.hidden.js', '/%2evite/manifest.json'])(
     'answers HTTP 404 for %s',
     async (url) => {
       expect((await app.inject(url)).statusCode).toBe(404)
@@ -104,6 +108,17 @@ describe('security headers', () => {
     expect(res.headers['permissions-policy']).toMatch(/geolocation=\(self\)/)
     expect(res.headers['permissions-policy']).toMatch(/camera=\(self\)/)
     expect(res.headers['permissions-policy']).toMatch(/microphone=\(\)/)
+  })
+
+  it.each([
+    ['an operation', 'GET', '/tools/getSign', 'no-store'],
+    ['a signed refusal', 'GET', '/tools/verifyS/getWeekDate?year=2026', 'no-store'],
+    ['a token refusal', 'GET', '/appUser/verifyST/brisk?uid=1', 'no-store'],
+    ['a refused login', 'POST', '/appUser/verifyS/login', 'no-store'],
+    ['a hashed file', 'GET', '/assets/index-B2x9Qa1c.js', 'public, max-age=31536000, immutable'],
+    ['the page', 'GET', '/', 'no-cache'],
+  ] as const)('Cache-Control on %s', async (_, method, url, cacheControl) => {
+    expect((await app.inject({ method, url })).headers['cache-control']).toBe(cacheControl)
   })
 
   it('the policy keeps scripts to files of this origin and reaches the servers the client was built for', () => {

@@ -28,6 +28,8 @@ export function serveClient(app: FastifyInstance, dir: string): void {
     preCompressed: true,
     cacheControl: false,
     lastModified: false,
+    // Build output under a dotted name (.vite/manifest.json) or any dotfile is no file of the client.
+    dotfiles: 'ignore',
     setHeaders(res, path) {
       res.setHeader('Vary', 'Accept-Encoding')
       res.setHeader(

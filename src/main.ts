@@ -12,6 +12,7 @@ import { readUserInfoSync, resumeSession } from './app/session'
 // Vant's base sheet carries its variables and the few global rules (body font, lists, form
 // controls) every page is laid out with, so it comes first, whatever loads later.
 import 'vant/es/style/base.css'
+import './styles/palette.css'
 import './styles/global.css'
 
 const web = createWebPlatform({

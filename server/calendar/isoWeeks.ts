@@ -31,3 +31,13 @@ export function isoWeeks(year: number): WeekEntry[] {
     return { weekRate: i + 1, beginDate: ymd(monday), endDate: ymd(monday + 6 * dayMs) }
   })
 }
+
+/** The ISO week that holds a date (YYYY-MM-DD), with the week's own year. */
+export function isoWeekOf(date: string): WeekEntry & { year: number } {
+  const year = Number(date.slice(0, 4))
+  for (const y of [year - 1, year, year + 1]) {
+    const week = isoWeeks(y).find((w) => w.beginDate <= date && date <= w.endDate)
+    if (week) return { ...week, year: y }
+  }
+  throw new Error('no ISO week holds ' + date)
+}

@@ -76,7 +76,7 @@ export function applicationQueries(db: Database) {
   )
   const byId = db.prepare<[number], Row>(`SELECT ${columns} FROM applications WHERE id = ?`)
   const own = db.prepare<[number, number, number, number], Row>(
-    `SELECT ${columns} FROM applications WHERE user_id = ? AND type = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+    `SELECT ${columns} FROM applications WHERE user_id = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   )
   const covering = db.prepare<[number, number, string, string], Row>(
     `SELECT ${columns} FROM applications

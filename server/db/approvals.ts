@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { containsPattern } from './like'
 
 /** Result of an approval step; see migration 031 for the meaning of each code. */
 export type StepResult = 0 | 10 | 20 | 30 | 40
@@ -33,11 +34,6 @@ export interface ToDoRow {
 
 const stepColumns = `s.id, s.application_id AS applicationId, s.round, s.seq, s.approver_id AS approverId,
   s.invited_by AS invitedBy, s.result, s.remark, s.opened_at AS openedAt, s.answered_at AS answeredAt`
-
-/** LIKE pattern matching `text` anywhere, with the pattern characters escaped (ESCAPE '\'). */
-export function containsPattern(text: string): string {
-  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
-}
 
 export function approvalQueries(db: Database) {
   const chain = db.prepare<[number], { approver: string }>('SELECT approver FROM approval_chains WHERE type = ? ORDER BY seq')

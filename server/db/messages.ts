@@ -166,6 +166,11 @@ export function messageStore(db: Database) {
       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   )
   const markRead = db.prepare('UPDATE messages SET read_at = COALESCE(read_at, ?) WHERE id = ? AND user_id = ?')
+  const markProcessRead = db.prepare('UPDATE messages SET read_at = ? WHERE user_id = ? AND process_id = ? AND read_at IS NULL')
+  const markNowhereRead = db.prepare('UPDATE messages SET read_at = ? WHERE id = ? AND user_id = ? AND process_id IS NULL AND read_at IS NULL')
+  const markAllNowhereRead = db.transaction((userId: number, ids: readonly number[], at: number) => {
+    for (const id of ids) markNowhereRead.run(at, id, userId)
+  })
 
   const insertAll = db.transaction(
     (rows: { userId: number; cate: number; kind: string; processId: number | null; type: number; ifApproval: number; senderId: number | null; title: string; content: string; at: number }[]) =>
@@ -242,6 +247,16 @@ export function messageStore(db: Database) {
         content: r.content,
         read: r.readAt !== null,
       }))
+    },
+
+    /** The user has opened the process: their messages about it count as read. */
+    markProcessRead(userId: number, processId: number, at: number): void {
+      markProcessRead.run(at, userId, processId)
+    },
+
+    /** A list has shown the user these messages: those that lead nowhere count as read. */
+    markShownRead(userId: number, ids: readonly number[], at: number): void {
+      markAllNowhereRead(userId, ids, at)
     },
 
     /** Marks the user's message read; false when the user has no such message. */

@@ -10,6 +10,8 @@ export function clientPolicy(connectTo: readonly string[]): string {
     "script-src 'self'",
     // Vant and the pages set inline styles; scripts stay strict.
     "style-src 'self' 'unsafe-inline'",
+    // A notice's safe inline styles (the client filters them) are style attributes.
+    "style-src-attr 'unsafe-inline'",
     'img-src \'self\' data: blob: https:',
     "font-src 'self' data:",
     `connect-src ${connect}`,

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest, preHandlerHookHandler } from 'fas
 import { Code, Msg } from './codes'
 import { refuse } from './envelope'
 import { fieldsOf } from './fields'
-import type { Session, Sessions } from './sessions'
+import type { Session, Sessions } from '../db/sessions'
 import type { SignPairs } from './signPairs'
 
 declare module 'fastify' {

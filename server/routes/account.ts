@@ -5,59 +5,46 @@ import { feedbackQueries } from '../db/feedback'
 import { ownUploadPath, publicUrl } from '../db/uploads'
 import { Code, Msg } from '../protocol/codes'
 import { badRequest, ok, refuse } from '../protocol/envelope'
-import { fieldsOf, required, type Fields } from '../protocol/fields'
 import { publicOrigin } from '../protocol/origin'
+import { knownUser, oneOf, operation, optionalText, phone, text, type FieldParser } from '../protocol/schema'
 import { isNewPassword } from '../rules/password'
-import { isMobileNumber } from '../rules/phone'
 
-const newPasswordMsg = '密码由6～20位英文字母与数字组成'
 const feedbackLimit = 800
 
-/** Longest text of each editable profile field, in characters. */
-const profileLimits = {
-  virtualPhone: 6,
-  tel: 16,
-  inline: 16,
-  email: 50,
-  address: 50,
-} as const
-
-const profileLabels: Record<keyof typeof profileLimits, string> = {
-  virtualPhone: '虚拟网号',
-  tel: '办公固话',
-  inline: '办公内线',
-  email: '电子邮件',
-  address: '联系地址',
+/** A new password as the recovery and change pages take it. */
+const newPassword: FieldParser<string> = (value) => {
+  const password = value ?? ''
+  if (!isNewPassword(password)) throw badRequest('密码由6～20位英文字母与数字组成')
+  return password
 }
 
-const length = (text: string) => [...text].length
+const smsCode = text({ label: '验证码', required: '请输入验证码' })
+
+/** The editable profile fields; one left out of the request keeps its value, an empty one is cleared. */
+const profileChange = {
+  icon: optionalText({ label: '头像' }),
+  virtualPhone: optionalText({ label: '虚拟网号', max: 6 }),
+  tel: optionalText({ label: '办公固话', max: 16 }),
+  inline: optionalText({ label: '办公内线', max: 16 }),
+  email: optionalText({ label: '电子邮件', max: 50 }),
+  address: optionalText({ label: '联系地址', max: 50 }),
+}
 
 export const accountRoutes: AreaPlugin = async (app, { ctx }) => {
   const accounts = accountQueries(ctx.db)
   const feedback = feedbackQueries(ctx.db)
 
   /** The active account behind a typed mobile number. */
-  function accountOf(fields: Fields): { id: number; phone: string } {
-    const phone = required(fields, 'phone', '请输入手机号码')
-    if (!isMobileNumber(phone)) throw badRequest('手机号码格式不正确')
-    const user = ctx.users.findByPhone(phone)
+  const account: FieldParser<{ id: number; phone: string }> = (value) => {
+    const number = phone(value)
+    const user = ctx.users.findByPhone(number)
     if (!user) throw refuse(Code.unregistered, Msg.unregistered)
     if (!user.active) throw refuse(Code.disabled, Msg.disabled)
-    return { id: user.id, phone }
+    return { id: user.id, phone: number }
   }
 
   /** The user named by `uid` on the signature-only paths. */
-  function userOf(fields: Fields): number {
-    const uid = fields.uid?.trim() ?? ''
-    if (!/^\d{1,9}$/.test(uid) || !ctx.users.record(Number(uid))) throw badRequest('用户不存在')
-    return Number(uid)
-  }
-
-  function newPassword(fields: Fields, name: string): string {
-    const password = fields[name] ?? ''
-    if (!isNewPassword(password)) throw badRequest(newPasswordMsg)
-    return password
-  }
+  const uid = knownUser((id) => ctx.users.record(id) !== undefined)
 
   function publicProfile(userId: number, origin: string) {
     const profile = accounts.profile(userId)
@@ -69,19 +56,13 @@ export const accountRoutes: AreaPlugin = async (app, { ctx }) => {
   }
 
   // Step two of password recovery: the code is checked but stays usable for the reset itself.
-  app.post('/appUser/verifyS/verifyCode', async (request) => {
-    const fields = fieldsOf(request)
-    const { phone } = accountOf(fields)
-    const code = required(fields, 'code', '请输入验证码')
-    if (!ctx.sms.check(phone, 'forgetPassword', code)) throw refuse(Code.wrongSmsCode, Msg.wrongSmsCode)
+  operation(app, 'POST', '/appUser/verifyS/verifyCode', { phone: account, code: smsCode }, async ({ fields }) => {
+    if (!ctx.sms.check(fields.phone.phone, 'forgetPassword', fields.code)) throw refuse(Code.wrongSmsCode, Msg.wrongSmsCode)
     return ok(null, '手机验证成功')
   })
 
-  app.post('/appUser/verifyS/resetPassword', async (request) => {
-    const fields = fieldsOf(request)
-    const user = accountOf(fields)
-    const code = required(fields, 'code', '请输入验证码')
-    const password = newPassword(fields, 'password')
+  operation(app, 'POST', '/appUser/verifyS/resetPassword', { phone: account, code: smsCode, password: newPassword }, async ({ fields }) => {
+    const { phone: user, code, password } = fields
     if (!ctx.sms.consume(user.phone, 'forgetPassword', code)) throw refuse(Code.wrongSmsCode, Msg.wrongSmsCode)
     await storePassword(user.id, password)
     // Whoever knew the old password may hold a session; after a reset every device signs in anew.
@@ -89,14 +70,17 @@ export const accountRoutes: AreaPlugin = async (app, { ctx }) => {
     return ok(null, '密码重置成功')
   })
 
-  app.post('/appUser/verifyS/changePassword', async (request) => {
-    const fields = fieldsOf(request)
-    const type = fields.type?.trim()
-    if (type !== '1' && type !== '2') throw badRequest('验证方式不正确')
-    const user = accountOf(fields)
-    const password = newPassword(fields, 'newPassword')
+  const passwordChange = {
+    type: oneOf(['1', '2'], '验证方式不正确'),
+    phone: account,
+    newPassword,
+    oldPassword: text({ label: '原密码', raw: true }),
+    code: text({ label: '验证码' }),
+  }
+  operation(app, 'POST', '/appUser/verifyS/changePassword', passwordChange, async ({ fields, request }) => {
+    const { type, phone: user, newPassword: password } = fields
     if (type === '1') {
-      const old = fields.oldPassword ?? ''
+      const old = fields.oldPassword
       if (old === '') throw badRequest('请输入原密码')
       // Guessing the old password here counts against the same lock as guessing it at login.
       const attempt = ctx.loginFailures.begin(user.phone, request.ip)
@@ -107,38 +91,31 @@ export const accountRoutes: AreaPlugin = async (app, { ctx }) => {
       }
       attempt.succeed()
     } else {
-      const code = required(fields, 'code', '请输入验证码')
+      const code = smsCode(fields.code)
       if (!ctx.sms.consume(user.phone, 'forgetPassword', code)) throw refuse(Code.wrongSmsCode, Msg.wrongSmsCode)
     }
     await storePassword(user.id, password)
     return ok(null, '密码修改成功')
   })
 
-  app.get('/appUser/verifyS/getUserInfo', async (request) => {
-    const profile = publicProfile(userOf(fieldsOf(request)), publicOrigin(request))
+  operation(app, 'GET', '/appUser/verifyS/getUserInfo', { uid }, async ({ fields, request }) => {
+    const profile = publicProfile(fields.uid, publicOrigin(request))
     if (!profile) throw badRequest('用户不存在')
     return ok(profile)
   })
 
-  app.post('/appUser/verifyST/changeUserInfo', async (request) => {
-    const fields = fieldsOf(request)
-    const userId = request.session!.userId
+  operation(app, 'POST', '/appUser/verifyST/changeUserInfo', profileChange, async ({ fields, session, request }) => {
+    const userId = session.userId
     const stored = accounts.profile(userId)
     if (!stored) throw badRequest('用户不存在')
     const current = { ...stored, icon: publicUrl(stored.icon, publicOrigin(request)) }
-    // A field left out of the request keeps its value; an empty one is cleared.
     const change: ProfileChange = {
-      icon: fields.icon?.trim() ?? current.icon,
+      icon: fields.icon ?? current.icon,
       virtualPhone: fields.virtualPhone ?? current.virtualPhone,
       tel: fields.tel ?? current.tel,
       inline: fields.inline ?? current.inline,
       email: fields.email ?? current.email,
       address: fields.address ?? current.address,
-    }
-    for (const name of Object.keys(profileLimits) as (keyof typeof profileLimits)[]) {
-      if (length(change[name]) > profileLimits[name]) {
-        throw badRequest(`${profileLabels[name]}最多${profileLimits[name]}个字符`)
-      }
     }
     // A new avatar must be exactly the address of a picture this server received, kept by its
     // path; the one held so far may stay.
@@ -152,18 +129,17 @@ export const accountRoutes: AreaPlugin = async (app, { ctx }) => {
     return ok(publicProfile(userId, publicOrigin(request)), '保存成功')
   })
 
-  app.post('/appUser/verifyS/giveOpt', async (request) => {
-    const fields = fieldsOf(request)
-    const userId = userOf(fields)
-    const content = fields.content ?? ''
-    if (content.length === 0) throw badRequest('请输入反馈内容')
-    if (length(content) > feedbackLimit) throw badRequest(`反馈内容最多${feedbackLimit}个字`)
-    const id = feedback.add(userId, content, ctx.clock())
+  const opinion = {
+    uid,
+    content: text({ label: '反馈内容', raw: true, required: '请输入反馈内容', max: feedbackLimit, tooLong: `反馈内容最多${feedbackLimit}个字` }),
+  }
+  operation(app, 'POST', '/appUser/verifyS/giveOpt', opinion, async ({ fields }) => {
+    const id = feedback.add(fields.uid, fields.content, ctx.clock())
     return ok({ id }, '提交成功')
   })
 
-  app.get('/appUser/verifyS/myOpt', async (request) => {
-    const entries = feedback.of(userOf(fieldsOf(request))).map((row) => ({
+  operation(app, 'GET', '/appUser/verifyS/myOpt', { uid }, async ({ fields }) => {
+    const entries = feedback.of(fields.uid).map((row) => ({
       id: row.id,
       content: row.content,
       createTime: orgDateTime(row.createdAt),

@@ -1,7 +1,7 @@
 import type { AreaPlugin } from '../context'
 import { orgQueries } from '../db/org'
 import { badRequest, ok } from '../protocol/envelope'
-import { fieldsOf, required } from '../protocol/fields'
+import { operation, text } from '../protocol/schema'
 
 const searchLimit = 50
 const depthLimit = 32
@@ -33,16 +33,18 @@ export const addressBookRoutes: AreaPlugin = async (app, { ctx }) => {
     return ids[ids.length - 1]
   }
 
-  app.get('/org/verifyS/orgList', async (request) => {
-    const fields = fieldsOf(request)
-    const node = nodeOfPath(fields.parentIdStr?.trim() || '1')
-    const search = (fields.searchContent ?? '').trim()
-    if (search.length > searchLimit) throw badRequest('搜索内容过长')
+  const listing = {
+    parentIdStr: text({ label: '部门路径' }),
+    searchContent: text({ label: '搜索内容', max: searchLimit, tooLong: '搜索内容过长' }),
+  }
+  operation(app, 'GET', '/org/verifyS/orgList', listing, async ({ fields }) => {
+    const node = nodeOfPath(fields.parentIdStr || '1')
+    const search = fields.searchContent
     return ok(search === '' ? org.childrenOf(node) : org.search(node, search))
   })
 
-  app.get('/org/verifyS/staffDetail', async (request) => {
-    const id = required(fieldsOf(request), 'id', '缺少员工id')
+  operation(app, 'GET', '/org/verifyS/staffDetail', { id: text({ label: '员工', required: '缺少员工id' }) }, async ({ fields }) => {
+    const { id } = fields
     const card = /^\d{1,9}$/.test(id) ? org.staffCard(Number(id)) : undefined
     if (!card) throw badRequest('该员工不存在')
     return ok(card)

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
 import { userQueries } from '../db/users'
-import { sessions } from '../protocol/sessions'
+import { sessions } from '../db/sessions'
 import { demoAccounts, demoPassword, injectClient, seededMemoryDb } from '../testing'
 
 let now = Date.UTC(2026, 3, 1, 1, 0)
@@ -70,14 +70,14 @@ describe('login', () => {
     expect((await login({ type: 2, phone: head.phone, code: sent.code })).code).toBe(1003)
   })
 
-  it('accepts JSON bodies as well', async () => {
+  it('refuses a body that is not a form, as the protocol sends none', async () => {
     const res = await app.inject({
       method: 'POST',
       url: '/appUser/verifyS/login',
       headers: { sign: await client.sign() },
       payload: { type: 1, phone: manager.phone, password: demoPassword },
     })
-    expect(res.json()).toMatchObject({ code: 0, data: { id: manager.id } })
+    expect(res.json()).toEqual({ code: 415, msg: '不支持的请求格式', data: null })
   })
 })
 

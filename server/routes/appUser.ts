@@ -2,24 +2,28 @@ import type { AreaPlugin } from '../context'
 import { Code, Msg } from '../protocol/codes'
 import { badRequest, ok, refuse } from '../protocol/envelope'
 import { publicUrl } from '../db/uploads'
-import { fieldsOf, required } from '../protocol/fields'
 import { publicOrigin } from '../protocol/origin'
-import { isMobileNumber } from '../rules/phone'
+import { oneOf, operation, phone, text } from '../protocol/schema'
 
 const deviceTextLimit = 200
 
+const login = {
+  type: oneOf(['1', '2'], '登录方式不正确'),
+  phone,
+  password: text({ label: '登录密码', raw: true }),
+  code: text({ label: '验证码' }),
+  cid: text({ label: '推送标识' }),
+  phoneSys: text({ label: '设备系统' }),
+}
+
 export const appUserRoutes: AreaPlugin = async (app, { ctx }) => {
   // Signed, but not a token level: whatever officeToken the client sends is ignored.
-  app.post('/appUser/verifyS/login', async (request) => {
-    const fields = fieldsOf(request)
-    const type = fields.type?.trim()
-    if (type !== '1' && type !== '2') throw badRequest('登录方式不正确')
-    const phone = required(fields, 'phone', '请输入手机号码')
-    if (!isMobileNumber(phone)) throw badRequest('手机号码格式不正确')
+  operation(app, 'POST', '/appUser/verifyS/login', login, async ({ fields, request }) => {
+    const { type, phone } = fields
     const user = ctx.users.findByPhone(phone)
 
     if (type === '1') {
-      const password = fields.password ?? ''
+      const password = fields.password
       if (password === '') throw badRequest('请输入登录密码')
       // Counted before the hash runs, so guesses sent at once are refused beyond the allowance.
       const attempt = user ? ctx.loginFailures.begin(phone, request.ip) : undefined
@@ -35,23 +39,22 @@ export const appUserRoutes: AreaPlugin = async (app, { ctx }) => {
     } else {
       if (!user) throw refuse(Code.unregistered, Msg.unregistered)
       if (!user.active) throw refuse(Code.disabled, Msg.disabled)
-      const code = required(fields, 'code', '请输入验证码')
+      const code = fields.code
+      if (code === '') throw badRequest('请输入验证码')
       if (!ctx.sms.consume(phone, 'login', code)) throw refuse(Code.wrongSmsCode, Msg.wrongSmsCode)
     }
 
     const record = ctx.users.record(user.id)
     if (!record) throw new Error('user without record')
-    const cid = (fields.cid ?? '').slice(0, deviceTextLimit)
-    const phoneSys = (fields.phoneSys ?? '').slice(0, deviceTextLimit)
-    const officeToken = ctx.sessions.open(user.id, cid, phoneSys)
+    const officeToken = ctx.sessions.open(user.id, fields.cid.slice(0, deviceTextLimit), fields.phoneSys.slice(0, deviceTextLimit))
     return ok({ ...record, icon: publicUrl(record.icon, publicOrigin(request)), officeToken }, '登录成功')
   })
 
-  app.get('/appUser/verifyST/brisk', async () => ok(null, '登录有效'))
+  operation(app, 'GET', '/appUser/verifyST/brisk', {}, async () => ok(null, '登录有效'))
 
-  app.post('/appUser/verifyST/agreeTip', async (request) => {
+  operation(app, 'POST', '/appUser/verifyST/agreeTip', {}, async ({ session }) => {
     const agreedAt = ctx.clock()
-    ctx.users.recordTipConsent(request.session!.userId, agreedAt)
+    ctx.users.recordTipConsent(session.userId, agreedAt)
     return ok({ agreedAt })
   })
 }

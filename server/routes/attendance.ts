@@ -3,7 +3,7 @@ import type { AreaPlugin } from '../context'
 import { attendanceQueries, type ClockRecord } from '../db/attendance'
 import { Code, Msg } from '../protocol/codes'
 import { badRequest, ok, refuse } from '../protocol/envelope'
-import { fieldsOf, type Fields } from '../protocol/fields'
+import { operation, text, type FieldParser } from '../protocol/schema'
 import {
   attendanceKey,
   attendanceSettings,
@@ -21,12 +21,14 @@ import { coordinate, distanceMetres, type Position } from '../rules/geo'
 const addressLimit = 255
 const firstMonth = '2019-01'
 
-function positionOf(fields: Fields): Position {
-  const longitude = coordinate(fields.lng, 180)
-  const latitude = coordinate(fields.lat, 90)
-  if (longitude === undefined || latitude === undefined) throw badRequest('未获取到有效的位置信息')
-  return { longitude, latitude }
+const noPosition = '未获取到有效的位置信息'
+/** A coordinate of the phone's position, up to `limit` degrees either way. */
+const degrees = (limit: 180 | 90): FieldParser<number> => (value) => {
+  const n = coordinate(value, limit)
+  if (n === undefined) throw badRequest(noPosition)
+  return n
 }
+const position = { lng: degrees(180), lat: degrees(90) }
 
 /** A clock record as the pages show it. */
 function shown(record: ClockRecord | undefined) {
@@ -55,9 +57,9 @@ export const attendanceRoutes: AreaPlugin = async (app, { ctx }) => {
     }
   }
 
-  app.get('/checkWork/verifyST/signPage', async (request) => {
-    const userId = request.session!.userId
-    const here = positionOf(fieldsOf(request))
+  operation(app, 'GET', '/checkWork/verifyST/signPage', position, async ({ fields, session }) => {
+    const userId = session.userId
+    const here = { longitude: fields.lng, latitude: fields.lat }
     const rules = settings()
     const now = orgMoment(ctx.clock())
     const sites = sitesWithDistance(userId, here)
@@ -75,14 +77,17 @@ export const attendanceRoutes: AreaPlugin = async (app, { ctx }) => {
     })
   })
 
-  app.post('/checkWork/verifyST/workSign', async (request) => {
-    const userId = request.session!.userId
-    const fields = fieldsOf(request)
-    const here = positionOf(fields)
-    const address = (fields.address ?? '').trim()
-    if (address.length > addressLimit) throw badRequest('打卡地址过长')
+  const clockAction = {
+    ...position,
+    address: text({ label: '打卡地址', max: addressLimit, tooLong: '打卡地址过长' }),
+    signSiteId: text({ label: '打卡地点' }),
+  }
+  operation(app, 'POST', '/checkWork/verifyST/workSign', clockAction, async ({ fields, session }) => {
+    const userId = session.userId
+    const here = { longitude: fields.lng, latitude: fields.lat }
+    const { address } = fields
     const rules = settings()
-    const site = sitesWithDistance(userId, here).find(({ site }) => String(site.id) === fields.signSiteId?.trim())
+    const site = sitesWithDistance(userId, here).find(({ site }) => String(site.id) === fields.signSiteId)
     if (!site) throw badRequest('请选择打卡地点')
     if (site.metres >= rules.signDis) throw refuse(Code.outOfSignRange, Msg.outOfSignRange)
 
@@ -100,9 +105,9 @@ export const attendanceRoutes: AreaPlugin = async (app, { ctx }) => {
     return ok({ period: work.period, work: { signTime: now.time, status: work.status, address } }, '打卡成功')
   })
 
-  app.get('/checkWork/verifyST/signStatistics', async (request) => {
-    const userId = request.session!.userId
-    const month = fieldsOf(request).signMonth?.trim() ?? ''
+  operation(app, 'GET', '/checkWork/verifyST/signStatistics', { signMonth: text({ label: '月份' }) }, async ({ fields, session }) => {
+    const userId = session.userId
+    const month = fields.signMonth
     const today = orgMoment(ctx.clock()).date
     if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(month) || month < firstMonth || month > today.slice(0, 7)) {
       throw badRequest('请选择2019年01月至本月之间的月份')

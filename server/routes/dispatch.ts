@@ -1,22 +1,19 @@
 import type { AreaPlugin } from '../context'
 import { badRequest, ok } from '../protocol/envelope'
-import { fieldsOf, required } from '../protocol/fields'
+import { operation, page, text } from '../protocol/schema'
 import { orgDateTime } from '../calendar/orgTime'
-import { saveApplication } from '../rules/saveApplication'
 
 export const dispatchRoutes: AreaPlugin = async (app, { ctx }) => {
   const bookingsOf = (plate: string) => ctx.applications.carBookings(plate, orgDateTime(ctx.clock()))
 
-  app.get('/dispatch/verifyS/carList', async (request) => {
-    const pageText = fieldsOf(request).pageNo?.trim() || '0'
-    if (!/^\d{1,6}$/.test(pageText)) throw badRequest('页码不正确')
-    const cars = ctx.fleet.cars(Number(pageText))
+  operation(app, 'GET', '/dispatch/verifyS/carList', { pageNo: page }, async ({ fields }) => {
+    const cars = ctx.fleet.cars(fields.pageNo)
     return ok(cars.map((car) => ({ ...car, useNum: bookingsOf(car.carPlate).length })))
   })
 
   // Each booking is shown line by line as it comes, so its field names are the labels users read.
-  app.get('/dispatch/verifyS/carSchedule', async (request) => {
-    const plate = required(fieldsOf(request), 'carPlate', '请选择车辆')
+  operation(app, 'GET', '/dispatch/verifyS/carSchedule', { carPlate: text({ label: '车辆', required: '请选择车辆' }) }, async ({ fields }) => {
+    const plate = fields.carPlate
     if (!ctx.fleet.car(plate)) throw badRequest('车辆不存在')
     return ok(
       bookingsOf(plate).map((booking) => ({
@@ -28,11 +25,5 @@ export const dispatchRoutes: AreaPlugin = async (app, { ctx }) => {
     )
   })
 
-  app.get('/dispatch/verifyS/driverList', async () => ok(ctx.fleet.drivers()))
-
-  app.post('/dispatch/verifyST/putDispatch', async (request) => {
-    const plate = fieldsOf(request).carPlate?.trim()
-    if (plate && !ctx.fleet.car(plate)) throw badRequest('派车车辆不存在')
-    return ok({ processId: saveApplication(ctx, request, 10) }, '保存成功')
-  })
+  operation(app, 'GET', '/dispatch/verifyS/driverList', {}, async () => ok(ctx.fleet.drivers()))
 }

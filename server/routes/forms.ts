@@ -1,13 +1,12 @@
 import type { AreaPlugin } from '../context'
 import { ok } from '../protocol/envelope'
-import { fieldsOf, required } from '../protocol/fields'
-import { processTypeOf } from '../rules/applicationFields'
+import { operation, processType, text } from '../protocol/schema'
 import { publicOrigin } from '../protocol/origin'
 import { publicProcessRecord } from '../rules/processRecord'
-import { ownApplication, saveApplication } from '../rules/saveApplication'
+import { ownApplication, saveApplication, saveSchemaOf } from '../rules/saveApplication'
 
-/** Save operations of the forms and the process type each saves (the dispatch save checks its car first). */
-const saves: readonly [path: string, type: number][] = [
+/** Save operations of the forms and the process type each saves. */
+const saves: readonly [path: `/${string}/verifyST/${string}`, type: number][] = [
   ['/checkWork/verifyST/workSignPatch', 1],
   ['/weekPlan/verifyST/putPlan', 2],
   ['/egress/verifyST/putEgress', 3],
@@ -17,6 +16,7 @@ const saves: readonly [path: string, type: number][] = [
   ['/contract/verifyST/putContract', 7],
   ['/privateCar/verifyST/putPrivateCar', 8],
   ['/entertain/verifyST/putEntertain', 9],
+  ['/dispatch/verifyST/putDispatch', 10],
   ['/cartSeal/verifyST/putCartSeal', 11],
   ['/seal/verifyST/putSeal', 12],
   ['/department/verifyST/putDepartment', 13],
@@ -25,15 +25,15 @@ const saves: readonly [path: string, type: number][] = [
 
 export const formRoutes: AreaPlugin = async (app, { ctx }) => {
   for (const [path, type] of saves) {
-    app.post(path, async (request) => ok({ processId: saveApplication(ctx, request, type) }, '保存成功'))
+    operation(app, 'POST', path, saveSchemaOf(type), async ({ fields, session }) =>
+      ok({ processId: saveApplication(ctx, session.userId, type, fields) }, '保存成功'),
+    )
   }
 
   // The applicant's own application as the form reads it back for editing.
-  app.get('/process/verifyST/processEditDetail', async (request) => {
-    const fields = fieldsOf(request)
-    const type = processTypeOf(fields.type)
-    const processId = required(fields, 'processId', '缺少申请编号')
-    const application = ownApplication(ctx, request.session!.userId, type, processId)
+  const editDetail = { type: processType, processId: text({ label: '申请编号', required: '缺少申请编号' }) }
+  operation(app, 'GET', '/process/verifyST/processEditDetail', editDetail, async ({ fields, session, request }) => {
+    const application = ownApplication(ctx, session.userId, fields.type, fields.processId)
     return ok(publicProcessRecord(application, ctx.applications.parties(application.id), publicOrigin(request)))
   })
 }

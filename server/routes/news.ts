@@ -3,19 +3,19 @@ import type { AreaPlugin } from '../context'
 import { messageCategories } from '../db/messages'
 import { Code, Msg } from '../protocol/codes'
 import { badRequest, ok, refuse } from '../protocol/envelope'
-import { fieldsOf } from '../protocol/fields'
 import { publicOrigin } from '../protocol/origin'
-import { idField, pageNumber } from '../protocol/paging'
+import { id, operation, page, text } from '../protocol/schema'
 
 const knownCates = new Set(messageCategories.map((c) => c.cate))
 
-// The workflow messages of the messages tab. A message is marked read by `readNews` with its id,
-// which the message list sends when a message is opened; the counts follow the marks.
+// The workflow messages of the messages tab. A message counts as read once its recipient opens
+// its process (processDetail marks it), or, for one that leads nowhere, once a list has shown it;
+// `readNews` marks one by its id. The counts follow the marks.
 export const newsRoutes: AreaPlugin = async (app, { ctx }) => {
-  app.get('/news/verifyST/newsCateList', async (request) => {
+  operation(app, 'GET', '/news/verifyST/newsCateList', {}, async ({ session, request }) => {
     const origin = publicOrigin(request)
     return ok(
-      ctx.messages.categories(request.session!.userId).map((c) => ({
+      ctx.messages.categories(session.userId).map((c) => ({
         id: c.cate,
         cate: c.cate,
         name: c.name,
@@ -27,14 +27,15 @@ export const newsRoutes: AreaPlugin = async (app, { ctx }) => {
     )
   })
 
-  app.get('/news/verifyST/newsList', async (request) => {
-    const fields = fieldsOf(request)
-    const pageNo = pageNumber(fields)
-    const cate = Number(fields.cate?.trim())
+  operation(app, 'GET', '/news/verifyST/newsList', { pageNo: page, cate: text({ label: '消息分类' }) }, async ({ fields, session, request }) => {
+    const cate = Number(fields.cate)
     if (!knownCates.has(cate)) throw badRequest('消息分类不正确')
     const origin = publicOrigin(request)
+    const userId = session.userId
+    const messages = ctx.messages.page(userId, cate, fields.pageNo)
+    ctx.messages.markShownRead(userId, messages.filter((m) => m.type === 0).map((m) => m.id), ctx.clock())
     return ok(
-      ctx.messages.page(request.session!.userId, cate, pageNo).map((m) => ({
+      messages.map((m) => ({
         id: m.id,
         processId: m.processId,
         type: m.type,
@@ -48,9 +49,8 @@ export const newsRoutes: AreaPlugin = async (app, { ctx }) => {
     )
   })
 
-  app.post('/news/verifyST/readNews', async (request) => {
-    const id = idField(fieldsOf(request), 'id', '请选择消息')
-    if (!ctx.messages.markRead(request.session!.userId, id, ctx.clock())) throw refuse(Code.noSuchMessage, Msg.noSuchMessage)
+  operation(app, 'POST', '/news/verifyST/readNews', { id: id('请选择消息') }, async ({ fields, session }) => {
+    if (!ctx.messages.markRead(session.userId, fields.id, ctx.clock())) throw refuse(Code.noSuchMessage, Msg.noSuchMessage)
     return ok(null, '已读')
   })
 }

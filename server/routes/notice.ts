@@ -2,9 +2,8 @@ import { orgDateTime } from '../calendar/orgTime'
 import type { AreaPlugin } from '../context'
 import { Code, Msg } from '../protocol/codes'
 import { ok, refuse } from '../protocol/envelope'
-import { fieldsOf } from '../protocol/fields'
 import { publicOrigin } from '../protocol/origin'
-import { idField, pageNumber } from '../protocol/paging'
+import { id, operation, page } from '../protocol/schema'
 import { annexPath } from '../info/files'
 
 // Paths of this server's files inside a notice body become absolute, the way every address
@@ -12,16 +11,14 @@ import { annexPath } from '../info/files'
 const ownPaths = /(\s(?:src|href)=")(\/files\/)/g
 
 export const noticeRoutes: AreaPlugin = async (app, { ctx }) => {
-  app.get('/notice/verifyST/noticeList', async (request) => {
-    const pageNo = pageNumber(fieldsOf(request))
+  operation(app, 'GET', '/notice/verifyST/noticeList', { pageNo: page }, async ({ fields: { pageNo } }) => {
     return ok(
       ctx.notices.page(pageNo).map((n) => ({ id: n.id, title: n.title, cateName: n.cateName, createTime: orgDateTime(n.createdAt) })),
     )
   })
 
-  app.get('/notice/verifyST/noticeDetail', async (request) => {
-    const id = idField(fieldsOf(request), 'id', '请选择通知')
-    const notice = ctx.notices.find(id)
+  operation(app, 'GET', '/notice/verifyST/noticeDetail', { id: id('请选择通知') }, async ({ fields, request }) => {
+    const notice = ctx.notices.find(fields.id)
     if (!notice) throw refuse(Code.noSuchNotice, Msg.noSuchNotice)
     const origin = publicOrigin(request)
     const annex = notice.annex.map((a) => ({ name: a.name, url: a.file ? origin + annexPath + a.file : '' }))

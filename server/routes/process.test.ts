@@ -224,4 +224,20 @@ describe('lists', () => {
     const res = await client.call('GET', '/org/verifyS/getCounter', {}, { sign: await client.sign() })
     expect(res.data).toContainEqual({ id: 12, staffName: '许文博' })
   })
+
+  it('leaves out the approver who asks, and the applicant of the application it approves', async () => {
+    const pending = db.prepare<[], { id: number; userId: number; approverId: number }>(
+      `SELECT a.id, a.user_id AS userId, s.approver_id AS approverId FROM applications a
+         JOIN approval_steps s ON s.application_id = a.id AND s.result = 10 AND s.invited_by IS NULL LIMIT 1`,
+    ).get()!
+    const staffOf = async (fields: Record<string, number>) =>
+      (await client.call('GET', '/org/verifyS/getCounter', fields, { sign: await client.sign() })).data.map((s: { id: number }) => s.id)
+    const everyone = await staffOf({})
+    expect(everyone).toEqual(expect.arrayContaining([pending.userId, pending.approverId]))
+    expect(await staffOf({ uid: pending.approverId, processId: pending.id })).toEqual(everyone.filter((id: number) => id !== pending.userId && id !== pending.approverId))
+    // Someone with no step in it learns nothing of who applied.
+    const involved = db.prepare<[number], number>('SELECT approver_id FROM approval_steps WHERE application_id = ?').pluck().all(pending.id)
+    const stranger = everyone.find((id: number) => id !== pending.userId && !involved.includes(id))
+    expect(await staffOf({ uid: stranger, processId: pending.id })).toEqual(everyone.filter((id: number) => id !== stranger))
+  })
 })

@@ -1,7 +1,7 @@
 import { orgMoment, weekdayNames } from '../calendar/orgTime'
 import type { AreaPlugin } from '../context'
 import { badRequest, ok } from '../protocol/envelope'
-import { fieldsOf, required } from '../protocol/fields'
+import { operation, text } from '../protocol/schema'
 
 const weeklyPlanType = 2
 const planLimit = 800
@@ -10,8 +10,8 @@ const dayFields = ['weekOne', 'weekTwo', 'weekThree', 'weekFour', 'weekFive', 'w
 
 /** Today's entry of the user's weekly plan: the schedule page reads and rewrites one day of it. */
 export const scheduleRoutes: AreaPlugin = async (app, { ctx }) => {
-  app.get('/weekPlan/verifyST/planDetail', async (request) => {
-    const userId = request.session!.userId
+  operation(app, 'GET', '/weekPlan/verifyST/planDetail', {}, async ({ session }) => {
+    const userId = session.userId
     const today = orgMoment(ctx.clock())
     const plan = ctx.applications.latestCovering(userId, weeklyPlanType, today.date)
     if (!plan) return ok({}, '今日暂无日程')
@@ -24,14 +24,15 @@ export const scheduleRoutes: AreaPlugin = async (app, { ctx }) => {
     })
   })
 
-  app.post('/weekPlan/verifyST/editPlan', async (request) => {
-    const userId = request.session!.userId
-    const fields = fieldsOf(request)
-    const processId = required(fields, 'processId', '缺少周计划id')
-    const weekNo = required(fields, 'weekNo', '缺少日程日期')
-    const planContent = fields.planContent ?? ''
+  const edit = {
+    processId: text({ label: '周计划', required: '缺少周计划id' }),
+    weekNo: text({ label: '日程日期', required: '缺少日程日期' }),
+    planContent: text({ label: '日程内容', raw: true, max: planLimit, tooLong: `日程内容不能超过${planLimit}字` }),
+  }
+  operation(app, 'POST', '/weekPlan/verifyST/editPlan', edit, async ({ fields, session }) => {
+    const userId = session.userId
+    const { processId, weekNo, planContent } = fields
     if (!/^[1-7]$/.test(weekNo)) throw badRequest('日程日期不正确')
-    if ([...planContent].length > planLimit) throw badRequest(`日程内容不能超过${planLimit}字`)
     const plan = /^\d{1,9}$/.test(processId) ? ctx.applications.find(Number(processId)) : undefined
     // Someone else's plan reads as no plan at all.
     if (!plan || plan.type !== weeklyPlanType || plan.userId !== userId) throw badRequest('该周计划不存在')

@@ -4,13 +4,12 @@ import { versionKey, type VersionAnnouncement } from '../db/settings'
 import { isSmsMethod } from '../db/smsCodes'
 import { Code, Msg } from '../protocol/codes'
 import { badRequest, ok, refuse } from '../protocol/envelope'
-import { fieldsOf, required } from '../protocol/fields'
-import { isMobileNumber } from '../rules/phone'
+import { operation, page, phone, text, type FieldParser } from '../protocol/schema'
 import { compareVersions, isVersionName } from '../rules/version'
 
 export const toolsRoutes: AreaPlugin = async (app, { ctx }) => {
-  app.get('/tools/version', async (request) => {
-    const current = required(fieldsOf(request), 'currentVersion', '缺少当前版本号')
+  operation(app, 'GET', '/tools/version', { currentVersion: text({ label: '当前版本号', required: '缺少当前版本号' }) }, async ({ fields }) => {
+    const current = fields.currentVersion
     if (!isVersionName(current)) throw badRequest('版本号格式不正确')
     const latest = ctx.settings.read<VersionAnnouncement>(versionKey)
     const isUpdate = latest !== undefined && compareVersions(latest.latestVersion, current) > 0
@@ -24,13 +23,10 @@ export const toolsRoutes: AreaPlugin = async (app, { ctx }) => {
     })
   })
 
-  app.get('/tools/getSign', async () => ok(ctx.signs.issue()))
+  operation(app, 'GET', '/tools/getSign', {}, async () => ok(ctx.signs.issue()))
 
-  app.post('/tools/verifyS/Sms', async (request) => {
-    const fields = fieldsOf(request)
-    const phone = required(fields, 'phone', '请输入手机号码')
-    if (!isMobileNumber(phone)) throw badRequest('手机号码格式不正确')
-    const method = fields.method ?? ''
+  operation(app, 'POST', '/tools/verifyS/Sms', { phone, method: text({ label: '短信类型' }) }, async ({ fields }) => {
+    const { phone, method } = fields
     if (!isSmsMethod(method)) throw badRequest('短信类型不正确')
     if (!ctx.users.findByPhone(phone)) throw refuse(Code.unregistered, Msg.unregistered)
     const result = ctx.sms.send(phone, method)
@@ -38,14 +34,13 @@ export const toolsRoutes: AreaPlugin = async (app, { ctx }) => {
     return ok(null, '短信已发送')
   })
 
-  app.get('/tools/verifyS/getWeekDate', async (request) => {
-    const fields = fieldsOf(request)
-    const yearText = required(fields, 'year', '请选择年份')
-    const year = Number(yearText)
-    if (!/^\d{4}$/.test(yearText) || year < 1970 || year > 2100) throw badRequest('年份不正确')
-    const pageText = fields.pageNo?.trim() || '0'
-    if (!/^\d{1,6}$/.test(pageText)) throw badRequest('页码不正确')
+  const year: FieldParser<number> = (value) => {
+    const t = text({ label: '年份', required: '请选择年份' })(value)
+    if (!/^\d{4}$/.test(t) || Number(t) < 1970 || Number(t) > 2100) throw badRequest('年份不正确')
+    return Number(t)
+  }
+  operation(app, 'GET', '/tools/verifyS/getWeekDate', { year, pageNo: page }, async ({ fields }) => {
     // The whole year is one page.
-    return ok(Number(pageText) === 0 ? isoWeeks(year) : [])
+    return ok(fields.pageNo === 0 ? isoWeeks(fields.year) : [])
   })
 }

@@ -4,6 +4,7 @@ import type { AreaPlugin, ServerContext } from '../context'
 import { fileRecordOf, uploadsPath, UploadStopped, type FileRecord, type ReceivedFile } from '../db/uploads'
 import { Code, Msg } from '../protocol/codes'
 import { badRequest, ok, refuse, Refusal } from '../protocol/envelope'
+import { knownUser, parseFields } from '../protocol/schema'
 import { isWithinPictureLimits } from '../rules/imageType'
 import { publicOrigin } from '../protocol/origin'
 
@@ -41,19 +42,28 @@ interface Uploader {
   stem: string
 }
 
-function uploaderOf(ctx: ServerContext, fields: Record<string, string>): Uploader {
-  const uid = fields.uid?.trim() ?? ''
-  if (!/^\d{1,9}$/.test(uid) || !ctx.users.record(Number(uid))) throw badRequest('用户不存在')
-  const kind = Number(fields.type)
-  const stem = partStems[kind - 1]
-  if (!Number.isInteger(kind) || stem === undefined) throw badRequest('上传类型不正确')
-  return { userId: Number(uid), stem }
+/** The fields of an upload, which a browser's form sends before its files. */
+function uploadFields(ctx: ServerContext) {
+  return {
+    uid: knownUser((id) => ctx.users.record(id) !== undefined),
+    type: (value: string | undefined) => {
+      const stem = partStems[Number(value) - 1]
+      if (!/^[1-5]$/.test(value?.trim() ?? '') || stem === undefined) throw badRequest('上传类型不正确')
+      return stem
+    },
+  }
 }
 
 export const uploadRoutes: AreaPlugin = async (app, { ctx }) => {
   await app.register(multipart, {
     limits: { fileSize: maxUploadBytes, files: maxUploadFiles, fields: 10, fieldSize: 1024, parts: maxUploadFiles + 10 },
   })
+
+  const schema = uploadFields(ctx)
+  const uploaderOf = (fields: Record<string, string>): Uploader => {
+    const { uid, type } = parseFields(fields, schema)
+    return { userId: uid, stem: type }
+  }
 
   // Bytes of each user's uploads still arriving, so that uploads sent at once share the quota.
   const arriving = new Map<number, number>()
@@ -75,7 +85,7 @@ export const uploadRoutes: AreaPlugin = async (app, { ctx }) => {
           fields[part.fieldname] = String(part.value)
           continue
         }
-        const { userId, stem } = (uploader ??= uploaderOf(ctx, fields))
+        const { userId, stem } = (uploader ??= uploaderOf(fields))
         if (part.fieldname !== stem + received.length) throw badRequest('上传文件名不正确')
         const allowance = quotaLeft(userId)
         if (allowance <= 0) throw overQuota()
@@ -89,7 +99,7 @@ export const uploadRoutes: AreaPlugin = async (app, { ctx }) => {
         if (size === null) throw notPicture()
         if (!isWithinPictureLimits(size)) throw refuse(Code.tooLarge, '图片尺寸过大')
       }
-      uploader ??= uploaderOf(ctx, fields)
+      uploader ??= uploaderOf(fields)
       if (received.length === 0) throw badRequest('请选择要上传的图片')
       ctx.uploads.commit(received, uploader.userId)
     } catch (error) {

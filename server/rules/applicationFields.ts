@@ -1,5 +1,5 @@
 import { badRequest } from '../protocol/envelope'
-import type { Fields } from '../protocol/fields'
+import { hasControlCharacter, type FieldParser } from '../protocol/schema'
 
 // The request fields of each process type's save operation, with what each may hold.
 // A save keeps exactly these fields (besides companyCate and image, which every type has).
@@ -146,13 +146,6 @@ export const applicationFields: Readonly<Record<number, readonly FieldSpec[]>> =
   ],
 }
 
-/** The process type number of a request's `type` field (1 to 14). */
-export function processTypeOf(text: string | undefined): number {
-  const type = Number(text)
-  if (!/^\d{1,2}$/.test(text ?? '') || applicationFields[type] === undefined) throw badRequest('流程类型不正确')
-  return type
-}
-
 function isCalendarDate(text: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text)
   if (!m) return false
@@ -201,25 +194,25 @@ function isEmpty(type: Kind, value: string): boolean {
   return value === '' || (type.kind === 'choice' && type.min > 0 && value === '0')
 }
 
-/**
- * The type's fields from a save request, checked in order: the first missing required field
- * refuses with its message, the first malformed one with "<label>格式不正确" or "<label>过长".
- */
-export function checkedFields(type: number, raw: Fields): Record<string, string> {
-  const fields = applicationFields[type]
-  if (!fields) throw badRequest('流程类型不正确')
-  const out: Record<string, string> = {}
-  for (const field of fields) {
-    const value = (raw[field.name] ?? '').trim()
+/** The parser of one field of the save table: empty is "" or its required message, malformed "<label>格式不正确" or "<label>过长". */
+function parserOf(field: FieldSpec): FieldParser<string> {
+  return (raw) => {
+    const value = (raw ?? '').trim()
     if (isEmpty(field.type, value)) {
       if (field.required) throw badRequest(field.required)
-      out[field.name] = ''
-      continue
+      return ''
     }
+    if (hasControlCharacter(value)) throw badRequest(`${field.label}不能包含控制字符`)
     if (!fits(field.type, value)) throw badRequest(field.type.kind === 'text' ? `${field.label}过长` : `${field.label}格式不正确`)
-    out[field.name] = value
+    return value
   }
-  return out
+}
+
+/** The save request fields of a process type, in the order the form checks them. */
+export function saveSchema(type: number): Record<string, FieldParser<string>> {
+  const fields = applicationFields[type]
+  if (!fields) throw badRequest('流程类型不正确')
+  return Object.fromEntries(fields.map((field) => [field.name, parserOf(field)]))
 }
 
 /** The stored fields as the client reads them back: choices as numbers, everything else as text. */

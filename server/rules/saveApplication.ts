@@ -1,11 +1,11 @@
-import type { FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
 import type { Application } from '../db/applications'
 import { storedRecordOf, type FileRecord } from '../db/uploads'
 import { Code, Msg } from '../protocol/codes'
 import { badRequest, refuse } from '../protocol/envelope'
-import { fieldsOf } from '../protocol/fields'
-import { checkedFields } from './applicationFields'
+import type { Fields } from '../protocol/fields'
+import { parseFields, text, type FieldParser, type FieldsOf } from '../protocol/schema'
+import { saveSchema } from './applicationFields'
 
 export const maxAttachments = 5
 
@@ -28,7 +28,7 @@ function storedRecords(existing: Application | undefined): Map<string, unknown> 
  * nothing of the client's records but the choice and order survives. Uploads are kept by
  * their path on this server, whatever host the client named.
  */
-function checkedImages(ctx: ServerContext, text: string | undefined, existing: Application | undefined): string {
+function checkedImages(ctx: SaveDeps, text: string | undefined, existing: Application | undefined): string {
   if (text === undefined || text.trim() === '') return '[]'
   let list: unknown
   try {
@@ -50,13 +50,49 @@ function checkedImages(ctx: ServerContext, text: string | undefined, existing: A
   return JSON.stringify(records)
 }
 
-function companyOf(ctx: ServerContext, userId: number, text: string | undefined): number {
+function companyOf(ctx: SaveDeps, userId: number, text: string | undefined): number {
   const value = (text ?? '').trim()
   if (value === '' || value === '0') throw badRequest('请选择公司分类')
   const cate = Number(value)
   const allowed = ctx.users.record(userId)?.cateList.some((c) => c.companyCate === cate) ?? false
   if (!/^\d{1,9}$/.test(value) || !allowed) throw badRequest('公司分类不正确')
   return cate
+}
+
+/** What a save reads: the applicant's companies, the upload store and the fleet. */
+export type SaveDeps = Pick<ServerContext, 'users' | 'uploads' | 'fleet'>
+
+const dispatchType = 10
+
+/** The request fields every save carries besides those of its type. */
+export const saveRequest = {
+  processId: text({ label: '申请编号' }),
+  companyCate: text({ label: '公司分类' }),
+  image: text({ label: '附件', raw: true }),
+}
+
+/** The fields a save of `type` declares: the common ones, then the type's own from the save table. */
+export function saveSchemaOf(type: number): typeof saveRequest & Record<string, FieldParser<string>> {
+  return { ...saveSchema(type), ...saveRequest }
+}
+
+type SaveFields = FieldsOf<typeof saveRequest> & Record<string, string>
+
+/** What an application of `type` will hold, from its checked save fields. */
+function contentOf(deps: SaveDeps, userId: number, type: number, request: SaveFields, existing: Application | undefined) {
+  if (type === dispatchType && request.carPlate && !deps.fleet.car(request.carPlate)) throw badRequest('派车车辆不存在')
+  const companyCate = companyOf(deps, userId, request.companyCate)
+  const image = checkedImages(deps, request.image, existing)
+  const fields = Object.fromEntries(Object.keys(saveSchema(type)).map((name) => [name, request[name]]))
+  return { companyCate, fields, image }
+}
+
+/**
+ * The checked content of a save of `type` by `userId` from its request fields: what the
+ * application will hold. Refuses with the first fault, in the order the form shows its fields.
+ */
+export function checkedSave(deps: SaveDeps, userId: number, type: number, raw: Fields, existing?: Application) {
+  return contentOf(deps, userId, type, parseFields(raw, saveSchemaOf(type)), existing)
 }
 
 /** The caller's own application of this type that may still be changed. */
@@ -74,16 +110,11 @@ export function ownApplication(ctx: ServerContext, userId: number, type: number,
  * A rejected application that is saved again is unreported anew (status 10), so it can be
  * reported again. Answers the processId.
  */
-export function saveApplication(ctx: ServerContext, request: FastifyRequest, type: number): number {
-  const userId = request.session!.userId
-  const raw = fieldsOf(request)
-  const processId = (raw.processId ?? '').trim()
-  const existing = processId === '' ? undefined : ownApplication(ctx, userId, type, processId)
+export function saveApplication(ctx: ServerContext, userId: number, type: number, request: SaveFields): number {
+  const existing = request.processId === '' ? undefined : ownApplication(ctx, userId, type, request.processId)
   if (existing && existing.status >= 30) throw refuse(Code.applicationLocked, Msg.applicationLocked)
 
-  const companyCate = companyOf(ctx, userId, raw.companyCate)
-  const fields = checkedFields(type, raw)
-  const image = checkedImages(ctx, raw.image, existing)
+  const { companyCate, fields, image } = contentOf(ctx, userId, type, request, existing)
   const now = ctx.clock()
   if (!existing) return ctx.applications.create({ type, userId, companyCate, fields, image }, now)
 

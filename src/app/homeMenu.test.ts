@@ -1,5 +1,15 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { setPlatform } from '@/platform'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { menuOf, menuTarget, rowsOf } from './homeMenu'
+
+let fake: FakePlatform
+beforeEach(() => {
+  fake = createFakePlatform()
+  fake.origin = 'https://oa.example.cn'
+  setPlatform(fake)
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
 
 const attendance = (items: unknown[]) => menuOf([{ permissionId: 'attendance', permissionName: '考勤办公', subOfficeMenu: items }])[0]
 
@@ -32,7 +42,10 @@ describe('menu routing', () => {
 
 describe('tile colours and icons', () => {
   it.each([
-    ['#4E8CFF', '#4E8CFF'], ['#fff', '#fff'], ['red', undefined], ['#12345', undefined], ['#fff;background:url(x)', undefined],
+    ['#4E8CFF', '#4E8CFF'], ['#fff', '#fff'], ['red', 'red'], ['rgb(78, 140, 255)', 'rgb(78, 140, 255)'],
+    ['hsl(210 80% 60% / 0.9)', 'hsl(210 80% 60% / 0.9)'], ['transparent', 'transparent'],
+    ['#12345', undefined], ['#fff;background:url(x)', undefined], ['url(x.png)', undefined], ['var(--x)', undefined],
+    ['expression(alert(1))', undefined], ['notacolour', undefined], [12, undefined], [undefined, undefined],
   ])('colour %s is drawn as %s', (menuColor, drawn) => {
     expect(attendance([{ id: 2, menuColor }]).subOfficeMenu[0].menuColor).toBe(drawn)
   })
@@ -41,12 +54,29 @@ describe('tile colours and icons', () => {
     ['https://oa.example.cn/icons/a.png', 'https://oa.example.cn/icons/a.png'],
     ['/static/menu/leave.svg', '/static/menu/leave.svg'],
     ['static/menu/leave.svg', 'static/menu/leave.svg'],
+    ['data:image/svg+xml,<svg/>', 'data:image/svg+xml,<svg/>'],
+    ['DATA:image/png;base64,iVBORw0KGgo=', 'DATA:image/png;base64,iVBORw0KGgo='],
+    ['//cdn.example.cn/x.png', 'https://cdn.example.cn/x.png'],
     ['javascript:alert(1)', ''],
-    ['data:image/svg+xml,<svg/>', ''],
-    ['//evil.example/x.png', ''],
+    ['data:text/html,<script>alert(1)</script>', ''],
+    ['ftp://files.example.cn/x.png', ''],
     [undefined, ''],
   ])('icon %s is drawn from %s', (menuIcon, drawn) => {
     expect(attendance([{ id: 2, menuIcon }]).subOfficeMenu[0].menuIcon).toBe(drawn)
+  })
+
+  it('an icon on the page\'s own scheme: //host on a plain http page stays on http', () => {
+    fake.origin = 'http://127.0.0.1:8080'
+    expect(attendance([{ id: 2, menuIcon: '//cdn.example.cn/x.png' }]).subOfficeMenu[0].menuIcon).toBe('http://cdn.example.cn/x.png')
+  })
+
+  it('logs what it cannot draw, and nothing for what is simply missing', () => {
+    vi.mocked(console.log).mockClear()
+    attendance([{ id: 2, menuIcon: 'javascript:alert(1)', menuColor: 'url(x)' }, { id: 8 }])
+    expect(vi.mocked(console.log).mock.calls).toEqual([
+      [expect.any(String), 'javascript:alert(1)'],
+      [expect.any(String), 'url(x)'],
+    ])
   })
 
   it('reads anything but a list of modules as an empty menu', () => {

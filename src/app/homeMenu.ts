@@ -1,7 +1,9 @@
 // The home menu as the server grants it: modules of tiles. Only what is safe to draw and to
-// open is kept: colours that are #hex colours, icons at http(s) or relative addresses, and
-// routes to the three attendance pages or to the application list of a known process type.
+// open is kept: colours the browser takes as colours, icons at http(s), protocol-relative,
+// relative or data:image addresses, and routes to the three attendance pages or to the
+// application list of a known process type. What is dropped is logged.
 import { config } from '@/config'
+import { platform } from '@/platform'
 import { processOf } from './processTypes'
 
 export interface MenuTile {
@@ -10,7 +12,7 @@ export interface MenuTile {
   permissionName: string
   /** '' when the server's address is not usable. */
   menuIcon: string
-  /** undefined when the server's colour is not a #hex colour. */
+  /** undefined when the server's colour is not a colour. */
   menuColor: string | undefined
 }
 
@@ -25,14 +27,28 @@ const PAGE_ITEM_IDS: ReadonlySet<number> = new Set([2, 8, 16])
 const OWN_PAGES: ReadonlySet<string> = new Set(['attendance/signin', 'attendance/schedulemanagement', 'attendance/addressbook'])
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-const HEX = /^#(?:[0-9a-f]{3}|[0-9a-f]{4}|[0-9a-f]{6}|[0-9a-f]{8})$/i
 
 function iconAddress(v: unknown): string {
   const address = text(v).trim()
-  if (/^https?:\/\//i.test(address)) return address
+  if (address === '') return ''
+  if (/^https?:\/\//i.test(address) || /^data:image\//i.test(address)) return address
+  // A protocol-relative address takes the page's own scheme.
+  if (address.startsWith('//')) return platform.runtime.origin().split(':')[0] + ':' + address
+  if (/^[a-z][a-z0-9+.-]*:/i.test(address)) {
+    console.log('------菜单图标地址无法显示', address)
+    return ''
+  }
   // Relative addresses belong to the business server, as every other address it sends.
-  if (address === '' || /^[a-z][a-z0-9+.-]*:/i.test(address) || address.startsWith('//')) return ''
   return address.startsWith('/') ? config.baseUrl + address : address
+}
+
+function tileColour(v: unknown): string | undefined {
+  if (v === undefined || v === null || v === '') return undefined
+  const colour = typeof v === 'string' ? v.trim() : ''
+  // var() passes any value in a browser's check; a server's colour is a colour itself.
+  if (colour !== '' && !/\bvar\(/i.test(colour) && platform.runtime.isColor(colour)) return colour
+  console.log('------菜单颜色无法显示', v)
+  return undefined
 }
 
 /** The menu of a homePage reply (or of the stored copy); anything that is not a list reads as empty. */
@@ -50,7 +66,7 @@ export function menuOf(value: unknown): MenuModule[] {
           permissionId: text(i.permissionId),
           permissionName: text(i.permissionName),
           menuIcon: iconAddress(i.menuIcon),
-          menuColor: HEX.test(text(i.menuColor)) ? text(i.menuColor) : undefined,
+          menuColor: tileColour(i.menuColor),
         })),
     }))
 }

@@ -1,11 +1,16 @@
-// What the app keeps on the device about the signed-in user: the login answer's record and its
-// token. Every reader goes through here, so a damaged value means the same everywhere: nothing stored.
+// What the app keeps on the device about the signed-in user: the login answer's record, its
+// token and the last home menu received. Every reader goes through here, so a damaged value means
+// the same everywhere: nothing stored.
 import { platform } from '@/platform'
 import type { UserInfo } from './userInfo'
 import { discardAccountDrafts } from './drafts'
 
 export const USER_INFO_KEY = 'userInfo'
 export const OFFICE_TOKEN_KEY = 'officeToken'
+/** The last home menu received, as JSON text exactly as it came. */
+const MENU_KEY = 'menuList'
+/** The id of the account that menu was received for. */
+const MENU_OWNER_KEY = 'menuListUid'
 
 function asUserInfo(value: unknown): UserInfo | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as UserInfo) : null
@@ -72,4 +77,27 @@ export async function clearLogin(): Promise<void> {
     platform.storage.remove(OFFICE_TOKEN_KEY),
     uid === undefined || uid === null ? undefined : discardAccountDrafts(String(uid)),
   ])
+}
+
+/** The stored home menu (parsed JSON) when it was received for this account; undefined otherwise. */
+export function storedMenuOf(uid: unknown): unknown {
+  try {
+    const owner = platform.storage.getSync(MENU_OWNER_KEY)
+    const stored = platform.storage.getSync(MENU_KEY)
+    if (owner === undefined || owner === null || String(owner) !== String(uid) || typeof stored !== 'string') return undefined
+    return JSON.parse(stored)
+  } catch {
+    // An unreadable copy counts as none.
+    return undefined
+  }
+}
+
+/**
+ * Keeps a received menu for the account. The owner goes first and comes back last, so a write
+ * that fails half way never leaves one account's tiles marked as another's.
+ */
+export async function storeMenu(menuList: unknown, uid: unknown): Promise<void> {
+  await platform.storage.remove(MENU_OWNER_KEY)
+  await platform.storage.set(MENU_KEY, JSON.stringify(menuList ?? null))
+  await platform.storage.set(MENU_OWNER_KEY, String(uid))
 }

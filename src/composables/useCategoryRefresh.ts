@@ -3,6 +3,7 @@
 // its request to its answer only: one asked for while the header is still closing goes ahead.
 import { computed, ref, type Ref } from 'vue'
 import { isSuccess, type Envelope } from '@/http/request'
+import { recordsIn } from '@/http/records'
 import { platform } from '@/platform'
 import { LIST_TEXTS, REFRESH_SHOW_MS, type PullingDown } from './useListLoader'
 import { usePageTimers } from './usePageTimers'
@@ -47,7 +48,7 @@ export function useCategoryRefresh<T>(fetch: () => Promise<Envelope<unknown>>) {
     if (timers.disposed) return
     finish(LIST_TEXTS.refreshed)
     if (isSuccess(envelope)) {
-      items.value = Array.isArray(envelope.data) ? (envelope.data as T[]) : []
+      items.value = recordsIn<T & object>(envelope.data)
       statusText.value = items.value.length === 0 ? NO_MESSAGES : ''
     } else if (envelope?.msg !== undefined && envelope.msg !== null && String(envelope.msg) !== '') {
       platform.ui.toast({ title: String(envelope.msg), icon: 'none' })

@@ -2,14 +2,11 @@
 // lists nothing; a driver still comes with a chosen car.
 import { shallowRef, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { api } from '@/http/api'
+import { api, type AnswerOf } from '@/http/api'
 import { isSuccess } from '@/http/request'
 import { usePageTimers } from './usePageTimers'
 
-export interface DriverEntry {
-  driver?: string
-  [field: string]: unknown
-}
+export type DriverEntry = AnswerOf<'driverList'>[number]
 
 export function useDriverList(): { driverList: Ref<DriverEntry[]>; loadDrivers(): Promise<void> } {
   const driverList = shallowRef<DriverEntry[]>([])

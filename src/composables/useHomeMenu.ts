@@ -1,5 +1,5 @@
-// The home menu: asked for each time the home tab shows, kept in storage as "menuList", and
-// drawn from the stored copy at once while the first answer is on its way.
+// The home menu: asked for each time the home tab shows. The answer is kept in storage for its
+// account, and shown from there only when that account's request is refused.
 import { ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { api } from '@/http/api'
@@ -7,31 +7,12 @@ import { isSuccess } from '@/http/request'
 import type { UserInfo } from '@/app/userInfo'
 import type { LoadState } from '@/app/loadState'
 import { menuOf, type MenuModule } from '@/app/homeMenu'
-
-export const MENU_KEY = 'menuList'
-
-function cachedMenu(): MenuModule[] | null {
-  try {
-    const stored = platform.storage.getSync(MENU_KEY)
-    if (typeof stored !== 'string') return null
-    const parsed: unknown = JSON.parse(stored)
-    return Array.isArray(parsed) ? menuOf(parsed) : null
-  } catch {
-    // An unreadable copy counts as none.
-    return null
-  }
-}
+import { storedMenuOf, storeMenu } from '@/app/session'
 
 export function useHomeMenu(onConsentAsked: () => void) {
   const state = ref<LoadState>('loading')
   const menu = shallowRef<MenuModule[]>([])
   let latest = 0
-
-  const cached = cachedMenu()
-  if (cached) {
-    menu.value = cached
-    state.value = 'ok'
-  }
 
   /** Asks for the menu of the signed-in user; without one nothing is asked. */
   async function load(user: UserInfo | null): Promise<void> {
@@ -51,12 +32,12 @@ export function useHomeMenu(onConsentAsked: () => void) {
       const list = envelope.data?.menuList
       menu.value = menuOf(list)
       if (envelope.data?.ifShowTip) onConsentAsked()
-      platform.storage.set(MENU_KEY, JSON.stringify(Array.isArray(list) ? list : [])).catch((e) => console.log('菜单缓存写入失败', e))
+      storeMenu(list, user.id).catch((e) => console.log('菜单缓存写入失败', e))
       return
     }
     platform.ui.toast({ title: String(envelope.msg ?? ''), icon: 'none' })
-    const stored = cachedMenu()
-    if (stored) menu.value = stored
+    const stored = storedMenuOf(user.id)
+    if (Array.isArray(stored)) menu.value = menuOf(stored)
   }
 
   return { state, menu, load }

@@ -162,6 +162,26 @@ describe('load more', () => {
   })
 })
 
+describe('broken elements in a page', () => {
+  const broken = [null, 7, 'x', [], true]
+  it.each([
+    ['a full page with five broken elements', [...rows(0, 5), ...broken], 5, '加载中...', [0, 1]],
+    ['a short page with two broken elements', [null, ...rows(0, 3), 'x'], 3, '无更多数据', [0]],
+    ['a short page of broken elements only', [null, null], 0, '暂无数据', [0]],
+  ])('%s keeps only the records and ends the list by the count the server sent', async (_, page, shown, text, asked) => {
+    const { calls, fetch } = controlledFetch()
+    const l = useListLoader<{ id: number }>(fetch)
+    l.onrefresh()
+    await answer(calls[0], ok(page))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(l.dataList.value).toEqual(rows(0, shown))
+    expect(l.pageResult.value).toEqual(rows(0, shown))
+    expect(l.loadingText.value).toBe(text)
+    l.onloading()
+    expect(calls.map((c) => c.pageNo)).toEqual(asked)
+  })
+})
+
 describe('one request at a time', () => {
   it('a refresh under way ignores pulls, a second refresh and load-mores, also in the 500 ms before its rows', async () => {
     const { calls, loader: l } = await loaded(10)

@@ -7,6 +7,7 @@ import {
 } from 'vue'
 import { platform } from '@/platform'
 import { isSuccess, type Envelope } from '@/http/request'
+import { recordsIn } from '@/http/records'
 
 export const PAGE_SIZE = 10
 
@@ -43,6 +44,11 @@ export interface ListLoaderOptions {
 export interface PullingDown {
   pullingDistance: number
   viewHeight: number
+}
+
+/** The pull-down header's text while the finger pulls: release past the header's own height. */
+export function pullTextOf(event: PullingDown): string {
+  return Math.abs(event.pullingDistance) > Math.abs(event.viewHeight) ? LIST_TEXTS.release : LIST_TEXTS.pull
 }
 
 type Timer = ReturnType<typeof setTimeout>
@@ -131,7 +137,7 @@ export function useListLoader<T = Record<string, unknown>>(fetch: PageFetch, opt
 
   function onpullingdown(event: PullingDown) {
     if (refreshing.value) return
-    refreshText.value = Math.abs(event.pullingDistance) > Math.abs(event.viewHeight) ? LIST_TEXTS.release : LIST_TEXTS.pull
+    refreshText.value = pullTextOf(event)
   }
 
   function onloading() {
@@ -139,15 +145,16 @@ export function useListLoader<T = Record<string, unknown>>(fetch: PageFetch, opt
     void loadData(false)
   }
 
-  function merge(records: T[], page: number) {
-    if (records.length === 0 && page === 0) {
+  /** `sent` counts the elements of the answer, broken ones included: a full page is 10 of them. */
+  function merge(records: T[], sent: number, page: number) {
+    if (records.length === 0 && page === 0 && sent < PAGE_SIZE) {
       noMoreData.value = true
       loadingText.value = LIST_TEXTS.empty
       return
     }
     // Appended in place: the rows already shown are never rebuilt.
     if (records.length) dataList.value.push(...records)
-    if (records.length < PAGE_SIZE) {
+    if (sent < PAGE_SIZE) {
       noMoreData.value = true
       loadingText.value = LIST_TEXTS.noMore
     } else {
@@ -155,18 +162,18 @@ export function useListLoader<T = Record<string, unknown>>(fetch: PageFetch, opt
     }
   }
 
-  function succeeded(records: T[], page: number, isRefresh: boolean, gen: number) {
+  function succeeded(records: T[], sent: number, page: number, isRefresh: boolean, gen: number) {
     loadinging.value = false
     pageResult.value = records
     pageNo.value = page + 1
     if (!isRefresh) {
-      merge(records, page)
+      merge(records, sent, page)
       return
     }
     startPullTimer(REFRESH_SHOW_MS, () => {
       if (gen !== generation) return
       refreshText.value = LIST_TEXTS.refreshed
-      merge(records, page)
+      merge(records, sent, page)
       closeTimer = setTimeout(() => {
         closeTimer = null
         if (gen === generation) refreshing.value = false
@@ -210,8 +217,8 @@ export function useListLoader<T = Record<string, unknown>>(fetch: PageFetch, opt
       failed(isRefresh, gen)
       return
     }
-    const records = Array.isArray(envelope.data) ? (envelope.data as T[]) : []
-    succeeded(records, page, isRefresh, gen)
+    const sent = Array.isArray(envelope.data) ? envelope.data.length : 0
+    succeeded(recordsIn<T & object>(envelope.data), sent, page, isRefresh, gen)
   }
 
   function dispose() {

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
-import { api } from '@/http/api'
+import { api, type AnswerOf } from '@/http/api'
 import { isSuccess } from '@/http/request'
 import { uploadFile } from '@/http/upload'
 import type { Attachment } from '@/app/attachments'
@@ -8,18 +8,7 @@ import { PICK_FAILED, pickPictures } from './useAttachments'
 import { useDraft } from './useDraft'
 
 /** The getUserInfo answer. */
-export interface Profile {
-  icon?: string
-  nickName?: string
-  department?: string
-  staffNo?: string
-  phone?: string
-  virtualPhone?: string
-  tel?: string
-  inline?: string
-  email?: string
-  address?: string
-}
+export type Profile = NonNullable<AnswerOf<'getUserInfo'>>
 
 export const EDITABLE = ['virtualPhone', 'tel', 'inline', 'email', 'address'] as const
 export type Editable = (typeof EDITABLE)[number]

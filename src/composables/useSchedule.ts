@@ -3,20 +3,14 @@
 // good answer, also after a refresh that failed.
 import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { api } from '@/http/api'
+import { api, type AnswerOf } from '@/http/api'
 import { isSuccess, type Envelope } from '@/http/request'
 import { useDraft } from './useDraft'
-import { LIST_TEXTS, REFRESH_FAIL_MS, REFRESH_SHOW_MS, type PullingDown } from './useListLoader'
+import { LIST_TEXTS, pullTextOf, REFRESH_FAIL_MS, REFRESH_SHOW_MS, type PullingDown } from './useListLoader'
 import { usePageTimers } from './usePageTimers'
 import { useTapGuard } from './useTapGuard'
 
-export interface TodayPlan {
-  todayDate?: string
-  weekNoStr?: string
-  planContent?: string
-  processId?: number | string
-  weekNo?: number | string
-}
+export type TodayPlan = NonNullable<AnswerOf<'planDetail'>>
 
 export const PLAN_LIMIT = 800
 export const NO_PLAN = '暂无日程'
@@ -92,7 +86,7 @@ export function useSchedule(uid: () => unknown) {
 
   function onpullingdown(event: PullingDown) {
     if (refreshing.value) return
-    refreshText.value = Math.abs(event.pullingDistance) > Math.abs(event.viewHeight) ? LIST_TEXTS.release : LIST_TEXTS.pull
+    refreshText.value = pullTextOf(event)
   }
 
   async function send(): Promise<void> {

@@ -2,17 +2,10 @@
 // parameters of its last load; a tab loads when first shown, when shown with no rows, when a
 // search is made on it and on pull-down. Answers to a load under earlier parameters are dropped.
 import { ref, type Ref } from 'vue'
-import { api } from '@/http/api'
+import { api, type AnswerOf } from '@/http/api'
 import { useListLoader, type ListLoader } from './useListLoader'
 
-export interface ToDoRecord {
-  processId?: number | string
-  processType?: number | string
-  processName?: string
-  nickName?: string
-  createTime?: string
-  [k: string]: unknown
-}
+export type ToDoRecord = AnswerOf<'toDoList'>[number]
 
 export const cateList = [
   { cate: 1, text: '未处理' },

@@ -13,7 +13,7 @@ export const flag = { t: 'flag' } as const
 /** Anything, handed on without looking into it. */
 export const any = { t: 'any' } as const
 
-export interface ListShape<S extends Shape = Shape> {
+interface ListShape<S extends Shape = Shape> {
   readonly t: 'list'
   readonly of: S
 }
@@ -35,9 +35,9 @@ export type Shape =
   | RecordShape
 
 /** A field the client does without when it is absent (it has a default or a branch for it). */
-export type Optional<S extends Shape = Shape> = S & { readonly optional: true }
+type Optional<S extends Shape = Shape> = S & { readonly optional: true }
 
-export type Fields = { readonly [name: string]: Shape | Optional }
+type Fields = { readonly [name: string]: Shape | Optional }
 
 export const list = <S extends Shape>(of: S): ListShape<S> => ({ t: 'list', of })
 export const record = <F extends Fields>(fields: F): RecordShape<F> => ({ t: 'record', fields })

@@ -64,6 +64,10 @@ export interface FakePlatform extends Platform {
   deployUpdate(): void
 }
 
+// Enough of CSS colour syntax for tests: hex, the rgb/hsl functions and a few names; var()
+// passes as in a browser, which takes it for any value.
+const FAKE_COLOR = /^(?:#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})|(?:rgba?|hsla?)\([\d.%\s,/]+\)|var\(--[\w-]+\)|red|green|blue|white|black|orange|gray|grey|transparent|currentcolor)$/i
+
 export function createFakePlatform(): FakePlatform {
   const pushHandlers: Record<PushEvent, Set<(m: PushMessage) => void>> = { click: new Set(), receive: new Set() }
   const lifeHandlers: Record<LifecycleEvent, Array<() => void>> = { launch: [], show: [], hide: [] }
@@ -209,6 +213,7 @@ export function createFakePlatform(): FakePlatform {
       origin: () => fake.origin,
       osName: () => fake.os,
       deviceInfo: () => fake.device,
+      isColor: (text) => FAKE_COLOR.test(text.trim()),
       openUrl: (url) => {
         if (!/^https?:\/\//i.test(url)) return false
         fake.opened.push(url)

@@ -21,6 +21,7 @@ export function createWebRuntime(app: { appId: string; versionName: string }): R
     origin: () => window.location.origin,
     osName: () => (/iPhone|iPad|iPod/.test(navigator.userAgent) ? 'iOS' : /Android/.test(navigator.userAgent) ? 'Android' : 'Web'),
     deviceInfo: () => parseDevice(navigator.userAgent),
+    isColor: (text) => typeof CSS !== 'undefined' && CSS.supports('color', text),
     openUrl(url) {
       if (!/^https?:\/\//i.test(url)) return false
       window.open(url, '_blank', 'noopener,noreferrer')

@@ -109,6 +109,8 @@ export interface Runtime {
   origin(): string
   osName(): string
   deviceInfo(): DeviceInfo
+  /** Whether the browser takes the text as a CSS colour value. */
+  isColor(text: string): boolean
   /** Opens an http(s) address outside the app; anything else is ignored. */
   openUrl(url: string): boolean
   lockOrientation(): void

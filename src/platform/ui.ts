@@ -2,22 +2,30 @@
 // Vant's own style entries pull in its icon font (28 KiB); the sheets are imported one by one
 // instead, the success mark is a small SVG. None of it is needed to draw the first page, so the
 // toasts load at the first touch (or at their first use, if sooner), dialogs and action sheets
-// at their first use.
+// at their first use. Each widget brings every sheet it is drawn with, whichever comes first.
 import type { ToastWrapperInstance } from 'vant'
 import { createApp, h, ref } from 'vue'
 import type { Ui } from './types'
+import { watchWidgetRoles } from './widgetRoles'
 
 type Toasts = typeof import('vant/es/toast')
 
 let toastsLoaded: Toasts | null = null
 let toastsLoading: Promise<Toasts> | null = null
 
-function loadToasts(): Promise<Toasts> {
-  toastsLoading ??= Promise.all([
-    import('vant/es/toast'),
+/** The layer every one of these widgets sits in: the mask, the popup box, the spinner. */
+function layerStyles(): Promise<unknown> {
+  return Promise.all([
     import('vant/es/overlay/index.css'),
     import('vant/es/popup/index.css'),
     import('vant/es/loading/index.css'),
+  ])
+}
+
+function loadToasts(): Promise<Toasts> {
+  toastsLoading ??= Promise.all([
+    import('vant/es/toast'),
+    layerStyles(),
     import('vant/es/toast/index.css'),
   ]).then(([mod]) => {
     // The loading indicator and the message toast are separate instances, so a message shown
@@ -47,6 +55,7 @@ const SUCCESS_MARK = 'data:image/svg+xml,' + encodeURIComponent(
 async function dialogs() {
   const [mod] = await Promise.all([
     import('vant/es/dialog'),
+    layerStyles(),
     import('vant/es/button/index.css'),
     import('vant/es/action-bar/index.css'),
     import('vant/es/action-bar-button/index.css'),
@@ -58,6 +67,7 @@ async function dialogs() {
 async function actionSheetComponent() {
   const [mod] = await Promise.all([
     import('vant/es/action-sheet'),
+    layerStyles(),
     import('vant/es/action-sheet/index.css'),
   ])
   return mod.ActionSheet
@@ -66,6 +76,7 @@ async function actionSheetComponent() {
 async function imagePreview() {
   const [mod] = await Promise.all([
     import('vant/es/image-preview'),
+    layerStyles(),
     import('vant/es/swipe/index.css'),
     import('vant/es/swipe-item/index.css'),
     import('vant/es/image/index.css'),
@@ -74,7 +85,23 @@ async function imagePreview() {
   return mod.showImagePreview
 }
 
+/** While a dialog, sheet or picture viewer is open the pages under it are inert, so the
+ * keyboard's focus stays in it. Counts the open ones. */
+let covering = 0
+function cover(): () => void {
+  const app = document.getElementById('app')
+  covering++
+  if (app) app.inert = true
+  let done = false
+  return () => {
+    if (done) return
+    done = true
+    if (--covering === 0 && app) app.inert = false
+  }
+}
+
 export function createWebUi(): Ui {
+  watchWidgetRoles(document.body, document.getElementById('app'))
   let loading: ToastWrapperInstance | null = null
   /** The loading text wanted on screen, null when none. */
   let loadingTitle: string | null = null
@@ -133,11 +160,14 @@ export function createWebUi(): Ui {
     async modal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定', confirmColor }) {
       const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: confirmColor }
       const { showDialog, showConfirmDialog } = await dialogs()
+      const uncover = cover()
       try {
         await (showCancel ? showConfirmDialog(options) : showDialog(options))
         return { confirm: true }
       } catch {
         return { confirm: false }
+      } finally {
+        uncover()
       }
     },
     async actionSheet(items) {
@@ -147,9 +177,11 @@ export function createWebUi(): Ui {
         const host = document.createElement('div')
         document.body.appendChild(host)
         let answered = false
+        const uncover = cover()
         const finish = (value: number | null) => {
           if (answered) return
           answered = true
+          uncover()
           show.value = false
           resolve(value)
           setTimeout(() => { app.unmount(); host.remove() }, 400)
@@ -184,7 +216,8 @@ export function createWebUi(): Ui {
       // A tap on the picture closes it (Vant's corner button would need its icon font). The
       // system back goes to the page, which closes the preview first (closePreview).
       void imagePreview().then((show) => {
-        const opened = show({ images: urls, startPosition: current, closeOnPopstate: false, onClose: () => { preview = null } })
+        const uncover = cover()
+        const opened = show({ images: urls, startPosition: current, closeOnPopstate: false, onClose: () => { preview = null; uncover() } })
         preview = (opened as unknown as { close(): void } | undefined) ?? null
       })
     },

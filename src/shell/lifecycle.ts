@@ -5,17 +5,12 @@ import { nextTick } from 'vue'
 import { platform, type PushMessage } from '@/platform'
 import { navigation, type PageEntry } from '@/navigation'
 import { isSuccess, type Envelope } from '@/http/envelope'
+import type { AnswerOf } from '@/http/api'
 import { tabBar, welcomeRoute } from '@/pages'
 import { forgetUser, readUserInfo, readUserInfoSync } from '@/app/session'
 import { checkForNewBuild } from './offlineWorker'
 
-export interface VersionInfo {
-  isUpdate?: unknown
-  forceUpdate?: unknown
-  iosUrl?: string
-  androidUrl?: string
-  updateDescription?: string
-}
+export type VersionInfo = NonNullable<AnswerOf<'version'>>
 
 export interface AppLifecycle {
   /** While true, every show asks the server for a newer version. */

@@ -42,7 +42,7 @@ function fits(shape: Shape, v: unknown): boolean {
 }
 
 /** The differences between `v`, found at `at`, and `shape`; none when the client reads it as it should. */
-export function mismatches(shape: Shape, v: unknown, at: string): string[] {
+function mismatches(shape: Shape, v: unknown, at: string): string[] {
   if (!fits(shape, v)) {
     const got = kindOf(v)
     const holds = shape.t === 'num' && typeof v === 'string' ? 'a text that holds no number' : got

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { addDays, orgInstant, orgMoment, weekdayOf } from '../../calendar/orgTime'
 import { attendanceKey, defaultAttendance, isWorkday, Period, rate, type StoredRating } from '../../rules/attendance'
 import type { AreaSeed } from './index'
+import { attendanceQueries } from '../attendance'
 
 // Sign sites in Shaoxing (GCJ-02), with the address parts a reverse geocoder answers for them.
 // [id, name, longitude, latitude, district, adcode, township, street, number, building]
@@ -83,10 +84,7 @@ export const seedAttendance: AreaSeed = (db: Database, { now }) => {
 
   const staff = db.prepare<[], { id: number; deptId: number }>('SELECT id, dept_id AS deptId FROM users ORDER BY id').all()
   const grant = db.prepare('INSERT INTO user_sign_sites (user_id, site_id, sort) VALUES (?, ?, ?)')
-  const record = db.prepare(
-    `INSERT INTO attendance_records (user_id, sign_date, period, signed_at, status, address, longitude, latitude, site_id, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
+  const attendance = attendanceQueries(db)
   const today = orgMoment(now).date
   for (const { id, deptId } of staff) {
     const own = sitesByDept[deptId] ?? headOfficeSites
@@ -107,7 +105,7 @@ export const seedAttendance: AreaSeed = (db: Database, { now }) => {
         const signedAt = orgInstant(date, clock(seconds))
         const status: StoredRating = rate(period, seconds, defaultAttendance)
         const jitter = () => (rnd() - 0.5) * 0.0012
-        record.run(id, date, period, signedAt, status, address, lng + jitter(), lat + jitter(), siteId, signedAt, signedAt)
+        attendance.save({ userId: id, signDate: date, period, signedAt, status, address, longitude: lng + jitter(), latitude: lat + jitter(), siteId }, false)
       }
     }
   }

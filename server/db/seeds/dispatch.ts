@@ -1,6 +1,7 @@
 import { orgDateTime } from '../../calendar/orgTime'
 import { applicationQueries } from '../applications'
 import type { AreaSeed } from './index'
+import { seededWorkflow } from './workflow'
 
 const dayMs = 86_400_000
 const localDate = (ms: number) => orgDateTime(ms).slice(0, 10)
@@ -69,15 +70,17 @@ export const dispatchSeed: AreaSeed = (db, { now }) => {
 
   const names = db.prepare<[number], string>('SELECT nick_name FROM users WHERE id = ?').pluck()
   const applications = applicationQueries(db)
+  const flow = seededWorkflow(db)
   trips.forEach((trip, i) => {
     const [plate, brand, , driverId] = cars[trip.car]
-    applications.create(
+    // Booked one to two weeks ahead.
+    const createdAt = now - (14 - i) * dayMs - 5 * 3_600_000
+    const id = applications.create(
       {
         type: 10,
         userId: trip.userId,
         companyCate: trip.company,
-        status: trip.status,
-        createdAt: now - (5 - i) * 3_600_000,
+        createdAt,
         image: '[]',
         fields: {
           applyOrg: trip.applyOrg,
@@ -97,5 +100,7 @@ export const dispatchSeed: AreaSeed = (db, { now }) => {
       },
       now,
     )
+    // Under approval with its first approver, or approved all through.
+    flow.reportAt(id, createdAt + 600_000, trip.status === 40)
   })
 }

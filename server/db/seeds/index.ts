@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { infoSeed } from './info'
-import { workflowSeed } from './workflow'
+import { approvalChainsSeed, workflowSeed } from './workflow'
 import { dispatchSeed } from './dispatch'
 import { seedAttendance } from './attendance'
 import { seedHome } from './home'
@@ -18,4 +18,4 @@ export interface SeedEnv {
  */
 export type AreaSeed = (db: Database, env: SeedEnv) => void
 
-export const areaSeeds: readonly AreaSeed[] = [seedHome, seedAttendance, dispatchSeed, workflowSeed, seedSchedule, infoSeed, accountSeed]
+export const areaSeeds: readonly AreaSeed[] = [seedHome, seedAttendance, approvalChainsSeed, dispatchSeed, workflowSeed, seedSchedule, infoSeed, accountSeed]

@@ -1,8 +1,9 @@
 import type { Database } from 'better-sqlite3'
 import { addDays, orgInstant, orgMoment } from '../../calendar/orgTime'
-import { isoWeeks, type WeekEntry } from '../../calendar/isoWeeks'
-import { applicationQueries, type ApplicationStatus } from '../applications'
+import { isoWeekOf } from '../../calendar/isoWeeks'
+import { applicationQueries } from '../applications'
 import type { AreaSeed } from './index'
+import { seededWorkflow } from './workflow'
 
 const weeklyPlanType = 2
 const dayFields = ['weekOne', 'weekTwo', 'weekThree', 'weekFour', 'weekFive', 'weekSix', 'weekSeven']
@@ -44,28 +45,23 @@ const entries: Record<number, string[]> = {
   ],
 }
 
-function weekOf(date: string): WeekEntry & { year: number } {
-  const year = Number(date.slice(0, 4))
-  for (const y of [year - 1, year, year + 1]) {
-    const week = isoWeeks(y).find((w) => w.beginDate <= date && date <= w.endDate)
-    if (week) return { ...week, year: y }
-  }
-  throw new Error('no ISO week holds ' + date)
-}
-
 export const seedSchedule: AreaSeed = (db: Database, { now }) => {
   const applications = applicationQueries(db)
   const firstCompany = db.prepare<[number], number>(
     'SELECT company_id FROM user_companies WHERE user_id = ? ORDER BY sort LIMIT 1',
   ).pluck()
-  const thisWeek = weekOf(orgMoment(now).date)
+  const planned = db.prepare<[number, string], number>(
+    `SELECT id FROM applications WHERE type = ${weeklyPlanType} AND user_id = ? AND json_extract(fields, '$.beginDate') = ?`,
+  ).pluck()
+  const flow = seededWorkflow(db)
+  const thisWeek = isoWeekOf(orgMoment(now).date)
   for (const [userText, texts] of Object.entries(entries)) {
     const userId = Number(userText)
     const companyCate = firstCompany.get(userId)
     if (companyCate === undefined) continue
     // Three finished weeks and the current one; the department head's current plan is still in approval.
     for (let back = 3; back >= 0; back--) {
-      const week = weekOf(addDays(thisWeek.beginDate, -7 * back))
+      const week = isoWeekOf(addDays(thisWeek.beginDate, -7 * back))
       const fields: Record<string, string> = {
         year: String(week.year),
         weekRate: String(week.weekRate),
@@ -75,11 +71,11 @@ export const seedSchedule: AreaSeed = (db: Database, { now }) => {
       dayFields.forEach((name, day) => {
         fields[name] = day === 6 ? '' : texts[(back * 6 + day) % texts.length]
       })
-      const status: ApplicationStatus = back === 0 && userId === 2 ? 30 : 40
+      // A week the user has filed a plan for already (in the workflow's demo) keeps that one.
+      if (planned.get(userId, week.beginDate) !== undefined) continue
       const createdAt = orgInstant(addDays(week.beginDate, -3), '16:20:00')
       const id = applications.create({ type: weeklyPlanType, userId, companyCate, fields, image: '[]', createdAt }, now)
-      applications.markReported(id, createdAt + 600_000)
-      if (status === 40) applications.setStatus(id, 40, createdAt + 86_400_000)
+      flow.reportAt(id, createdAt + 600_000, !(back === 0 && userId === 2))
     }
   }
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { isoWeekOf } from '../../calendar/isoWeeks'
 import { workflow } from '../../rules/workflow'
 import { applicationQueries, type ApplicationStatus } from '../applications'
 import { approvalQueries } from '../approvals'
@@ -47,13 +48,16 @@ function fieldsOf(type: number, d: number, n: number): Record<string, string> {
   switch (type) {
     case 1:
       return { signDate: day, period: String(1 + (n % 2)), reason: pick(['早上到越城区行政服务中心办理资质年检，未能按时打卡', '手机定位异常，打卡失败', '外出送审材料，回公司后忘记打卡']) }
-    case 2:
+    case 2: {
+      // Filed for the week after the day it is written.
+      const week = isoWeekOf(ymd(d + 7 * dayMs))
       return {
-        year: day.slice(0, 4), weekRate: String(10 + n), beginDate: day, endDate: ymd(d + 6 * dayMs),
+        year: String(week.year), weekRate: String(week.weekRate), beginDate: week.beginDate, endDate: week.endDate,
         weekOne: '整理上周行政采购台账，提交财务部对账', weekTwo: '安排会议室设备检修，联系供应商',
         weekThree: '配合信息中心完成办公电脑资产盘点', weekFour: '起草第二季度员工活动方案',
         weekFive: '汇总各部门办公用品申领并下单', weekSix: '值班，处理来访接待', weekSeven: '',
       }
+    }
     case 3:
       return {
         cate: String(1 + (n % 3)), startAddress: '岚溪集团浙江省绍兴市越城区岚溪路88号', startGrid: '120.5821,30.0511',
@@ -64,8 +68,14 @@ function fieldsOf(type: number, d: number, n: number): Record<string, string> {
       }
     case 4:
       return {
-        ifOneself: '1', cate: String(1 + (n % 2)), beginDate: `${day} 08:00`, endDate: `${next} 17:30`,
-        days: pick(['2.0', '1.0', '0.5', '3.0']), reason: pick(['家中老人住院，需要陪护', '身体不适，需到医院复查', '孩子学校家长会', '回老家办理户籍事务']),
+        ifOneself: '1', cate: String(1 + (n % 2)),
+        // Half a day, a day or two days, each with the days it spans.
+        ...pick([
+          { beginDate: `${day} 08:00`, endDate: `${day} 12:00`, days: '0.5' },
+          { beginDate: `${day} 08:00`, endDate: `${day} 17:30`, days: '1.0' },
+          { beginDate: `${day} 08:00`, endDate: `${next} 17:30`, days: '2.0' },
+        ]),
+        reason: pick(['家中老人住院，需要陪护', '身体不适，需到医院复查', '孩子学校家长会', '回老家办理户籍事务']),
       }
     case 5:
       return { beginDate: `${day} 18:00`, endDate: `${day} 21:30`, reason: pick(['月底结账，整理凭证', '项目投标文件赶制', '配合机房停电检修']) }
@@ -90,7 +100,7 @@ function fieldsOf(type: number, d: number, n: number): Record<string, string> {
       }
     case 10:
       return {
-        applyOrg: '综合管理部', applyName: '林晓雯', carBrand: '别克GL8', carPlate: '浙D·A3526', driver: '马国庆', cate: String(1 + (n % 2)),
+        applyOrg: '综合管理部', applyName: '林晓雯', carBrand: '别克GL8', carPlate: '浙D3U581', driver: '钱卫东', cate: String(1 + (n % 2)),
         startAddress: '岚溪集团浙江省绍兴市越城区岚溪路88号', startGrid: '120.5821,30.0511',
         endAddress: pick(['绍兴北站浙江省绍兴市柯桥区', '萧山国际机场杭州市萧山区']), endGrid: pick(['120.5283,30.0945', '120.4339,30.2295']),
         beginDate: `${day} 13:30`, endDate: `${day} 17:00`, reason: pick(['接送来访专家', '送投标文件']),
@@ -122,20 +132,36 @@ interface Plan {
   daysAgo: number
 }
 
-/** Runs the workflow the way the users did, laying the answers out over the days after the report. */
-function play(db: Database, now: number, plans: Plan[]): void {
+/** The workflow as the users ran it: every step leaves the messages it would have left. */
+export function seededWorkflow(db: Database) {
   const applications = applicationQueries(db)
   const approvals = approvalQueries(db)
-  const users = userQueries(db)
+  const base = workflow({ applications, approvals, users: userQueries(db) })
   const messages = messageStore(db)
-  const base = workflow({ applications, approvals, users })
-  // Every seeded step leaves the messages it would have left.
   const tell = (notices: WorkflowNotice[] | undefined, at: number) => notices?.forEach((n) => messages.write(n, at))
   const flow = {
     report: (app: Parameters<typeof base.report>[0], at: number) => tell(base.report(app, at), at),
     answer: (...args: Parameters<typeof base.answer>) => tell(base.answer(...args), args[4]),
     countersign: (...args: Parameters<typeof base.countersign>) => tell(base.countersign(...args), args[4]),
+    /** Reports an application at `at`; with `through`, every approver agrees in turn, an hour apart. */
+    reportAt(id: number, at: number, through = false) {
+      flow.report(applications.find(id)!, at)
+      for (let t = at; through && applications.find(id)!.status === 30; ) {
+        const open = approvals.nodes(id).find((s) => s.result === 10 && s.invitedBy === null)
+        if (!open) break
+        flow.answer(applications.find(id)!, approvals.find(open.id)!, 10, '同意', (t += 3600_000))
+      }
+    },
   }
+  return flow
+}
+
+/** Runs the workflow the way the users did, laying the answers out over the days after the report. */
+function play(db: Database, now: number, plans: Plan[]): void {
+  const applications = applicationQueries(db)
+  const approvals = approvalQueries(db)
+  const users = userQueries(db)
+  const flow = seededWorkflow(db)
   plans.forEach((plan, i) => {
     const createdAt = now - plan.daysAgo * dayMs - (i % 7) * 3600_000
     const image = plan.type % 3 === 0 ? [pictures.receipt] : plan.type % 4 === 0 ? [pictures.receipt, pictures.site] : []
@@ -171,11 +197,15 @@ function play(db: Database, now: number, plans: Plan[]): void {
   })
 }
 
-export const workflowSeed: AreaSeed = (db, { now }) => {
+/** The approval chains and the roles they name, before any seed reports an application. */
+export const approvalChainsSeed: AreaSeed = (db) => {
   const chain = db.prepare('INSERT INTO approval_chains (type, seq, approver) VALUES (?, ?, ?)')
   for (const [type, rules] of Object.entries(chains)) rules.forEach((rule, i) => chain.run(Number(type), i + 1, rule))
   const role = db.prepare('INSERT OR IGNORE INTO user_roles (user_id, role) VALUES (?, ?)')
   for (const [userId, name] of roles) role.run(userId, name)
+}
+
+export const workflowSeed: AreaSeed = (db, { now }) => {
 
   const plans: Plan[] = []
   // 林晓雯 (综合管理部): every type in every status; the two-step ones under way wait on 王振华 or 陈思远.

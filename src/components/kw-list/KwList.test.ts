@@ -140,6 +140,32 @@ describe('kwList', () => {
     expect(scroller.scrollTo).toHaveBeenCalledWith({ top: 0, behavior: 'smooth' })
   })
 
+  it('observes only rows that were drawn: one whose content failed stays out of the ResizeObserver', async () => {
+    const observed: unknown[] = []
+    vi.stubGlobal('ResizeObserver', class {
+      observe(el: unknown) {
+        // As browsers do: anything but an element is refused.
+        if (!(el instanceof Element)) throw new TypeError("parameter 1 is not of type 'Element'")
+        observed.push(el)
+      }
+      unobserve() {}
+      disconnect() {}
+    })
+    const errors: unknown[] = []
+    const w = mount(kwList, {
+      props: { items: [{ id: 1 }, null, { id: 3 }] as unknown as Item[] },
+      slots: { default: ({ item }: { item: unknown }) => h('div', { class: 'row' }, 'row ' + (item as Item).id) },
+      global: { config: { errorHandler: (e: unknown) => { errors.push(e) } } },
+      attachTo: document.body,
+    }) as unknown as VueWrapper
+    wrappers.push(w)
+    await nextTick()
+    w.setProps({ items: [{ id: 1 }, null, { id: 3 }, { id: 4 }] as unknown as Item[] })
+    await flushPromises()
+    expect(errors.map((e) => String(e)).filter((m) => m.includes('Element'))).toEqual([])
+    expect(w.findAll('.row').map((r) => r.text())).toEqual(['row 1', 'row 3', 'row 4'])
+  })
+
   it('measures drawn rows of differing heights and keeps the content in place when a row above the view changes', async () => {
     const observed = new Set<Element>()
     let callback: ResizeObserverCallback = () => {}

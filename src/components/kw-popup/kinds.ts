@@ -41,6 +41,8 @@ export interface PopupKind<T extends PopupType, C extends Component, A extends P
   maskDelayMs: number | null
   /** The opener's operations this kind answers with. */
   answers: readonly A[]
+  /** What a screen reader calls the panel: its title, or what it asks for. */
+  dialogName(query: PopupQuery<T>): string
   bind(query: PopupQuery<T>, host: PopupHost<A>): Bindings<C>
 }
 
@@ -69,6 +71,7 @@ export const POPUP_KINDS = {
     placement: 'centre',
     maskDelayMs: 500,
     answers: ['setSelectCpyData', 'setSelectItemData'],
+    dialogName: () => '请选择',
     bind: (q, host) => ({
       list: listOf(q.list),
       keyName: q.keyName ?? '',
@@ -81,6 +84,7 @@ export const POPUP_KINDS = {
     placement: 'centre',
     maskDelayMs: 500,
     answers: ['setSelectItemsData'],
+    dialogName: () => '请选择',
     bind: (q, host) => ({
       list: listOf(q.list),
       keyName: q.keyName ?? '',
@@ -94,6 +98,7 @@ export const POPUP_KINDS = {
     placement: 'centre',
     maskDelayMs: null,
     answers: ['getLocationDone'],
+    dialogName: (q) => (numberOr(q.signType, 1) === 2 ? '下班打卡' : '上班打卡'),
     bind: (q, host) => ({
       signType: numberOr(q.signType, 1),
       signTime: q.signTime ?? '',
@@ -106,6 +111,7 @@ export const POPUP_KINDS = {
     placement: 'centre',
     maskDelayMs: null,
     answers: ['postCounterSign', 'postProcess'],
+    dialogName: (q) => (q.title ?? '') + '流程',
     bind: (q, host) => {
       const handle: number | '' = q.handle === undefined || q.handle.trim() === '' ? '' : numberOr(q.handle, NaN)
       return {
@@ -123,6 +129,7 @@ export const POPUP_KINDS = {
     placement: 'centre',
     maskDelayMs: 0,
     answers: [],
+    dialogName: () => '当前流程状态',
     bind: (q) => ({ status: numberOr(q.status, 10), statusText: q.statusText ?? '待上报' }),
   }),
   tipComfirm: kind({
@@ -131,6 +138,7 @@ export const POPUP_KINDS = {
     placement: 'centre',
     maskDelayMs: null,
     answers: [],
+    dialogName: () => '温馨提示',
     bind: (_q, host) => ({ onClose: host.close, onPolicy: () => host.open(buildUrl('webview', { src: config.privacyPolicyUrl })) }),
   }),
   dateTimePicker: kind({
@@ -139,6 +147,7 @@ export const POPUP_KINDS = {
     placement: 'bottom',
     maskDelayMs: 800,
     answers: ['setDateTimeData'],
+    dialogName: () => '选择时间',
     bind: (q, host) => ({ onConfirm: (text: string) => host.answer('setDateTimeData', text, q.isEndDate ?? '0') }),
   }),
   weekPicker: kind({
@@ -147,6 +156,7 @@ export const POPUP_KINDS = {
     placement: 'bottom',
     maskDelayMs: 800,
     answers: ['setWeekData'],
+    dialogName: () => '选择周',
     bind: (_q, host) => ({
       onConfirm: (year: number, weekRate: number, beginDate: string, endDate: string) => host.answer('setWeekData', year, weekRate, beginDate, endDate),
     }),
@@ -157,6 +167,7 @@ export const POPUP_KINDS = {
     placement: 'bottom',
     maskDelayMs: 500,
     answers: [],
+    dialogName: () => '车辆预定情况',
     bind: (q) => ({ carPlate: q.carPlate ?? '' }),
   }),
 } satisfies { [T in PopupType]: { type: T } }

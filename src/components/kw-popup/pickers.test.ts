@@ -5,6 +5,7 @@ import { createTestPlatform, useFakeTime } from '@/testing/mountApp'
 import type { FakePlatform } from '@/platform/fake'
 import DateTimePicker from './DateTimePicker.vue'
 import weekPicker from './WeekPicker.vue'
+import { brokenElements } from '@/testing/brokenElements'
 
 const { getWeekDate } = vi.hoisted(() => ({ getWeekDate: vi.fn() }))
 vi.mock('@/http/api', () => ({ api: { getWeekDate } }))
@@ -134,6 +135,20 @@ describe('weekPicker', () => {
     expect(w.find('[data-testid="picker-value"]').text()).toBe('')
     await confirm(w)
     expect(w.emitted('confirm')).toEqual([[2026, 1, '2026-01-05', '2026-01-11']])
+  })
+
+  it.each(brokenElements(weeksOf(2026)[0]))('keeps only the weeks of a list with %s in it, and answers the first of them', async (_, broken) => {
+    const w = await open()
+    await answer(pending[0], ok([broken, ...weeksOf(2026, 2), broken]))
+    expect(columns(w)[1]).toEqual(['第1周 2026-01-05 ~ 2026-01-11', '第2周 2026-01-12 ~ 2026-01-18'])
+    await confirm(w)
+    expect(w.emitted('confirm')).toEqual([[2026, 1, '2026-01-05', '2026-01-11']])
+  })
+
+  it('shows a week without its fields as blanks, never "undefined"', async () => {
+    const w = await open()
+    await answer(pending[0], ok([{}, { weekRate: 2 }]))
+    expect(columns(w)[1]).toEqual(['第周  ~', '第2周  ~'])
   })
 
   it('a year change asks for that year and selects its first week, moving the column to it', async () => {

@@ -272,8 +272,8 @@ describe('approval remark', () => {
 
 describe('status notice', () => {
   it.each([
-    [10, '待上报', 'rgb(36, 154, 254)'],
-    [20, '已驳回', 'rgb(255, 95, 102)'],
+    [10, '待上报', 'var(--lx-blue-bar)'],
+    [20, '已驳回', 'var(--lx-red)'],
   ])('status %d shows "%s" in its colour and any tap, "我知道了" too, closes it', async (status, statusText, colour) => {
     const p = await openPopup({ type: 'formStatus', status, statusText })
     const text = p.el().findAll('div').find((d) => d.text() === statusText)!
@@ -339,5 +339,39 @@ describe('pickers through the host', () => {
   it('the car schedule is handed its plate', async () => {
     await openPopup({ type: 'carOrderList', carPlate: '浙D·A1234' })
     expect(carSchedule).toHaveBeenCalledWith(expect.objectContaining({ carPlate: '浙D·A1234' }))
+  })
+})
+
+describe('as a dialog', () => {
+  it.each([
+    [{ type: 'centerSelector', list: JSON.stringify(STAFF), keyName: 'name' }, '请选择'],
+    [{ type: 'processComfirm', title: '驳回', handle: 20, signStaffNames: '' }, '驳回流程'],
+    [{ type: 'checkinSuccess', signType: 2, signTime: '18:01:00' }, '下班打卡'],
+    [{ type: 'formStatus', status: 10, statusText: '待上报' }, '当前流程状态'],
+    [{ type: 'dateTimePicker', isEndDate: 0 }, '选择时间'],
+  ])('%j is a modal dialog named %s that takes the focus; the opener is inert until it closes', async (params, name) => {
+    const p = await openPopup(params)
+    const host = p.el().find('[data-testid="popup-mask"]')
+    expect([host.attributes('role'), host.attributes('aria-modal'), host.attributes('aria-label')]).toEqual(['dialog', 'true', name])
+    expect(document.activeElement).toBe(host.element)
+    const opener = () => p.wrapper.find(`[data-page-id="${p.opener.id}"]`).element
+    expect(opener().hasAttribute('inert')).toBe(true)
+    p.stack.systemBack(1)
+    await p.settle()
+    expect(opener().hasAttribute('inert')).toBe(false)
+  })
+
+  it('gives the focus back to the opener\'s control that had it', async () => {
+    const app = await mountApp({ root: '/pages/dev/gallery' })
+    apps.push(app)
+    const button = app.wrapper.findAll('button').find((b) => b.text() === '多选')!
+    ;(button.element as HTMLElement).focus()
+    await button.trigger('click')
+    await app.settle()
+    expect(app.stack.top()!.route).toBe('pages/common/popup')
+    expect(document.activeElement).not.toBe(button.element)
+    app.stack.systemBack(1)
+    await app.settle()
+    expect(document.activeElement).toBe(button.element)
   })
 })

@@ -65,23 +65,29 @@ describe('home tab', () => {
     expect(el().findAll('[data-testid="menu-row"]').map((r) => r.findAll('[data-testid="menu-tile"]').length)).toEqual([4, 1])
   })
 
-  it('draws the stored menu before the answer arrives, and stores the answer', async () => {
+  it('starts empty and "加载中..." whatever is stored, and stores the answer as received with its account', async () => {
     const later = deferred<ReturnType<typeof home>>()
-    const stored = JSON.stringify([{ permissionId: 'attendance', permissionName: '考勤办公', subOfficeMenu: [MENU[0].subOfficeMenu[0]] }])
-    const { fake, tiles, settle } = await openHome({ homePage: later.promise }, { stored: { menuList: stored } })
-    expect(tiles().map((t) => t.text())).toEqual(['考勤打卡'])
+    const { fake, el, tiles, settle } = await openHome({ homePage: later.promise }, { stored: { menuList: JSON.stringify(MENU), menuListUid: '3' } })
+    expect(tiles()).toHaveLength(0)
+    expect(el().find('[data-status="loading"]').text()).toBe('加载中...')
     later.resolve(home())
     await settle()
     expect(tiles()).toHaveLength(5)
     expect(JSON.parse(fake.store.get('menuList') as string)).toEqual(MENU)
+    expect(fake.store.get('menuListUid')).toBe('3')
   })
 
   it.each([
-    ['a stored copy', JSON.stringify(MENU), 5],
-    ['no stored copy', undefined, 0],
-    ['an unreadable copy', '{not json', 0],
-  ])('a refusal toasts its msg and shows %s', async (_, stored, count) => {
-    const { fake, el, tiles } = await openHome({ homePage: { code: 500, msg: '服务器繁忙' } }, { stored: stored === undefined ? {} : { menuList: stored } })
+    ['a copy of this account', JSON.stringify(MENU), '3', 5],
+    ['a copy of another account', JSON.stringify(MENU), '2', 0],
+    ['a copy of no known account', JSON.stringify(MENU), undefined, 0],
+    ['no stored copy', undefined, '3', 0],
+    ['an unreadable copy', '{not json', '3', 0],
+  ])('a refusal toasts its msg and shows %s', async (_, stored, owner, count) => {
+    const { fake, el, tiles } = await openHome(
+      { homePage: { code: 500, msg: '服务器繁忙' } },
+      { stored: { ...(stored === undefined ? {} : { menuList: stored }), ...(owner === undefined ? {} : { menuListUid: owner }) } },
+    )
     expect(fake.toasts.at(-1)).toMatchObject({ title: '服务器繁忙', icon: 'none' })
     expect(tiles()).toHaveLength(count)
     expect(el().find('[data-status]').exists()).toBe(false)

@@ -96,7 +96,7 @@ describe('application list', () => {
     expect(sent(p.fake, 'processList')).toEqual([{ uid: 3, pageNo: 0 }])
     expect(p.fake.requests.find((r) => r.url.includes('processList'))!.url).toContain('type=4')
     expect(p.rows().map((r) => r.find('[data-testid="row-status"]').attributes('style'))).toEqual([
-      'color: rgb(0, 138, 254);', 'color: rgb(255, 95, 102);', 'color: rgb(255, 179, 36);', 'color: rgb(153, 153, 153);',
+      'color: var(--lx-blue);', 'color: var(--lx-red);', 'color: var(--lx-orange);', 'color: var(--lx-grey);',
     ])
   })
 

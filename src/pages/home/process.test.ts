@@ -4,6 +4,7 @@ import { fakeServer, sent, type Answers } from '@/testing/fakeServer'
 import './process.vue'
 import '@/pages/common/popup.vue'
 import '@/pages/common/success.vue'
+import { brokenElements } from '@/testing/brokenElements'
 
 vi.mock('@/pages', async (real) =>
   (await import('@/testing/pages')).withPages(await real(), ['pages/home/process', 'pages/common/popup', 'pages/common/success']))
@@ -114,6 +115,17 @@ describe('approver view', () => {
       counterSign: { code: 0, msg: '会签成功', data: null },
     })
   }
+
+  it.each(brokenElements(BUTTONS[0]))('shows the records of its lists when they hold %s', async (_, broken) => {
+    const p = await openProcess('id=7&ename=leave&role=1', {
+      processDetail: detail({ status: 30, statusMsg: '审批中' }, { approvalId: 11, approvalList: [broken, WAITING, broken], approvalButtonList: [broken, ...BUTTONS, broken] }),
+      getCounter: { code: 0, msg: '', data: [broken, ...STAFF] },
+    })
+    expect(p.find('node-result').map((n) => n.text())).toEqual(['待审批'])
+    expect(p.find('answer').map((b) => b.text())).toEqual(['同意', '驳回', '会签'])
+    await p.tap('answer', 2)
+    expect(p.el().findAll('[role="checkbox"]').map((r) => r.text())).toEqual(['林晓雯', '赵雅婷', '李梦瑶'])
+  })
 
   it('shows the waiting node\'s text, and no footer without buttons', async () => {
     const p = await open([])

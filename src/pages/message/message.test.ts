@@ -4,6 +4,7 @@ import { fakeServer, sent, type Answers } from '@/testing/fakeServer'
 import { badgeOf } from './badge'
 import './index.vue'
 import './list.vue'
+import { brokenElements } from '@/testing/brokenElements'
 
 vi.mock('@/pages', async (real) => (await import('@/testing/pages')).withPages(await real(), ['pages/message/index', 'pages/message/list']))
 
@@ -127,6 +128,12 @@ describe('messages tab', () => {
     expect(header().attributes('data-state')).toBe('open')
     await app.advance(1)
     expect(header().attributes('data-state')).toBe('closed')
+  })
+
+  it.each(brokenElements(category(2, '会签邀请', 1)))('keeps only the categories of a list with %s in it', async (_, broken) => {
+    const app = await openTab({ newsCateList: { code: 0, data: [broken, category(1, '待我审批', 2), broken] } })
+    expect(app.topEl()!.findAll('[data-testid="message-category"]').map((r) => r.find('.cate__name').text())).toEqual(['待我审批'])
+    expect(app.topEl()!.find('[data-testid="status-line"]').text()).toBe('')
   })
 
   it('opens the message list with the category name as its title, unchanged', async () => {

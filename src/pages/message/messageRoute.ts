@@ -1,12 +1,8 @@
+import type { AnswerOf } from '@/http/api'
 import { processTypeOf } from '@/app/processTypes'
 import { buildUrl } from '@/navigation'
 
-export interface MessageRow {
-  id?: number | string
-  processId?: number | string
-  type?: number | string
-  ifApproval?: number | string
-}
+export type MessageRow = AnswerOf<'newsList'>[number]
 
 /**
  * Where a message leads: the process page in the user's role, relative to the messages folder;

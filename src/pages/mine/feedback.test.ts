@@ -4,6 +4,7 @@ import { fakeServer, sent, type Answers } from '@/testing/fakeServer'
 import './feedback.vue'
 import './feedbackList.vue'
 import '../common/success.vue'
+import { brokenElements } from '@/testing/brokenElements'
 
 vi.mock('@/pages', async (real) =>
   (await import('@/testing/pages')).withPages(await real(), ['pages/mine/feedback', 'pages/mine/feedbackList', 'pages/common/success']),
@@ -108,6 +109,11 @@ describe('feedback list', () => {
     const { fake, topEl } = await open('/pages/mine/feedbackList', {}, null)
     expect(topEl()!.find('.data-status').text()).toBe('加载中...')
     expect(sent(fake, 'myOpt')).toEqual([])
+  })
+
+  it.each(brokenElements(ENTRIES[0]))('keeps the entries of a list with %s in it', async (_, broken) => {
+    const { topEl } = await open('/pages/mine/feedbackList', { myOpt: { code: 0, msg: '成功', data: [broken, ENTRIES[1], broken] } })
+    expect(topEl()!.findAll('[data-testid="entry"]').map((e) => e.find('.feedback-list__content').text())).toEqual(['外借帮工希望通知本人'])
   })
 
   it('an empty list is an empty page', async () => {

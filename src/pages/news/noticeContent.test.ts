@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { setBaseUrl } from '@/http/base-url'
 import { sanitizeNotice } from './noticeContent'
+
+beforeAll(() => setBaseUrl('http://oa.test'))
+afterAll(() => setBaseUrl(null))
 
 describe('notice body', () => {
   it('keeps headings, lists, pictures and links of a real notice', () => {
@@ -21,9 +25,10 @@ describe('notice body', () => {
     ['a rel that lets the opener in', '<a href="https://x.test/" target="_top" rel="opener">链接</a>', '<a href="https://x.test/" target="_blank" rel="noopener noreferrer">链接</a>'],
     ['a script', '<p>a</p><script>alert(1)</script>', '<p>a</p>'],
     ['an iframe', '<iframe src="https://x.test/"></iframe><p>b</p>', '<p>b</p>'],
-    ['a style element and attribute', '<style>body{display:none}</style><p style="position:fixed">c</p>', '<p>c</p>'],
+    ['a style element and an unsafe style attribute', '<style>body{display:none}</style><p style="position:fixed">c</p>', '<p>c</p>'],
     ['a data: picture', '<img src="data:image/svg+xml,<svg onload=alert(1)>">', '<img>'],
-    ['a relative link', '<a href="/pages/login/index">d</a>', '<a target="_blank" rel="noopener noreferrer">d</a>'],
+    ['a link relative to the page', '<a href="pages/login/index">d</a>', '<a target="_blank" rel="noopener noreferrer">d</a>'],
+    ['a protocol-relative picture', '<img src="//evil.test/a.png">', '<img>'],
     ['a form', '<form action="https://x.test/"><input name="p"><button>e</button></form>', 'e'],
     ['an event attribute on text', '<p onclick="alert(1)" onmouseover="x()">f</p>', '<p>f</p>'],
   ])('removes %s', (_, dirty, clean) => {
@@ -32,5 +37,33 @@ describe('notice body', () => {
 
   it.each([[undefined], [null], [42], ['']])('reads %s as an empty body', (content) => {
     expect(sanitizeNotice(content)).toBe('')
+  })
+
+  it.each([
+    ['alignment, colours and font', '<p style="text-align: center; color: rgb(51, 51, 51); background-color: #fff8e0; font-weight: bold; font-style: italic; font-size: 16px">x</p>',
+      ['text-align: center', 'color: rgb(51, 51, 51)', 'background-color', 'font-weight: bold', 'font-style: italic', 'font-size: 16px']],
+    ['decoration, line height and margins', '<p style="text-decoration: underline; line-height: 1.8; margin: 0 0 12px">x</p>',
+      ['underline', 'line-height: 1.8', 'margin']],
+    ['a picture\'s size', '<img src="https://oa.test/a.png" style="width: 300px; height: 200px">', ['width: 300px', 'height: 200px']],
+  ])('keeps the safe inline styles of %s', (_, dirty, kept) => {
+    const html = sanitizeNotice(dirty)
+    for (const part of kept) expect(html).toContain(part)
+  })
+
+  it.each([
+    ['a background picture', '<p style="background-image: url(https://x.test/t.png); color: red">x</p>', 'url('],
+    ['a url() inside an allowed property', '<p style="background-color: url(https://x.test/t.png)">x</p>', 'url('],
+    ['an expression', '<p style="color: expression(alert(1))">x</p>', 'expression'],
+    ['positioning over the page', '<p style="position: fixed; top: 0; z-index: 9999">x</p>', 'position'],
+    ['a block\'s size', '<div style="width: 2000px">x</div>', 'width'],
+  ])('drops %s from a style attribute', (_, dirty, gone) => {
+    expect(sanitizeNotice(dirty)).not.toContain(gone)
+  })
+
+  it.each([
+    ['a picture on the business server', '<img src="/uploads/a.png">', '<img src="http://oa.test/uploads/a.png">'],
+    ['a link on the business server', '<a href="/files/annex/a.pdf">附件</a>', '<a href="http://oa.test/files/annex/a.pdf" target="_blank" rel="noopener noreferrer">附件</a>'],
+  ])('resolves %s against its base', (_, dirty, clean) => {
+    expect(sanitizeNotice(dirty)).toBe(clean)
   })
 })

@@ -7,6 +7,7 @@ import type { ApprovalButton } from '@/app/processFooter'
 import { api, type AnswerOf, type RequestOf } from '@/http/api'
 import { accepted, refused } from '@/http/outcome'
 import type { Envelope } from '@/http/request'
+import { isRecord, recordsIn } from '@/http/records'
 import { useNavigator } from '@/navigation'
 import { platform } from '@/platform'
 
@@ -48,11 +49,11 @@ export function processMixin() {
     }
     // A later load supersedes this one, its refusal included.
     if (generation !== loadGeneration || refused(envelope)) return false
-    const data = envelope.data ?? {}
-    processData.value = data.info ?? {}
+    const data: Partial<AnswerOf<'processDetail'>> = isRecord(envelope.data) ? envelope.data : {}
+    processData.value = isRecord(data.info) ? data.info : {}
     approvalId.value = data.approvalId ?? ''
-    approvalList.value = Array.isArray(data.approvalList) ? data.approvalList : []
-    approvalButtonList.value = Array.isArray(data.approvalButtonList) ? data.approvalButtonList : []
+    approvalList.value = recordsIn<ApprovalNode>(data.approvalList)
+    approvalButtonList.value = recordsIn<ApprovalButton>(data.approvalButtonList)
     return true
   }
 

@@ -16,7 +16,7 @@ describe('approval nodes', () => {
     expect(drawn.map((n) => n.find('.approval-node__join').exists())).toEqual([false, true, false])
     expect(drawn.map((n) => n.find('[data-testid="node-remark"]').exists())).toEqual([true, false, false])
     expect(drawn.map((n) => n.find('[data-testid="node-result"]').text())).toEqual(['已同意', '待会签', '已驳回'])
-    expect(drawn[1].find('[data-testid="node-result"]').attributes('style')).toBe('color: rgb(255, 179, 36);')
+    expect(drawn[1].find('[data-testid="node-result"]').attributes('style')).toBe('color: var(--lx-orange);')
     expect(drawn.at(-1)!.classes()).toContain('approval-node--last')
   })
 

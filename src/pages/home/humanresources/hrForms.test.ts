@@ -97,6 +97,17 @@ describe('contract review', () => {
   })
 })
 
+describe('dates read back', () => {
+  it.each([
+    ['a number', 20260328, '20260328'],
+    ['nothing', null, '2026-04-01'],
+  ])('a contract review whose applyDate is %s still shows its form', async (_, applyDate, shown) => {
+    const f = await open('contractreview', edit({ applyDate, name: '物业外包合同' }))
+    expect(f.shown('apply-date')).toBe(shown)
+    expect(value(f, 'name')).toBe('物业外包合同')
+  })
+})
+
 describe('department request', () => {
   it('stops an empty department with 请填写部门 and sends theme, department, aim and guide', async () => {
     const f = await open('departapply', { answers: saved('putDepartment') })

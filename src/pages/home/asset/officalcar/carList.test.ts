@@ -6,6 +6,7 @@ import { USER_INFO_KEY } from '@/app/session'
 import '@/pages/dev/gallery.vue'
 import '@/pages/common/popup.vue'
 import './carList.vue'
+import { brokenElements } from '@/testing/brokenElements'
 
 const CARS = [
   { carPlate: '浙D8A261', carBrand: '大众帕萨特', driver: '马国庆', orgName: '总经理办公室', useNum: 2 },
@@ -58,6 +59,15 @@ describe('car list', () => {
     const bookings = rows.map((r) => r.find('[data-testid="car-bookings"]'))
     expect(bookings.map((b) => b.text())).toEqual(['已被2人预定', '可预定', '已被3人预定'])
     expect(bookings.map((b) => b.classes('car__booking--free'))).toEqual([false, true, false])
+    expect(c.el().find('[data-testid="status-line"]').text()).toBe('无更多数据')
+  })
+
+  it.each(brokenElements(CARS[0]))('shows the cars of a page with %s in it, and ends the list by the count sent', async (_, broken) => {
+    const full = [broken, ...CARS, ...Array.from({ length: 6 }, () => broken)]
+    const c = await openCarList({ carList: (req) => ({ code: 0, msg: '', data: Number(req.data?.pageNo) === 0 ? full : [] }) })
+    expect(c.el().findAll('[data-testid="car"]').map((r) => r.attributes('data-plate'))).toEqual(CARS.map((car) => car.carPlate))
+    // Ten elements came: a full page, so the next one is asked for (and comes back empty).
+    expect(sent(c.fake, 'carList').map((r) => r.pageNo)).toEqual([0, 1])
     expect(c.el().find('[data-testid="status-line"]').text()).toBe('无更多数据')
   })
 

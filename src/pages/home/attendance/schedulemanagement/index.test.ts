@@ -40,8 +40,8 @@ async function openSchedule(answers: Answers, signedIn = true, settleRefresh = t
   return { ...app, fake, el, header, advance, button, colour, type, refreshDone }
 }
 
-const GREY = 'background-color: rgb(208, 208, 208);'
-const DARK = 'background-color: rgb(76, 90, 111);'
+const GREY = 'background-color: var(--lx-disabled);'
+const DARK = 'background-color: var(--lx-dark);'
 
 describe('schedule page', () => {
   it("shows today's entry with a grey button that does nothing until the text changes", async () => {

@@ -60,7 +60,7 @@ describe('statistics view', () => {
     expect(wrapper.findAll('[data-testid="blank"]')).toHaveLength(1)
     const selected = wrapper.find('.stats__day--selected')
     expect(selected.attributes('data-date')).toBe('2')
-    expect(selected.attributes('style')).toContain('background-color: rgb(255, 95, 102)')
+    expect(selected.attributes('style')).toContain('background-color: var(--lx-red)')
     expect(text('detail-in')).toBe('上班08:20:00正常岚溪大厦')
     expect(text('detail-out')).toBe('下班缺卡')
     expect(wrapper.find('[data-testid="detail-out"] .stats__address').exists()).toBe(false)

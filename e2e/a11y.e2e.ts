@@ -1,0 +1,199 @@
+// Accessibility of the everyday pages: axe-core's WCAG 2.1 A/AA rules over each page and popup
+// a user meets, in the default look and with the phone asking for more contrast; and the home
+// tab, a form and the process page at twice the text size, where no text may be cut off.
+import AxeBuilder from '@axe-core/playwright'
+import { expect, test, type Page } from '@playwright/test'
+import { apiLogin, signHeader, signIn, topPage } from './fixtures'
+
+const EMPLOYEE = '13857121001'
+const SHOTS = process.env.E2E_SHOTS
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+
+test.use({
+  timezoneId: 'Asia/Shanghai',
+  geolocation: { longitude: 120.578154, latitude: 30.005052 },
+  permissions: ['geolocation'],
+})
+
+type Finding = { state: string; rule: string; impact: string; nodes: number; sample: string }
+
+/** Serious and critical findings of the page as it is now; `skip` names rules left out. */
+async function audit(page: Page, state: string, skip: string[]): Promise<Finding[]> {
+  // Fades and slides end before the page is judged, so colours are read at their final opacity.
+  await page.evaluate(() => Promise.all(document.getAnimations()
+    .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+    .map((a) => a.finished.catch(() => undefined))))
+  const { violations } = await new AxeBuilder({ page }).withTags(TAGS).disableRules(skip).analyze()
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({ state, rule: v.id, impact: v.impact ?? '', nodes: v.nodes.length, sample: v.nodes[0]?.target.join(' ') ?? '' }))
+}
+
+/** A leave application of the employee that has been reported, so its process page shows approvals. */
+async function reportedLeave(page: Page): Promise<string> {
+  const user = await apiLogin(page.request, EMPLOYEE)
+  const res = await page.request.get(`/process/verifyST/processList?type=4&uid=${user.id}&pageNo=0`, {
+    headers: { sign: await signHeader(page.request), officeToken: user.officeToken },
+  })
+  const rows = ((await res.json()).data ?? []) as { processId?: number; id?: number; status?: number }[]
+  const row = rows.find((r) => r.status === 30 || r.status === 40) ?? rows[0]
+  return String(row?.processId ?? row?.id ?? '')
+}
+
+async function open(page: Page, route: string) {
+  await page.goto('about:blank')
+  await page.goto('/#/' + route)
+  await expect(topPage(page)).toHaveAttribute('data-route', route.split('?')[0])
+  await expect(topPage(page).locator('.data-status')).toHaveCount(0)
+}
+
+/** Walks the everyday pages and popups, auditing each; answers every finding. */
+async function walk(page: Page, skip: string[]): Promise<Finding[]> {
+  const found: Finding[] = []
+  const check = async (state: string) => found.push(...(await audit(page, state, skip)))
+
+  await page.goto('/')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/index')
+  await check('welcome')
+  await page.getByText('从此登录').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login')
+  await check('login: number')
+  await page.getByPlaceholder('请输入手机号码').fill(EMPLOYEE)
+  await page.getByRole('button', { name: '下一步' }).click()
+  await expect(page.getByText('验证码登录')).toBeVisible()
+  await check('login: password')
+  await page.getByText('验证码登录').click()
+  await expect(page.getByText('获取验证码')).toBeVisible()
+  await check('login: code')
+
+  const processId = await reportedLeave(page)
+  await signIn(page, EMPLOYEE)
+  for (const [state, route] of [
+    ['home', 'pages/home/index'],
+    ['messages', 'pages/message/index'],
+    ['to-do', 'pages/todo/index'],
+    ['news', 'pages/news/index'],
+    ['mine', 'pages/mine/index'],
+    ['clock-in', 'pages/home/attendance/signin/index'],
+    ['address book', 'pages/home/attendance/addressbook/index'],
+    ['application list', 'pages/home/list?ename=leave'],
+    ['process', `pages/home/process?id=${processId}&ename=leave`],
+    ['feedback', 'pages/mine/feedback'],
+    ['personal information', 'pages/mine/personalInfo'],
+    ['change password', 'pages/mine/changePsw'],
+    ['about', 'pages/mine/about'],
+    ['leave form', 'pages/home/attendance/leave/form'],
+  ]) {
+    await open(page, route)
+    if (state === 'clock-in') await expect(topPage(page).getByTestId('range')).toContainText('你已进入打卡范围')
+    if (state === 'application list' || state === 'to-do' || state === 'news') {
+      await expect(topPage(page).getByTestId('status-line').first()).toBeVisible()
+      await expect(topPage(page).locator('.kw-refresh[data-state="open"]')).toHaveCount(0)
+    }
+    await check(state)
+    if (state === 'clock-in') {
+      await topPage(page).getByTestId('tab-1').click()
+      await expect(topPage(page).locator('.data-status')).toHaveCount(0)
+      await check('statistics')
+    }
+  }
+  // The form is the last page open: its date-time picker.
+  await page.waitForTimeout(850)
+  await topPage(page).getByTestId('begin').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/common/popup')
+  await check('date-time picker')
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/attendance/leave/form')
+  await page.waitForTimeout(850)
+  await topPage(page).getByTestId('company').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/common/popup')
+  await check('single choice')
+  return found
+}
+
+function report(look: string, found: Finding[]) {
+  const byRule = new Map<string, number>()
+  for (const f of found) byRule.set(f.rule, (byRule.get(f.rule) ?? 0) + f.nodes)
+  console.log(`[a11y] ${look}: ${found.length} serious or critical violations`, Object.fromEntries(byRule))
+  for (const f of found) console.log(`[a11y]   ${f.state}: ${f.rule} (${f.impact}, ${f.nodes}) ${f.sample}`)
+}
+
+test.describe('with more contrast', () => {
+  test.use({ contrast: 'more' })
+  test('the everyday pages and popups have no serious or critical accessibility violations', async ({ page }) => {
+    test.setTimeout(120_000)
+    const found = await walk(page, [])
+    report('more contrast', found)
+    expect(found).toEqual([])
+  })
+})
+
+test('in the default look the everyday pages have no serious or critical violations besides the palette\'s contrast', async ({ page }) => {
+  test.setTimeout(120_000)
+  const found = await walk(page, ['color-contrast'])
+  report('default look', found)
+  expect(found).toEqual([])
+})
+
+/** Elements whose text overflows a box that hides the overflow. */
+function cutText(page: Page) {
+  return page.evaluate(() => {
+    const cut: string[] = []
+    const top = [...document.querySelectorAll('.lx-page:not(.lx-page--hidden)')].pop() ?? document.body
+    for (const el of [top, ...top.querySelectorAll('*')] as HTMLElement[]) {
+      // A box folded to nothing (a closed refresh header) hides its text on purpose.
+      if (!el.textContent?.trim() || el.offsetParent === null || el.clientHeight === 0 || el.clientWidth === 0) continue
+      const style = getComputedStyle(el)
+      const hidesX = style.overflowX === 'hidden' || style.overflowX === 'clip' || style.textOverflow === 'ellipsis'
+      const hidesY = style.overflowY === 'hidden' || style.overflowY === 'clip'
+      if ((hidesX && el.scrollWidth > el.clientWidth + 1) || (hidesY && el.scrollHeight > el.clientHeight + 1)) {
+        cut.push(`${el.className || el.tagName}: ${el.textContent.trim().slice(0, 30)}`)
+      }
+    }
+    return cut
+  })
+}
+
+test('at twice the text size the home tab, a form and the process page show all their text', async ({ page }) => {
+  const processId = await reportedLeave(page)
+  await signIn(page, EMPLOYEE)
+  // The browser's own text size setting, doubled: it sets what 1rem and 1em in media queries are.
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
+  await page.goto('/')
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px')
+  for (const [name, route] of [
+    ['home', 'pages/home/index'],
+    ['leave-form', 'pages/home/attendance/leave/form'],
+    ['process', `pages/home/process?id=${processId}&ename=leave`],
+  ]) {
+    await open(page, route)
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/large-text-${name}.png` })
+    expect(await cutText(page), name).toEqual([])
+  }
+})
+
+test('toasts are announced, a confirmation is a named modal dialog that keeps the focus, and rows open from the keyboard', async ({ page }) => {
+  await signIn(page, EMPLOYEE)
+  await open(page, 'pages/mine/about')
+  await topPage(page).getByTestId('update').click()
+  await expect(page.getByRole('status').filter({ hasText: '已经是最新版本' })).toBeVisible()
+
+  await open(page, 'pages/home/attendance/schedulemanagement/index')
+  await topPage(page).getByRole('textbox', { name: '今日日程' }).fill('整理本周周报')
+  await topPage(page).getByTestId('submit').click()
+  const dialog = page.getByRole('dialog', { name: '确定提交' })
+  await expect(dialog).toBeVisible()
+  expect(await audit(page, 'confirmation', [])).toEqual([])
+  // The page under the dialog takes no focus.
+  await expect(page.locator('#app')).toHaveAttribute('inert', '')
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await expect(dialog).toHaveCount(0)
+  await expect(page.locator('#app')).not.toHaveAttribute('inert')
+
+  await open(page, 'pages/home/list?ename=leave')
+  const row = topPage(page).getByTestId('process-row').first()
+  await row.focus()
+  await page.keyboard.press('Enter')
+  await expect(topPage(page)).not.toHaveAttribute('data-route', 'pages/home/list')
+})

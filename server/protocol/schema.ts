@@ -1,0 +1,162 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Session } from '../db/sessions'
+import { isMobileNumber } from '../rules/phone'
+import { Code, Msg } from './codes'
+import { badRequest, refuse, type Envelope } from './envelope'
+import { fieldsOf, type Fields } from './fields'
+import { levelOf } from './guards'
+
+/**
+ * Reads one request field from its text (undefined when the request does not carry it) and
+ * answers its value, or refuses with a text that names the field as the user knows it.
+ */
+export type FieldParser<T> = (raw: string | undefined) => T
+
+/** The fields an operation reads, each with its parser. */
+export type Schema = Record<string, FieldParser<unknown>>
+
+export type FieldsOf<S extends Schema> = { [K in keyof S]: ReturnType<S[K]> }
+
+/** Reads the schema's fields from a request's flat record; fields it does not name are ignored. */
+export function parseFields<S extends Schema>(fields: Fields, schema: S): FieldsOf<S> {
+  const out: Partial<FieldsOf<S>> = {}
+  for (const name of Object.keys(schema) as (keyof S & string)[]) out[name] = schema[name](fields[name]) as FieldsOf<S>[typeof name]
+  return out as FieldsOf<S>
+}
+
+// Control characters other than tab and newline: stored, they would turn up in other people's pages and logs.
+const controlCharacter = /[\u0000-\u0008\u000b-\u001f\u007f]/
+
+/** Whether a text holds a control character other than tab and newline. */
+export function hasControlCharacter(text: string): boolean {
+  return controlCharacter.test(text)
+}
+
+export interface TextRule {
+  /** The field's name on the form, for the refusals. */
+  label: string
+  /** The refusal when the field is missing or blank; without it the field may be left out (''). */
+  required?: string
+  /** Longest text in characters. */
+  max?: number
+  /** The refusal of a text over `max` (default "<label>最多<max>个字符"). */
+  tooLong?: string
+  /** Keeps the text as sent, spaces included (passwords); default trimmed. */
+  raw?: boolean
+}
+
+/** A text field: trimmed, no control characters, at most `max` characters. */
+export function text(rule: TextRule): FieldParser<string> {
+  return (value) => {
+    const t = rule.raw ? (value ?? '') : (value ?? '').trim()
+    if (t === '') {
+      if (rule.required) throw badRequest(rule.required)
+      return ''
+    }
+    if (hasControlCharacter(t)) throw badRequest(`${rule.label}不能包含控制字符`)
+    if (rule.max !== undefined && [...t].length > rule.max) throw badRequest(rule.tooLong ?? `${rule.label}最多${rule.max}个字符`)
+    return t
+  }
+}
+
+/** A text field that keeps `undefined` when the request leaves it out (a change that keeps the old value). */
+export function optionalText(rule: TextRule): FieldParser<string | undefined> {
+  const parse = text(rule)
+  return (value) => (value === undefined ? undefined : parse(value))
+}
+
+/** The `pageNo` field: pages count from 0; an absent page number is the first page. */
+export const page: FieldParser<number> = (value) => {
+  const t = value?.trim() || '0'
+  if (!/^\d{1,6}$/.test(t)) throw badRequest('页码不正确')
+  return Number(t)
+}
+
+/** A positive whole id; `msg` refuses it missing or malformed. */
+export function id(msg: string): FieldParser<number> {
+  return (value) => {
+    const t = value?.trim() ?? ''
+    if (!/^\d{1,12}$/.test(t) || Number(t) === 0) throw badRequest(msg)
+    return Number(t)
+  }
+}
+
+/** An id that may be left out or empty (undefined then). */
+export function optionalId(msg: string): FieldParser<number | undefined> {
+  const parse = id(msg)
+  return (value) => (value === undefined || value.trim() === '' ? undefined : parse(value))
+}
+
+/** The process type number, 1 to 14. */
+export const processType: FieldParser<number> = (value) => {
+  const t = value?.trim() ?? ''
+  const type = Number(t)
+  if (!/^\d{1,2}$/.test(t) || type < 1 || type > 14) throw badRequest('流程类型不正确')
+  return type
+}
+
+/** One of a few fixed texts. */
+export function oneOf<const T extends string>(values: readonly T[], msg: string): FieldParser<T> {
+  return (value) => {
+    const t = value?.trim() ?? ''
+    if (!(values as readonly string[]).includes(t)) throw badRequest(msg)
+    return t as T
+  }
+}
+
+/** A mobile number as typed on the login and recovery pages. */
+export const phone: FieldParser<string> = (value) => {
+  const t = value?.trim() ?? ''
+  if (t === '') throw badRequest('请输入手机号码')
+  if (!isMobileNumber(t)) throw badRequest('手机号码格式不正确')
+  return t
+}
+
+/** The `uid` of a signature-only operation: an account that exists ("用户不存在" otherwise). */
+export function knownUser(exists: (id: number) => boolean): FieldParser<number> {
+  return (value) => {
+    const t = value?.trim() ?? ''
+    if (!/^\d{1,9}$/.test(t) || !exists(Number(t))) throw badRequest('用户不存在')
+    return Number(t)
+  }
+}
+
+type SessionOf<Url extends string> = Url extends `${string}/verifyST/${string}` ? Session : null
+
+export interface OperationCall<S extends Schema, Url extends string> {
+  fields: FieldsOf<S>
+  /** The caller's session on the token paths; null on the others. */
+  session: SessionOf<Url>
+  request: FastifyRequest
+  reply: FastifyReply
+}
+
+const formBody = 'application/x-www-form-urlencoded'
+
+/**
+ * Declares an operation of the protocol with the fields it reads: the handler gets them
+ * checked and typed, and on a token path the caller's session. A POST must come as a form
+ * body, the protocol's only one.
+ */
+export function operation<const Url extends string, S extends Schema>(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  url: Url,
+  schema: S,
+  handler: (call: OperationCall<S, Url>) => Promise<Envelope<unknown>>,
+): void {
+  const needsSession = levelOf(url) === 2
+  app.route({
+    method,
+    url,
+    handler: async (request, reply) => {
+      const raw = fieldsOf(request)
+      if (method === 'POST' && !(request.headers['content-type'] ?? '').toLowerCase().startsWith(formBody)) {
+        throw refuse(Code.unsupportedMedia, Msg.unsupportedMedia)
+      }
+      if (needsSession && !request.session) throw new Error(`${url} reached its handler without a session`)
+      const fields = parseFields(raw, schema)
+      return handler({ fields, session: request.session as SessionOf<Url>, request, reply })
+    },
+  })
+}
