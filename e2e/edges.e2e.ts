@@ -122,15 +122,18 @@ test('a slow pull that starts on an unreported row asks nothing; a still finger 
 test('the messages tab shown again right after its answer asks again', async ({ page }) => {
   await signIn(page, EMPLOYEE)
   const asked = () => page.waitForResponse((r) => r.url().includes('newsCateList'))
+  await page.clock.install()
   const first = asked()
   await page.goto('/#/pages/message/index')
   await first
-  // Back within the half second in which the header of that answer closes.
+  // The clock holds still, so the header of that answer is still closing when the tab shows again.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 20))
   await page.locator('.lx-tabbar__item').nth(0).click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index')
   const again = asked()
   await page.locator('.lx-tabbar__item').nth(1).click()
   await again
+  await page.clock.resume()
   await expect(topPage(page).locator('[data-testid="message-category"]').first()).toBeVisible()
   await expect(topPage(page).locator('.kw-refresh')).toHaveAttribute('data-state', 'closed')
 })
