@@ -10,7 +10,8 @@
 //   and a process page, with the login kept and the HTTP cache and any service worker cleared.
 // Three runs each; prints every run, a table of medians and whether each is within its goal.
 // Goals: performance >= 98, CLS <= 0.05, tap-to-request <= 150 ms, picker first frame <= 150 ms.
-// Options: --no-build, --runs=N, --only=taps (no Lighthouse), --page=TEXT (Lighthouse on the pages whose label holds TEXT).
+// Options: --no-build, --runs=N, --only=taps (no Lighthouse), --page=TEXT (Lighthouse on the pages whose label holds TEXT),
+// --details (each Lighthouse run's LCP element and requests).
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -24,6 +25,7 @@ const arg = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.spli
 const RUNS = Number(arg('runs') ?? 3)
 const ONLY = arg('only')
 const PAGE = arg('page')
+const DETAILS = process.argv.includes('--details')
 const GOALS = { score: 98, cls: 0.05, requestMs: 150, frameMs: 150 }
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'lanxi2026'
 const EMPLOYEE = { phone: '13857121001', name: '林晓雯' }
@@ -224,6 +226,14 @@ async function lighthouseRuns(targets) {
         cls: audits['cumulative-layout-shift'].numericValue,
       }
       rows[label].push(run)
+      if (DETAILS) {
+        const lcp = audits['largest-contentful-paint-element']?.details?.items ?? []
+        console.log(`  LCP element: ${lcp[0]?.items?.[0]?.node?.snippet ?? '?'}`)
+        for (const phase of lcp[1]?.items ?? []) console.log(`  LCP ${phase.phase}: ${Math.round(phase.timing)} ms`)
+        for (const item of audits['network-requests'].details?.items ?? []) {
+          console.log(`  ${String(Math.round(item.networkRequestTime)).padStart(5)}-${String(Math.round(item.networkEndTime)).padEnd(5)} ms  ${item.url.replace(base, '')}`)
+        }
+      }
       console.log(`lighthouse ${label} run ${i + 1}: performance ${run.score}, accessibility ${run.a11y}, LCP ${Math.round(run.lcpMs)} ms, TBT ${Math.round(run.tbtMs)} ms, CLS ${run.cls.toFixed(3)}`)
     }
   }

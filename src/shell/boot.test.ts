@@ -32,15 +32,6 @@ describe('what a reload reopens', () => {
     expect(stack.pages.map((p) => p.route)).toEqual(routes)
   })
 
-  it.each([
-    [{ root: '/pages/home/index', top: '/pages/news/index' }],
-    [{ root: null, top: '/pages/todo/index' }],
-  ])('a tab on top, %j, is the only page created', (initial) => {
-    const stack = createStack(createFakePlatform())
-    openInitialPages(stack, initial, true)
-    expect([...stack.tabs.keys()]).toEqual([initial.top.slice(1)])
-  })
-
   it('keeps the query of the reopened page', () => {
     const stack = createStack(createFakePlatform())
     openInitialPages(stack, { root: null, top: '/pages/home/list?type=4&title=%E8%AF%B7%E5%81%87' }, true)

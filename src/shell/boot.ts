@@ -29,15 +29,11 @@ export function openInitialPages(stack: PageStack, initial: { root: string | nul
     if (route && route !== welcomeRoute && SIGNED_OUT_ROUTES.has(route)) stack.navigateTo(url!)
     return
   }
-  const top = known(initial.top)
-  // A tab on top is the whole stack: the tab beneath it would be drawn for nothing.
-  if (top && routeTable.isTab(top)) {
-    stack.switchTab(initial.top!)
-    return
-  }
   const root = known(initial.root) ? initial.root! : '/' + entryRoute
   if (routeTable.isTab(resolveUrl(root, null).route)) stack.switchTab(root)
   else stack.reLaunch(root)
+  const top = known(initial.top)
   if (!top || top === resolveUrl(root, null).route || routeTable.isTransparent(top)) return
-  stack.navigateTo(initial.top!)
+  if (routeTable.isTab(top)) stack.switchTab(initial.top!)
+  else stack.navigateTo(initial.top!)
 }

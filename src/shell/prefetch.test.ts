@@ -22,11 +22,20 @@ function setup(signedIn = true) {
     },
   }
   const prefetch = createPrefetch(deps)
-  /** Runs the idle callbacks due and lets their loads settle. */
+  /**
+   * Runs idle moments, one at a time, and those they ask for, until none is asked for; answers
+   * how many loads each moment started.
+   */
   async function runIdle() {
-    for (const fn of idle.splice(0)) fn()
-    await vi.dynamicImportSettled()
-    await new Promise((resolve) => setTimeout(resolve, 0))
+    const perMoment: number[] = []
+    while (idle.length) {
+      const before = loaded.length + state.widgets
+      idle.shift()!()
+      await vi.dynamicImportSettled()
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      perMoment.push(loaded.length + state.widgets - before)
+    }
+    return perMoment
   }
   return { prefetch, loaded, state, runIdle }
 }
@@ -67,6 +76,14 @@ describe('fetching ahead the code behind the taps of the page on screen', () => 
     prefetch.shown(route, query)
     await runIdle()
     expect([...loaded].sort()).toEqual([...expected].sort())
+  })
+
+  it('loads one piece per idle moment, so no two chunks run in one task', async () => {
+    const { prefetch, loaded, runIdle } = setup()
+    prefetch.shown('pages/home/index', {})
+    const perMoment = await runIdle()
+    expect(loaded.length).toBeGreaterThan(4)
+    expect(Math.max(...perMoment)).toBe(1)
   })
 
   it('fetches each page and the widgets once, however often pages are shown', async () => {

@@ -33,22 +33,47 @@ export function createPrefetch(deps: PrefetchDeps): Prefetch {
   /** Routes loaded or on their way; a failed load is forgotten, so a later page asks again. */
   const asked = new Set<string>()
   let widgets = false
+  // One piece at a time, each in an idle moment of its own: running a chunk's code takes the main
+  // thread, and several at once would be one long task in the way of the next tap.
+  const queue: Array<() => Promise<unknown> | null> = []
+  let running = false
 
-  function load(route: string) {
-    if (asked.has(route)) return
+  function next() {
+    const job = queue.shift()
+    if (!job) {
+      running = false
+      return
+    }
+    const loading = job()
+    if (!loading) {
+      next()
+      return
+    }
+    loading.then(() => deps.whenIdle(next), () => deps.whenIdle(next))
+  }
+
+  function enqueue(job: () => Promise<unknown> | null) {
+    queue.push(job)
+    if (running) return
+    running = true
+    deps.whenIdle(next)
+  }
+
+  function load(route: string): Promise<unknown> | null {
+    if (asked.has(route)) return null
     const loading = deps.loadPage(route)
-    if (!loading) return
+    if (!loading) return null
     asked.add(route)
-    loading.catch(() => asked.delete(route))
+    return loading.catch(() => { asked.delete(route) })
   }
 
   async function fetchAhead(route: string, query: Query) {
     if (!deps.signedIn()) return
     if (!widgets) {
       widgets = true
-      deps.loadWidgets().catch(() => { widgets = false })
+      enqueue(() => deps.loadWidgets().catch(() => { widgets = false }))
     }
-    for (const next of await reachableFrom(route, query)) load(next)
+    for (const next of await reachableFrom(route, query)) enqueue(() => load(next))
   }
 
   return {
