@@ -201,7 +201,7 @@ test.describe('with less motion', () => {
   test('popups and their panels change at once', async ({ page }) => {
     await signIn(page, EMPLOYEE)
     await open(page, 'pages/home/attendance/leave/form')
-    await page.waitForTimeout(850)
+    await passTapGuard(page)
     await topPage(page).getByTestId('begin').click()
     const sheet = page.getByTestId('date-time-picker')
     await expect(sheet).toBeVisible()
