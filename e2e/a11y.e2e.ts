@@ -197,3 +197,17 @@ test('toasts are announced, a confirmation is a named modal dialog that keeps th
   await page.keyboard.press('Enter')
   await expect(topPage(page)).not.toHaveAttribute('data-route', 'pages/home/list')
 })
+
+test.describe('with less motion', () => {
+  test.use({ reducedMotion: 'reduce' })
+  test('popups and their panels change at once', async ({ page }) => {
+    await signIn(page, EMPLOYEE)
+    await open(page, 'pages/home/attendance/leave/form')
+    await page.waitForTimeout(850)
+    await topPage(page).getByTestId('begin').click()
+    const sheet = page.getByTestId('date-time-picker')
+    await expect(sheet).toBeVisible()
+    expect(await sheet.evaluate((el) => getComputedStyle(el).transitionDuration)).toBe('0s')
+    expect(await topPage(page).evaluate((el) => getComputedStyle(el).animationName)).toBe('none')
+  })
+})

@@ -41,5 +41,3 @@ export const config = {
   /** How long a sign pair is reused when the server does not say. */
   signLifetimeMs: numberSetting('VITE_SIGN_LIFETIME_MS', 60000),
 }
-
-export type Config = typeof config

@@ -31,9 +31,8 @@ export const newsRoutes: AreaPlugin = async (app, { ctx }) => {
     const cate = Number(fields.cate)
     if (!knownCates.has(cate)) throw badRequest('消息分类不正确')
     const origin = publicOrigin(request)
-    const userId = session.userId
-    const messages = ctx.messages.page(userId, cate, fields.pageNo)
-    ctx.messages.markShownRead(userId, messages.filter((m) => m.type === 0).map((m) => m.id), ctx.clock())
+    const messages = ctx.messages.page(session.userId, cate, fields.pageNo)
+    ctx.messages.markShownRead(session.userId, messages.filter((m) => m.type === 0).map((m) => m.id), ctx.clock())
     return ok(
       messages.map((m) => ({
         id: m.id,

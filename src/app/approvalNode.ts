@@ -13,10 +13,10 @@ export interface ApprovalNode {
 }
 
 /** Still waiting for its approver. */
-export const WAITING = 10
+const WAITING = 10
 
 /** Colour of a node's result text, by `approvalResult`. */
-export const nodeStyleMap: Readonly<Record<number, string>> = {
+const nodeStyleMap: Readonly<Record<number, string>> = {
   10: '#FFB324',
   20: '#008AFE',
   30: '#FF5F66',

@@ -5,7 +5,7 @@ import { buildUrl } from '@/navigation'
 export const POPUP_ROUTE = '/pages/common/popup'
 
 /** The parameters each kind of popup is opened with, besides `type`. */
-export interface PopupParams {
+interface PopupParams {
   /** Single choice; the answer goes to setSelectCpyData for the key name "companyName", else setSelectItemData. */
   centerSelector: { list: readonly unknown[]; keyName: string }
   /** Multiple choice; the answer goes to setSelectItemsData. */

@@ -6,7 +6,7 @@ import type { UserInfo } from './userInfo'
 import { discardAccountDrafts } from './drafts'
 
 export const USER_INFO_KEY = 'userInfo'
-export const OFFICE_TOKEN_KEY = 'officeToken'
+const OFFICE_TOKEN_KEY = 'officeToken'
 /** The last home menu received, as JSON text exactly as it came. */
 const MENU_KEY = 'menuList'
 /** The id of the account that menu was received for. */

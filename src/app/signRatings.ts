@@ -13,8 +13,6 @@ const BADGES: Record<number, Badge> = {
   40: { text: '缺卡', color: '#FF6C6C', tint: '#FFE0E0' },
 }
 
-export const MISSING = 40
-
 /** The badge of a rating code (compared as a number); none for an unknown code. */
 export function badgeOf(status: unknown): Badge | undefined {
   return BADGES[Number(status)]

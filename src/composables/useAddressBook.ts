@@ -3,8 +3,8 @@
 import { ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { api } from '@/http/api'
-import { isSuccess } from '@/http/request'
 import { parentIdStr, pathAfterTap, type OrgNode } from '@/app/orgPath'
+import { refused } from '@/http/outcome'
 
 export interface StaffRow {
   id: number | string
@@ -31,10 +31,7 @@ export function useAddressBook() {
       return
     }
     if (ticket !== latest) return
-    if (!isSuccess(envelope)) {
-      platform.ui.toast({ title: String(envelope.msg ?? ''), icon: 'none' })
-      return
-    }
+    if (refused(envelope)) return
     nodes.value = list<OrgNode>(envelope.data?.orgList)
     staff.value = list<StaffRow>(envelope.data?.staff)
   }

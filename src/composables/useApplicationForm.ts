@@ -8,7 +8,7 @@ import { popupUrl } from '@/app/popupRoutes'
 import { readUserInfo } from '@/app/session'
 import type { UserInfo } from '@/app/userInfo'
 import { parseImageList, splitAttachments, type FileRecord } from '@/app/attachments'
-import { processOf, processTypeOf, type ProcessType, type SaveOperation } from '@/app/processTypes'
+import { processOf, processTypeOf, type FormEname, type ProcessType, type RequiredField, type SaveOperation } from '@/app/processTypes'
 import { callApi, type RequestOf } from '@/http/api'
 import { isSuccess } from '@/http/envelope'
 import { uploadFile } from '@/http/upload'
@@ -16,8 +16,9 @@ import { useAttachments } from './useAttachments'
 import { useCompanyCate } from './useCompanyCate'
 import { useDraft } from './useDraft'
 import { useTapGuard } from './useTapGuard'
+import { refused, showRefusal } from '@/http/outcome'
 
-export type FormValue = string | number
+type FormValue = string | number
 export type FormFields = Record<string, FormValue>
 /** The server's edit record. */
 export type EditData = Record<string, unknown>
@@ -34,9 +35,9 @@ export interface FormSpec<F extends FormFields> {
 }
 
 /** Edit mode: saving waits for the stored application, so defaults never overwrite it. */
-export type EditLoad = 'none' | 'loading' | 'ok' | 'failed'
+type EditLoad = 'none' | 'loading' | 'ok' | 'failed'
 
-export const editLoadMessages: Record<'loading' | 'failed', string> = {
+const editLoadMessages: Record<'loading' | 'failed', string> = {
   loading: '申请加载中，请稍后保存',
   failed: '申请加载失败，请返回后重新打开',
 }
@@ -58,8 +59,18 @@ function knownType(ename: string): ProcessType {
   return type
 }
 
-export function useApplicationForm<F extends FormFields>(ename: string, definition: FormSpec<F>) {
-  const type = knownType(ename)
+/** The fields a form of type E must have: its type's required fields but the company category. */
+export type RequiredFormFields<E extends FormEname> = Record<Exclude<RequiredField<E>, 'companyCate'>, FormValue>
+
+/**
+ * The form of type `ename` with its own fields. The compiler checks the fields against the
+ * type's required fields: a form without one of them, or a required field misspelt, fails.
+ */
+export function useApplicationForm<E extends FormEname, F extends FormFields & RequiredFormFields<E>>(ename: E, definition: FormSpec<F>) {
+  return applicationForm(knownType(ename), definition)
+}
+
+function applicationForm<F extends FormFields>(type: ProcessType, definition: FormSpec<F>) {
   const nav = useNavigator()
   const { guard } = useTapGuard()
   const company = useCompanyCate(nav, guard)
@@ -115,7 +126,7 @@ export function useApplicationForm<F extends FormFields>(ename: string, definiti
       if (!alive) return
       if (!isSuccess(res) || typeof res.data !== 'object' || res.data === null) {
         editLoad.value = 'failed'
-        if (!isSuccess(res)) platform.ui.toast({ title: String(res.msg ?? ''), icon: 'none' })
+        if (!isSuccess(res)) showRefusal(res)
         return
       }
       fill(res.data)
@@ -166,10 +177,7 @@ export function useApplicationForm<F extends FormFields>(ename: string, definiti
       return
     }
     if (!alive) return
-    if (!isSuccess(res)) {
-      platform.ui.toast({ title: String(res.msg ?? ''), icon: 'none' })
-      return
-    }
+    if (refused(res)) return
     const saved = res.data?.processId
     if (saved === undefined || saved === null || saved === '') {
       // Saved, but there is no process page to show: the list beneath shows the application.
@@ -225,4 +233,6 @@ export function useApplicationForm<F extends FormFields>(ename: string, definiti
   })
 }
 
-export type ApplicationForm = ReturnType<typeof useApplicationForm>
+export type ApplicationForm = ReturnType<typeof applicationForm<FormFields>>
+/** A form whose own fields are F: what the pickers take, so they name only the form's fields. */
+export type FormOf<F extends FormFields> = ApplicationForm & { readonly form: F }

@@ -1,13 +1,13 @@
 // The bookings of one car, loaded once when the panel shows. Each booking is a record shown
 // field by field, in its own order, as the server names the fields.
 import { onMounted, ref, shallowRef, type Ref } from 'vue'
-import { platform } from '@/platform'
 import { api } from '@/http/api'
 import { isSuccess } from '@/http/request'
 import { LIST_TEXTS } from './useListLoader'
 import { usePageTimers } from './usePageTimers'
+import { showRefusal } from '@/http/outcome'
 
-export type BookingLine = [name: string, value: string]
+type BookingLine = [name: string, value: string]
 
 export interface CarSchedule {
   bookings: Ref<BookingLine[][]>
@@ -32,7 +32,7 @@ export function useCarSchedule(carPlate: () => string): CarSchedule {
       const res = await api.carSchedule({ carPlate: carPlate() })
       if (timers.disposed) return
       if (!isSuccess(res)) {
-        platform.ui.toast({ title: res.msg, icon: 'none' })
+        showRefusal(res)
         statusText.value = LIST_TEXTS.loadFailed
         return
       }

@@ -4,11 +4,11 @@
 import { computed, ref, type Ref } from 'vue'
 import { isSuccess, type Envelope } from '@/http/request'
 import { recordsIn } from '@/http/records'
-import { platform } from '@/platform'
 import { LIST_TEXTS, REFRESH_SHOW_MS, type PullingDown } from './useListLoader'
 import { usePageTimers } from './usePageTimers'
+import { showRefusal } from '@/http/outcome'
 
-export const NO_MESSAGES = '暂无消息'
+const NO_MESSAGES = '暂无消息'
 
 export function useCategoryRefresh<T>(fetch: () => Promise<Envelope<unknown>>) {
   const items = ref([]) as Ref<T[]>
@@ -51,7 +51,7 @@ export function useCategoryRefresh<T>(fetch: () => Promise<Envelope<unknown>>) {
       items.value = recordsIn<T & object>(envelope.data)
       statusText.value = items.value.length === 0 ? NO_MESSAGES : ''
     } else if (envelope?.msg !== undefined && envelope.msg !== null && String(envelope.msg) !== '') {
-      platform.ui.toast({ title: String(envelope.msg), icon: 'none' })
+      showRefusal(envelope)
     }
   }
 

@@ -7,6 +7,7 @@ import { isSuccess } from '@/http/request'
 import { addressText, locate, type Located } from './useLocation'
 import { useLiveClock } from './useLiveClock'
 import { recordOf, type ClockRecord } from '@/app/signRatings'
+import { refused, showRefusal } from '@/http/outcome'
 
 export interface SignSite {
   id: number | string
@@ -47,7 +48,7 @@ function sitesOf(value: unknown): SignSite[] {
     .map((s) => ({ id: typeof s.id === 'number' ? s.id : text(s.id), siteName: text(s.siteName), signDis: Number(s.signDis) }))
 }
 
-export const LOCATION_FAILED = '获取位置信息失败！'
+const LOCATION_FAILED = '获取位置信息失败！'
 
 export function useClockIn(uid: () => unknown, onClocked: (period: number, signTime: string) => void) {
   const loaded = ref(false)
@@ -84,10 +85,7 @@ export function useClockIn(uid: () => unknown, onClocked: (period: number, signT
     } catch {
       return
     }
-    if (!isSuccess(envelope)) {
-      platform.ui.toast({ title: text(envelope.msg), icon: 'none' })
-      return
-    }
+    if (refused(envelope)) return
     const d = (typeof envelope.data === 'object' && envelope.data !== null ? envelope.data : {}) as Record<string, unknown>
     loaded.value = true
     inRangeFlag.value = Number(d.ifInSignRange) === 1 ? 1 : 0
@@ -130,7 +128,7 @@ export function useClockIn(uid: () => unknown, onClocked: (period: number, signT
           return
         }
         if (isSuccess(envelope)) onClocked(Number(envelope.data?.period) || 1, text(envelope.data?.work?.signTime))
-        else platform.ui.toast({ title: text(envelope.msg), icon: 'none' })
+        else showRefusal(envelope)
       }, true)
     } finally {
       busy = false

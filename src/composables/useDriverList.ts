@@ -1,10 +1,9 @@
 // The drivers a dispatch can name, asked for once when the form opens. Without them the choice
 // lists nothing; a driver still comes with a chosen car.
 import { shallowRef, type Ref } from 'vue'
-import { platform } from '@/platform'
 import { api, type AnswerOf } from '@/http/api'
-import { isSuccess } from '@/http/request'
 import { usePageTimers } from './usePageTimers'
+import { refused } from '@/http/outcome'
 
 export type DriverEntry = AnswerOf<'driverList'>[number]
 
@@ -16,10 +15,7 @@ export function useDriverList(): { driverList: Ref<DriverEntry[]>; loadDrivers()
     try {
       const res = await api.driverList()
       if (timers.disposed) return
-      if (!isSuccess(res)) {
-        platform.ui.toast({ title: res.msg, icon: 'none' })
-        return
-      }
+      if (refused(res)) return
       driverList.value = Array.isArray(res.data) ? res.data.filter((d): d is DriverEntry => typeof d === 'object' && d !== null) : []
     } catch (failure) {
       console.log('驾驶员列表加载失败', failure)

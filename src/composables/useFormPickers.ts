@@ -3,17 +3,18 @@ import { definePageOps } from '@/navigation'
 import { platform } from '@/platform'
 import { popupUrl } from '@/app/popupRoutes'
 import { placeTexts } from '@/app/places'
-import type { ApplicationForm, FormFields } from './useApplicationForm'
+import type { FormFields, FormOf } from './useApplicationForm'
 
-type Fields = ApplicationForm['form'] & FormFields
+/** The form's fields that hold text (date-time, address and grid fields). */
+export type TextField<F extends FormFields> = { [K in keyof F]: F[K] extends string ? K : never }[keyof F] & string
 
 /**
  * Date-time fields opened with isEndDate 0, 1, ...: the answer goes to the field of that number.
  * With two fields every number but 0 means the second (the end), as the pickers of start and
  * end always did; with more, an unknown number changes nothing.
  */
-export function useDateTimeFields(app: ApplicationForm, targets: readonly string[]) {
-  const form = app.form as Fields
+export function useDateTimeFields<F extends FormFields>(app: FormOf<F>, targets: readonly TextField<F>[]) {
+  const form = app.form as FormFields
   definePageOps({
     setDateTimeData(value, isEndDate) {
       const n = Number(isEndDate)
@@ -33,10 +34,10 @@ export async function chooseFrom(items: readonly string[], apply: (position: num
 }
 
 /** The location chooser filling an address field and its grid field. */
-export function usePlaceChoice(app: ApplicationForm) {
-  const form = app.form as Fields
+export function usePlaceChoice<F extends FormFields>(app: FormOf<F>) {
+  const form = app.form as FormFields
   return {
-    async choosePlace(addressKey: string, gridKey: string): Promise<void> {
+    async choosePlace(addressKey: TextField<F>, gridKey: TextField<F>): Promise<void> {
       const place = await platform.locationChooser.choose()
       if (!place) return
       const { address, grid } = placeTexts(place)

@@ -1,12 +1,12 @@
 // The home menu: asked for each time the home tab shows. The answer is kept in storage for its
 // account, and shown from there only when that account's request is refused.
 import { ref, shallowRef } from 'vue'
-import { platform } from '@/platform'
 import { api } from '@/http/api'
 import { isSuccess } from '@/http/request'
 import type { UserInfo } from '@/app/userInfo'
 import type { LoadState } from '@/app/loadState'
 import { menuOf, type MenuModule } from '@/app/homeMenu'
+import { showRefusal } from '@/http/outcome'
 import { storedMenuOf, storeMenu } from '@/app/session'
 
 export function useHomeMenu(onConsentAsked: () => void) {
@@ -35,7 +35,7 @@ export function useHomeMenu(onConsentAsked: () => void) {
       storeMenu(list, user.id).catch((e) => console.log('菜单缓存写入失败', e))
       return
     }
-    platform.ui.toast({ title: String(envelope.msg ?? ''), icon: 'none' })
+    showRefusal(envelope)
     const stored = storedMenuOf(user.id)
     if (Array.isArray(stored)) menu.value = menuOf(stored)
   }

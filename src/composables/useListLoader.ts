@@ -9,7 +9,7 @@ import { platform } from '@/platform'
 import { isSuccess, type Envelope } from '@/http/request'
 import { recordsIn } from '@/http/records'
 
-export const PAGE_SIZE = 10
+const PAGE_SIZE = 10
 
 export const LIST_TEXTS = {
   loading: '加载中...',

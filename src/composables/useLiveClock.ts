@@ -4,7 +4,7 @@ import { ref } from 'vue'
 import { useSecondTicks } from './useSecondTicks'
 
 const pad = (n: number) => String(n).padStart(2, '0')
-export const clockText = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+const clockText = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 
 export function useLiveClock() {
   const text = ref('')

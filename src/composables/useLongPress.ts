@@ -3,9 +3,9 @@ import { KW_LIST_KEY } from '@/components/kw-list/context'
 import { usePageTimers } from './usePageTimers'
 
 /** How long a finger rests on a row before it counts as a long press. */
-export const LONG_PRESS_MS = 500
+const LONG_PRESS_MS = 500
 /** How far, in CSS pixels, a resting finger may wander before the press becomes a gesture. */
-export const PRESS_TOLERANCE_PX = 10
+const PRESS_TOLERANCE_PX = 10
 
 interface PointerPlace {
   clientX: number

@@ -4,10 +4,10 @@ import { ref } from 'vue'
 import { definePageOps } from '@/navigation'
 import { popupUrl } from '@/app/popupRoutes'
 import { chosenNames, type ChoiceEntry } from '@/app/chosenNames'
-import type { ApplicationForm, EditData, FormFields } from './useApplicationForm'
+import type { EditData, FormFields, FormOf } from './useApplicationForm'
 
-export function useMultiChoice(app: ApplicationForm, idsField: string, list: readonly ChoiceEntry[]) {
-  const form = app.form as ApplicationForm['form'] & FormFields
+export function useMultiChoice<F extends FormFields>(app: FormOf<F>, idsField: keyof F & string, list: readonly ChoiceEntry[]) {
+  const form = app.form as FormFields
   const names = ref('')
 
   // A confirmed choice replaces the earlier one; confirming with nothing ticked empties both.

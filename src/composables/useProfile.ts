@@ -6,11 +6,12 @@ import { uploadFile } from '@/http/upload'
 import type { Attachment } from '@/app/attachments'
 import { PICK_FAILED, pickPictures } from './useAttachments'
 import { useDraft } from './useDraft'
+import { showRefusal } from '@/http/outcome'
 
 /** The getUserInfo answer. */
 export type Profile = NonNullable<AnswerOf<'getUserInfo'>>
 
-export const EDITABLE = ['virtualPhone', 'tel', 'inline', 'email', 'address'] as const
+const EDITABLE = ['virtualPhone', 'tel', 'inline', 'email', 'address'] as const
 export type Editable = (typeof EDITABLE)[number]
 
 /**
@@ -46,7 +47,7 @@ export function useProfile() {
       const envelope = await api.getUserInfo({ uid: uid })
       if (!isSuccess(envelope)) {
         dataStatusText.value = 'error'
-        platform.ui.toast({ title: envelope.msg, icon: 'none' })
+        showRefusal(envelope)
         return
       }
       const data = envelope.data ?? {}
@@ -86,7 +87,7 @@ export function useProfile() {
       if (isSuccess(envelope)) {
         draft.discard()
         platform.ui.toast({ title: '保存成功', icon: 'success' })
-      } else platform.ui.toast({ title: envelope.msg, icon: 'none' })
+      } else showRefusal(envelope)
     } catch {
       platform.ui.toast({ title: '保存失败', icon: 'none' })
     } finally {

@@ -9,6 +9,7 @@ import { useDraft } from './useDraft'
 import { LIST_TEXTS, pullTextOf, REFRESH_FAIL_MS, REFRESH_SHOW_MS, type PullingDown } from './useListLoader'
 import { usePageTimers } from './usePageTimers'
 import { useTapGuard } from './useTapGuard'
+import { showRefusal } from '@/http/outcome'
 
 export type TodayPlan = NonNullable<AnswerOf<'planDetail'>>
 
@@ -72,7 +73,7 @@ export function useSchedule(uid: () => unknown) {
     }
     if (timers.disposed) return
     if (!isSuccess(envelope)) {
-      platform.ui.toast({ title: String(envelope?.msg ?? ''), icon: 'none' })
+      showRefusal(envelope)
       finish(LIST_TEXTS.refreshFailed, REFRESH_FAIL_MS)
       return
     }
@@ -105,7 +106,7 @@ export function useSchedule(uid: () => unknown) {
       draft.discard()
       void refresh()
     }
-    else platform.ui.toast({ title: String(envelope.msg ?? ''), icon: 'none' })
+    else showRefusal(envelope)
   }
 
   async function submit(): Promise<void> {

@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import { api } from '@/http/api'
 import { isSuccess } from '@/http/request'
+import { showRefusal } from '@/http/outcome'
 
 export type SmsMethod = 'login' | 'forgetPassword'
 
@@ -18,7 +19,7 @@ export function useSmsSender(method: SmsMethod) {
     try {
       const envelope = await api.Sms({ phone, method })
       if (isSuccess(envelope)) return true
-      platform.ui.toast({ title: envelope.msg, icon: 'none' })
+      showRefusal(envelope)
     } catch {
       platform.ui.toast({ title: '短信验证码发送失败', icon: 'none' })
     } finally {

@@ -1,12 +1,11 @@
 // The statistics view's month: totals, calendar and the selected day. An answer for a month
 // that is no longer the one asked for last is dropped.
 import { ref, shallowRef } from 'vue'
-import { platform } from '@/platform'
 import { api } from '@/http/api'
-import { isSuccess } from '@/http/request'
 import { monthOf, weeksOf, type DayCell } from '@/app/attendanceMonth'
 import type { ClockRecord } from '@/app/signRatings'
 import type { LoadState } from '@/app/loadState'
+import { refused } from '@/http/outcome'
 
 /** The selected day's status: 0 no record, 1 holiday, else a rating code. */
 export const HOLIDAY = 1
@@ -41,10 +40,7 @@ export function useStatistics(uid: () => unknown) {
     }
     if (ticket !== latest) return
     state.value = 'ok'
-    if (!isSuccess(envelope)) {
-      platform.ui.toast({ title: String(envelope.msg ?? ''), icon: 'none' })
-      return
-    }
+    if (refused(envelope)) return
     const d = (envelope.data ?? {}) as Record<string, unknown>
     totals.value = { normal: d.normalSignNum, abnormal: d.abnormalSignNum, lack: d.lackSignNum }
     weeks.value = weeksOf(d.calendar)

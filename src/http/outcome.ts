@@ -1,10 +1,15 @@
 import { isSuccess, type Envelope } from './envelope'
 import { platform } from '@/platform'
 
+/** Shows a refusal's `msg` as the server wrote it, in a text-only toast. */
+export function showRefusal(envelope: Envelope<unknown> | null | undefined): void {
+  platform.ui.toast({ title: String(envelope?.msg ?? ''), icon: 'none' })
+}
+
 /** True for a refusal, whose `msg` is then shown in a toast. */
 export function refused(envelope: Envelope<unknown>): boolean {
   if (isSuccess(envelope)) return false
-  platform.ui.toast({ title: String(envelope?.msg ?? ''), icon: 'none' })
+  showRefusal(envelope)
   return true
 }
 

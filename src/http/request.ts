@@ -13,8 +13,8 @@ import { freshSign, getSign } from './sign'
 import { signHeader } from './signature'
 
 export type { Envelope } from './envelope'
-export { isEnvelope, isSuccess } from './envelope'
-export { setBaseUrl, serverUrl } from './base-url'
+export { isSuccess } from './envelope'
+export { setBaseUrl } from './base-url'
 
 export type AuthLevel = 0 | 1 | 2
 export type RequestData = Record<string, unknown>

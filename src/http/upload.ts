@@ -10,8 +10,8 @@ import { getSign } from './sign'
 import { signHeader } from './signature'
 
 /** Upload kinds 1 to 5: the stem of the file part names and the word of the messages. */
-export const fileType = ['image', 'cover', 'audio', 'video', 'annex'] as const
-export const fileTypeCN = ['图片', '封面', '音频', '视频', '附件'] as const
+const fileType = ['image', 'cover', 'audio', 'video', 'annex'] as const
+const fileTypeCN = ['图片', '封面', '音频', '视频', '附件'] as const
 
 export interface UploadRecord {
   uid: string | number | undefined

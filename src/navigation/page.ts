@@ -64,7 +64,7 @@ export function definePageOps(ops: Partial<PageOps>): void {
   Object.assign(usePage().ops, ops)
 }
 
-export function setTitle(entry: PageEntry, title: string): void {
+function setTitle(entry: PageEntry, title: string): void {
   entry.title.value = title
 }
 

@@ -3,9 +3,9 @@
 // path, at most 1600 px on its long side, which also drops the camera's EXIF data (its position).
 import type { ImagePicker } from './types'
 
-export const MAX_SIDE_PX = 1600
+const MAX_SIDE_PX = 1600
 /** Pictures above this after the first encoding are encoded again at a lower quality. */
-export const TARGET_BYTES = 400 * 1024
+const TARGET_BYTES = 400 * 1024
 const QUALITIES = [0.82, 0.7, 0.58, 0.46]
 
 type Surface = OffscreenCanvas | HTMLCanvasElement
@@ -26,7 +26,7 @@ function encode(canvas: Surface, quality: number): Promise<Blob> {
 }
 
 /** A picture as a JPEG of at most MAX_SIDE_PX on its long side, as small as needed to meet TARGET_BYTES. */
-export async function compressImage(file: Blob): Promise<Blob> {
+async function compressImage(file: Blob): Promise<Blob> {
   const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' })
   const scale = Math.min(1, MAX_SIDE_PX / Math.max(bitmap.width, bitmap.height))
   const width = Math.max(1, Math.round(bitmap.width * scale))

@@ -36,4 +36,3 @@ export function createWebRuntime(app: { appId: string; versionName: string }): R
   }
 }
 
-export { parseDevice }

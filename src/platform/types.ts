@@ -1,7 +1,7 @@
 // The services the client needs from the device. Pages and logic reach them only
 // through `platform` (./index.ts), so tests can swap in the fake (./fake.ts).
 
-export type StoredValue = unknown
+type StoredValue = unknown
 
 export interface Storage {
   getSync(key: string): StoredValue | undefined
@@ -35,7 +35,7 @@ export interface TransportFailure {
   data?: unknown
 }
 
-export interface UploadFile {
+interface UploadFile {
   name: string
   file: Blob
   fileName?: string

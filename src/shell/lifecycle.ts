@@ -10,7 +10,7 @@ import { tabBar, welcomeRoute } from '@/pages'
 import { forgetUser, readUserInfo, readUserInfoSync } from '@/app/session'
 import { checkForNewBuild } from './offlineWorker'
 
-export type VersionInfo = NonNullable<AnswerOf<'version'>>
+type VersionInfo = NonNullable<AnswerOf<'version'>>
 
 export interface AppLifecycle {
   /** While true, every show asks the server for a newer version. */

@@ -7,7 +7,7 @@ import { pageDef } from '@/pages'
 import { mountApp, useFakeTime } from './mountApp'
 import { fakeServer, type Answers } from './fakeServer'
 
-export const FORM_USER = {
+const FORM_USER = {
   id: 3,
   nickName: '林晓雯',
   officeToken: 'tok-3',

@@ -30,9 +30,9 @@ async function openRecovery(answers: Answers = {}) {
     await ctx.settle()
   }
   const page = {
-    heading: () => el().find('.forget__heading').text(),
+    heading: () => el().find('.credentials__heading').text(),
     line: () => find('line').text(),
-    active: () => find('submit').classes('forget__btn--active'),
+    active: () => find('submit').classes('credentials__btn--active'),
     button: () => find('submit').text(),
     typeCode: (v: string) => el().find('.vcode__field').setValue(v),
     code: () => (el().find('.vcode__field').element as HTMLInputElement).value,

@@ -26,9 +26,9 @@ async function openLogin(answers: Answers = {}) {
     await ctx.settle()
   }
   const page = {
-    heading: () => el().find('.login__heading').text(),
-    line: () => el().find('.login__line').text(),
-    active: (test: string) => find(test).classes('login__btn--active'),
+    heading: () => el().find('.credentials__heading').text(),
+    line: () => el().find('.credentials__line').text(),
+    active: (test: string) => find(test).classes('credentials__btn--active'),
     typePhone: (v: string) => find('phone').setValue(v),
     typePassword: (v: string) => find('password').setValue(v),
     typeCode: (v: string) => el().find('.vcode__field').setValue(v),

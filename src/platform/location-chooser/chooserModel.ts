@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import type { ChosenPlace, GeoPoint, Geolocation } from '@/platform/types'
 import type { FoundPlace, PlaceSearch } from './placeSearch'
 
-export type ChooserStatus = 'locating' | 'loading' | 'ready' | 'empty' | 'failed' | 'unlocated'
+type ChooserStatus = 'locating' | 'loading' | 'ready' | 'empty' | 'failed' | 'unlocated'
 
 export const CHOOSER_TEXTS = {
   locating: '正在定位...',
@@ -115,5 +115,3 @@ export function createChooserModel(search: PlaceSearch, geolocation: Geolocation
     },
   }
 }
-
-export type ChooserModel = ReturnType<typeof createChooserModel>

@@ -28,14 +28,14 @@ export interface PlaceSearch {
 }
 
 /** Metres of the nearby search around the position. */
-export const NEARBY_RADIUS = 5000
+const NEARBY_RADIUS = 5000
 const PAGE = 20
 
 // The service writes an empty text as an empty list ([]).
 const text = (value: unknown): string => (typeof value === 'string' ? value : '')
 
 /** Great-circle distance in metres. */
-export function metresBetween(a: GeoPoint, b: GeoPoint): number {
+function metresBetween(a: GeoPoint, b: GeoPoint): number {
   const rad = Math.PI / 180
   const h =
     Math.sin(((b.latitude - a.latitude) * rad) / 2) ** 2 +
@@ -44,7 +44,7 @@ export function metresBetween(a: GeoPoint, b: GeoPoint): number {
 }
 
 /** The places of an answer; an answer the service marks as failed rejects. Entries without a usable location are left out. */
-export function placesOf(body: unknown, near: GeoPoint | null): FoundPlace[] {
+function placesOf(body: unknown, near: GeoPoint | null): FoundPlace[] {
   const answer = (body ?? {}) as { status?: unknown; info?: unknown; pois?: unknown }
   if (answer.status !== '1') throw new Error('place search failed: ' + text(answer.info))
   if (!Array.isArray(answer.pois)) return []
