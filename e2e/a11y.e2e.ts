@@ -20,6 +20,9 @@ type Finding = { state: string; rule: string; impact: string; nodes: number; sam
 /** Serious and critical findings of the page as it is now; `skip` names rules left out. */
 async function audit(page: Page, state: string, skip: string[]): Promise<Finding[]> {
   // Fades and slides end before the page is judged, so colours are read at their final opacity.
+  // Panels start theirs a moment after they are built: the popup's panel must be in first.
+  const panel = page.locator('[data-route="pages/common/popup"] :is(.kw-popup-box, .kw-popup-sheet)')
+  if (await panel.count()) await expect(panel.first()).toHaveClass(/--in\b/)
   await page.evaluate(() => Promise.all(document.getAnimations()
     .filter((a) => a.effect?.getTiming().iterations !== Infinity)
     .map((a) => a.finished.catch(() => undefined))))
@@ -108,6 +111,16 @@ async function walk(page: Page, skip: string[]): Promise<Finding[]> {
   await topPage(page).getByTestId('company').click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/common/popup')
   await check('single choice')
+  for (const [state, route, opener] of [
+    ['week picker', 'pages/home/attendance/weeklyplan/form', 'week'],
+    ['multiple choice', 'pages/home/asset/entertain/form', 'cate'],
+  ]) {
+    await open(page, route)
+    await page.waitForTimeout(850)
+    await topPage(page).getByTestId(opener).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/common/popup')
+    await check(state)
+  }
   return found
 }
 
