@@ -6,6 +6,8 @@ import { expect, test, type Page } from '@playwright/test'
 import { apiLogin, signHeader, signIn, topPage } from './fixtures'
 
 const EMPLOYEE = '13857121001'
+/** The one seeded account that has not agreed to the privacy notice yet. */
+const NOT_CONSENTED = '19957108764'
 const SHOTS = process.env.E2E_SHOTS
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 
@@ -121,6 +123,11 @@ async function walk(page: Page, skip: string[]): Promise<Finding[]> {
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/common/popup')
     await check(state)
   }
+  await open(page, 'pages/home/asset/officalcar/carList')
+  await check('car list')
+  await topPage(page).getByTestId('car-bookings').first().click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/common/popup')
+  await check('car bookings')
   return found
 }
 
@@ -146,6 +153,17 @@ test('in the default look the everyday pages have no serious or critical violati
   const found = await walk(page, ['color-contrast'])
   report('default look', found)
   expect(found).toEqual([])
+})
+
+test('the privacy consent, as the one account that has not agreed yet meets it, in both looks', async ({ page }) => {
+  await signIn(page, NOT_CONSENTED)
+  await page.emulateMedia({ contrast: 'more' })
+  await page.goto('/')
+  await expect(page.getByTestId('tip-confirm')).toBeVisible()
+  expect(await audit(page, 'privacy consent, more contrast', [])).toEqual([])
+  // In the default look the link is told from its text by the palette's blue alone.
+  await page.emulateMedia({ contrast: 'no-preference' })
+  expect(await audit(page, 'privacy consent', ['color-contrast', 'link-in-text-block'])).toEqual([])
 })
 
 /** Elements whose text overflows a box that hides the overflow. */
