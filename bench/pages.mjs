@@ -11,7 +11,7 @@
 // Three runs each; prints every run, a table of medians and whether each is within its goal.
 // Goals: performance >= 98, CLS <= 0.05, tap-to-request <= 150 ms, picker first frame <= 150 ms.
 // Options: --no-build, --runs=N, --only=taps (no Lighthouse), --page=TEXT (Lighthouse on the pages whose label holds TEXT),
-// --details (each Lighthouse run's LCP element and requests).
+// --details (each Lighthouse run's LCP element, long tasks and requests).
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -230,6 +230,9 @@ async function lighthouseRuns(targets) {
         const lcp = audits['largest-contentful-paint-element']?.details?.items ?? []
         console.log(`  LCP element: ${lcp[0]?.items?.[0]?.node?.snippet ?? '?'}`)
         for (const phase of lcp[1]?.items ?? []) console.log(`  LCP ${phase.phase}: ${Math.round(phase.timing)} ms`)
+        for (const task of audits['long-tasks']?.details?.items ?? []) {
+          console.log(`  long task at ${Math.round(task.startTime)} ms: ${Math.round(task.duration)} ms ${String(task.url).replace(base, '')}`)
+        }
         for (const item of audits['network-requests'].details?.items ?? []) {
           console.log(`  ${String(Math.round(item.networkRequestTime)).padStart(5)}-${String(Math.round(item.networkEndTime)).padEnd(5)} ms  ${item.url.replace(base, '')}`)
         }

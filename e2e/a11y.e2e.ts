@@ -2,13 +2,11 @@
 // a user meets, in the default look and with the phone asking for more contrast; and the home
 // tab, a form and the process page at twice the text size, where no text may be cut off.
 import AxeBuilder from '@axe-core/playwright'
-import { expect, test, type Page } from '@playwright/test'
-import { apiLogin, signHeader, signIn, topPage } from './fixtures'
+import { apiLogin, expect, passTapGuard, shot, signHeader, signIn, test, topPage, type Page } from './fixtures'
 
 const EMPLOYEE = '13857121001'
 /** The one seeded account that has not agreed to the privacy notice yet. */
 const NOT_CONSENTED = '19957108764'
-const SHOTS = process.env.E2E_SHOTS
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 
 test.use({
@@ -103,13 +101,13 @@ async function walk(page: Page, skip: string[]): Promise<Finding[]> {
     }
   }
   // The form is the last page open: its date-time picker.
-  await page.waitForTimeout(850)
+  await passTapGuard(page)
   await topPage(page).getByTestId('begin').click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/common/popup')
   await check('date-time picker')
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/attendance/leave/form')
-  await page.waitForTimeout(850)
+  await passTapGuard(page)
   await topPage(page).getByTestId('company').click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/common/popup')
   await check('single choice')
@@ -118,7 +116,7 @@ async function walk(page: Page, skip: string[]): Promise<Finding[]> {
     ['multiple choice', 'pages/home/asset/entertain/form', 'cate'],
   ]) {
     await open(page, route)
-    await page.waitForTimeout(850)
+    await passTapGuard(page)
     await topPage(page).getByTestId(opener).click()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/common/popup')
     await check(state)
@@ -199,7 +197,7 @@ test('at twice the text size the home tab, a form and the process page show all 
     ['process', `pages/home/process?id=${processId}&ename=leave`],
   ]) {
     await open(page, route)
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/large-text-${name}.png` })
+    await shot(page, `large-text-${name}`)
     expect(await cutText(page), name).toEqual([])
   }
 })
@@ -234,7 +232,7 @@ test.describe('with less motion', () => {
   test('popups and their panels change at once', async ({ page }) => {
     await signIn(page, EMPLOYEE)
     await open(page, 'pages/home/attendance/leave/form')
-    await page.waitForTimeout(850)
+    await passTapGuard(page)
     await topPage(page).getByTestId('begin').click()
     const sheet = page.getByTestId('date-time-picker')
     await expect(sheet).toBeVisible()

@@ -1,7 +1,7 @@
 // Faults at the edges of everyday use: widgets that are the first thing a fresh page shows, a
 // pull that starts on a row that can be deleted, the messages tab shown twice in quick succession.
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { signIn, topPage } from './fixtures'
+import type { Locator } from '@playwright/test'
+import { expect, shot, signIn, test, topPage, type Page } from './fixtures'
 
 const EMPLOYEE = '13857121001'
 const VIEW = { width: 375, height: 812 }
@@ -32,7 +32,7 @@ test.describe('a widget that is the first one a fresh page shows', () => {
     await expectWhollyOnScreen(dialog, true)
     await expect(dialog.getByRole('button', { name: '立即更新' })).toBeInViewport({ ratio: 1 })
     await expect(page.locator('.van-overlay')).toBeInViewport({ ratio: 1 })
-    await page.screenshot({ path: '/tmp/edges-first-dialog.png' })
+    await shot(page, 'edges-first-dialog')
   })
 
   test('the action sheet of a form sits at the bottom, wholly on screen', async ({ page }) => {
@@ -44,7 +44,7 @@ test.describe('a widget that is the first one a fresh page shows', () => {
     await expectWhollyOnScreen(sheet, true)
     const b = (await sheet.boundingBox())!
     expect(Math.abs(b.y + b.height - VIEW.height)).toBeLessThan(1)
-    await page.screenshot({ path: '/tmp/edges-first-sheet.png' })
+    await shot(page, 'edges-first-sheet')
   })
 
   test('the picture preview of an application covers the screen', async ({ page }) => {
@@ -59,7 +59,7 @@ test.describe('a widget that is the first one a fresh page shows', () => {
     await expectWhollyOnScreen(preview, true)
     const b = (await preview.boundingBox())!
     expect([b.x, b.y, b.width, b.height]).toEqual([0, 0, VIEW.width, VIEW.height])
-    await page.screenshot({ path: '/tmp/edges-first-preview.png' })
+    await shot(page, 'edges-first-preview')
   })
 })
 
@@ -122,15 +122,18 @@ test('a slow pull that starts on an unreported row asks nothing; a still finger 
 test('the messages tab shown again right after its answer asks again', async ({ page }) => {
   await signIn(page, EMPLOYEE)
   const asked = () => page.waitForResponse((r) => r.url().includes('newsCateList'))
+  await page.clock.install()
   const first = asked()
   await page.goto('/#/pages/message/index')
   await first
-  // Back within the half second in which the header of that answer closes.
+  // The clock holds still, so the header of that answer is still closing when the tab shows again.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 20))
   await page.locator('.lx-tabbar__item').nth(0).click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index')
   const again = asked()
   await page.locator('.lx-tabbar__item').nth(1).click()
   await again
+  await page.clock.resume()
   await expect(topPage(page).locator('[data-testid="message-category"]').first()).toBeVisible()
   await expect(topPage(page).locator('.kw-refresh')).toHaveAttribute('data-state', 'closed')
 })

@@ -26,7 +26,12 @@ const web = createWebPlatform({
 setPlatform(web.platform)
 
 const stack = createStack(web.platform)
-openInitialPages(stack, web.platform.history.initialRoute(), readUserInfoSync() !== null)
+const signedIn = readUserInfoSync() !== null
+openInitialPages(stack, web.platform.history.initialRoute(), signedIn)
+// A signed-in start asks for its sign pair while the first page's code is on its way, so that
+// page's first request does not wait a round trip for it.
+// Its code comes beside that page's, not with the welcome page's.
+if (signedIn) void import('./http/sign').then((m) => m.getSign())
 
 // The login and update checks of the launch, and the push channel of a stored login, wait until
 // the first page has been drawn and the browser has settled, so that their requests do not hold

@@ -8,8 +8,17 @@ import { useMultiChoice } from './useMultiChoice'
 export function typedForms() {
   const trip = useApplicationForm('goout', {
     fields: {
-      beginDate: '', endDate: '', cate: 1, startAddress: '', startGrid: '', endAddress: '', endGrid: '',
-      hotelFee: '', mealFee: '', trafficFee: '', reason: '',
+      beginDate: '',
+      endDate: '',
+      cate: 1,
+      startAddress: '',
+      startGrid: '',
+      endAddress: '',
+      endGrid: '',
+      hotelFee: '',
+      mealFee: '',
+      trafficFee: '',
+      reason: '',
     },
   })
   useDateTimeFields(trip, ['beginDate', 'endDate'])

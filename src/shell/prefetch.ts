@@ -22,7 +22,7 @@ export interface Prefetch {
 }
 
 /** The pages a tap on `route` may open. */
-export async function reachableFrom(route: string, query: Query): Promise<string[]> {
+async function reachableFrom(route: string, query: Query): Promise<string[]> {
   const def = pageDef(route)
   const leads = typeof def?.leadsTo === 'function' ? await def.leadsTo(query) : def?.leadsTo ?? []
   const tabs = tabBar.some((t) => t.route === route) ? tabBar.map((t) => t.route) : []

@@ -158,7 +158,8 @@ export const POPUP_KINDS = {
     answers: ['setWeekData'],
     dialogName: () => '选择周',
     bind: (_q, host) => ({
-      onConfirm: (year: number, weekRate: number, beginDate: string, endDate: string) => host.answer('setWeekData', year, weekRate, beginDate, endDate),
+      onConfirm: (year: number, weekRate: number, beginDate: string, endDate: string) =>
+        host.answer('setWeekData', year, weekRate, beginDate, endDate),
     }),
   }),
   carOrderList: kind({
