@@ -7,11 +7,28 @@ import { md5 } from 'js-md5'
 
 export { expect, type Page } from '@playwright/test'
 
+/** A development server of the run: its address, its data folder and the built client it serves. */
+export type Server = { baseURL: string; dataDir: string; staticDir: string }
+
+/** The servers playwright.config.ts starts, one a worker. */
+const servers = (): Server[] => JSON.parse(process.env.E2E_SERVERS ?? '[]')
+
 /**
- * Every journey's page runs on Playwright's clock. Time flows as usual; a journey jumps over a
- * hold or a delay with `page.clock.fastForward` instead of sleeping through it.
+ * Each worker talks to a server of its own (`server`, and `baseURL` for pages and requests), so
+ * journeys in other workers never see its data. Every journey's page runs on Playwright's clock.
+ * Time flows as usual; a journey jumps over a hold or a delay with `page.clock.fastForward`
+ * instead of sleeping through it.
  */
-export const test = base.extend({
+export const test = base.extend<object, { server: Server }>({
+  server: [
+    async ({}, use, workerInfo) => {
+      const server = servers()[workerInfo.parallelIndex]
+      if (!server) throw new Error(`no server for worker ${workerInfo.parallelIndex}: set E2E_WORKERS rather than --workers`)
+      await use(server)
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => use(server.baseURL),
   page: async ({ page }, use) => {
     await page.clock.install()
     await use(page)

@@ -7,6 +7,7 @@ import { form } from './formSteps'
 
 const EMPLOYEE = '13857121001'
 const APPROVER = '15967182002'
+/** The built client, as read by the journeys; a worker's server serves its own copy of it. */
 const BUILD = 'dist-test'
 const LEAVE_FORM = 'pages/home/attendance/leave/form'
 
@@ -53,9 +54,10 @@ test.describe('with the offline worker', () => {
     await expect(page.locator('.van-toast--loading')).toHaveCount(0)
   })
 
-  test('a new build served to a page with the old worker is announced, and taken in on "立即刷新"', async ({ page }) => {
+  test('a new build served to a page with the old worker is announced, and taken in on "立即刷新"', async ({ page, server }) => {
     await installed(page)
-    const worker = join(BUILD, 'sw.js')
+    // The copy of the build this worker's server serves, and no other worker's.
+    const worker = join(server.staticDir, 'sw.js')
     const original = readFileSync(worker)
     const compressed = ['.br', '.gz'].map((ext) => [worker + ext, readFileSync(worker + ext)] as const)
     try {

@@ -1,6 +1,8 @@
 // End-to-end run: builds the client in test mode (with the widget gallery), then runs Playwright
-// against a fresh development server on a free port. Needs Chromium on PATH (or CHROMIUM_PATH).
+// with E2E_WORKERS workers (default: half the cores, at most 4), each against a fresh development
+// server of its own on a free port. Needs Chromium on PATH (or CHROMIUM_PATH).
 import { spawnSync } from 'node:child_process'
+import { availableParallelism } from 'node:os'
 import { findChromium } from './chromium.mjs'
 import { freePort } from './net.mjs'
 
@@ -17,6 +19,16 @@ const run = (cmd, args, env = {}) => {
 }
 
 if (!process.argv.includes('--no-build')) run('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--emptyOutDir', '--logLevel', 'warn'])
-const port = process.env.E2E_PORT ?? String(await freePort())
+const workers = Math.max(1, Number(process.env.E2E_WORKERS) || Math.min(4, Math.floor(availableParallelism() / 2)))
+// Free ports, unless E2E_PORTS (or E2E_PORT, the first of consecutive ones) names them.
+const ports = []
+while (!process.env.E2E_PORTS && !process.env.E2E_PORT && ports.length < workers) {
+  const port = await freePort()
+  if (!ports.includes(port)) ports.push(port)
+}
 const extra = process.argv.slice(2).filter((a) => a !== '--no-build')
-run('npx', ['playwright', 'test', ...extra], { E2E_PORT: port, CHROMIUM_PATH: chromium })
+run('npx', ['playwright', 'test', ...extra], {
+  E2E_WORKERS: String(workers),
+  ...(ports.length ? { E2E_PORTS: ports.join(',') } : {}),
+  CHROMIUM_PATH: chromium,
+})
