@@ -66,9 +66,10 @@ test.describe('with the offline worker', () => {
       await backgroundAndReturn(page)
       await expect(page.getByTestId('update-notice')).toContainText('发现新版本')
       await shot(page, 'update-notice')
-      const reloaded = page.waitForEvent('load')
+      // A mark on the old document: gone once the page has reloaded under the new worker.
+      await page.evaluate(() => Object.assign(window, { oldBuild: true }))
       await page.getByRole('button', { name: '立即刷新' }).click()
-      await reloaded
+      await expect.poll(() => page.evaluate(() => 'oldBuild' in window).catch(() => true), { timeout: 15_000 }).toBe(false)
       await expect(page.getByRole('button', { name: '首页' })).toBeVisible()
       await expect(page.getByTestId('update-notice')).toHaveCount(0)
     } finally {

@@ -53,6 +53,7 @@ describe('the palette', () => {
     ['--lx-red-missing', '--lx-red-tint'], ['--lx-white', '--lx-blue'], ['--lx-white', '--lx-dark'], ['--lx-white', '--lx-red'],
     ['--lx-on-type', '--lx-type-slate'], ['--lx-on-type', '--lx-type-sky'], ['--lx-on-type', '--lx-type-pink'],
     ['--lx-white', '--lx-home-header'], ['--lx-white', '--lx-clock-to'], ['--lx-white', '--lx-mine-from'],
+    ['--lx-white', '--lx-track'],
   ])('with more contrast %s on %s reaches 4.5:1', (fg, bg) => {
     expect(contrast(more.get(fg) ?? '', more.get(bg) ?? '')).toBeGreaterThanOrEqual(4.5)
   })

@@ -76,8 +76,11 @@ describe('the offline worker in the browser', () => {
     updates.onWaiting(late)
     expect(late).toHaveBeenCalledTimes(1)
     expect(registration.waiting.postMessage).not.toHaveBeenCalled()
+    // The reload that follows is the browser's; it is not run here.
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
     updates.activate()
     expect(registration.waiting.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' })
+    expect(vi.getTimerCount()).toBe(1)
   })
 
   it('does nothing without a script (development) or without worker support', async () => {

@@ -2,7 +2,17 @@ import type { AppUpdate } from './types'
 
 // The offline worker of the built client (sw.js next to index.html). A new build installs a new
 // worker beside the running one; it waits until the user agrees, is then told to take over
-// (Workbox's SKIP_WAITING message) and the page reloads under it. Nothing reloads by itself.
+// (Workbox's SKIP_WAITING message) and the page reloads under it. Nothing reloads by itself: a
+// worker takes over only when a user has agreed (here or in another tab of the app).
+
+/**
+ * Chromium holds a new worker back while the one in charge still answers requests, and may
+ * keep holding it after they end; a reload ends them and lets it in. So when it has not taken
+ * over this long after the user agreed, the page reloads anyway, and reloads once more when
+ * the new worker then takes charge.
+ */
+const TAKE_OVER_MS = 3000
+
 export function createWebAppUpdate(scriptUrl: string | null): AppUpdate {
   const listeners = new Set<() => void>()
   let registration: Promise<ServiceWorkerRegistration | null> | null = null
@@ -17,6 +27,10 @@ export function createWebAppUpdate(scriptUrl: string | null): AppUpdate {
   // Only a worker that waits behind one already in charge is an update; the very first one
   // simply starts serving.
   function watch(reg: ServiceWorkerRegistration): void {
+    // A page served by one worker and now by another runs the files of the old build.
+    if (navigator.serviceWorker.controller) {
+      navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true })
+    }
     if (reg.waiting && navigator.serviceWorker.controller) announce(reg.waiting)
     reg.addEventListener('updatefound', () => {
       const worker = reg.installing
@@ -50,8 +64,8 @@ export function createWebAppUpdate(scriptUrl: string | null): AppUpdate {
     },
     activate() {
       if (!waiting) return
-      navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true })
       waiting.postMessage({ type: 'SKIP_WAITING' })
+      setTimeout(() => window.location.reload(), TAKE_OVER_MS)
     },
   }
 }
