@@ -6,6 +6,8 @@ import AxeBuilder from '@axe-core/playwright'
 import { apiLogin, expect, passTapGuard, shot, signHeader, signIn, test, topPage, type Page } from './fixtures'
 
 const EMPLOYEE = '13857121001'
+/** The one seeded account that has not agreed to the privacy notice yet. */
+const NOT_CONSENTED = '19957108764'
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 
 test.use({
@@ -19,6 +21,9 @@ type Finding = { state: string; rule: string; impact: string; nodes: number; sam
 /** Serious and critical findings of the page as it is now; `skip` names rules left out. */
 async function audit(page: Page, state: string, skip: string[]): Promise<Finding[]> {
   // Fades and slides end before the page is judged, so colours are read at their final opacity.
+  // Panels start theirs a moment after they are built: the popup's panel must be in first.
+  const panel = page.locator('[data-route="pages/common/popup"] :is(.kw-popup-box, .kw-popup-sheet)')
+  if (await panel.count()) await expect(panel.first()).toHaveClass(/--in\b/)
   await page.evaluate(() => Promise.all(document.getAnimations()
     .filter((a) => a.effect?.getTiming().iterations !== Infinity)
     .map((a) => a.finished.catch(() => undefined))))
@@ -114,6 +119,21 @@ async function walk(page: Page, skip: string[]): Promise<Finding[]> {
   await topPage(page).getByTestId('company').click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/common/popup')
   await check('single choice')
+  for (const [state, route, opener] of [
+    ['week picker', 'pages/home/attendance/weeklyplan/form', 'week'],
+    ['multiple choice', 'pages/home/asset/entertain/form', 'cate'],
+  ]) {
+    await open(page, route)
+    await passTapGuard(page)
+    await topPage(page).getByTestId(opener).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/common/popup')
+    await check(state)
+  }
+  await open(page, 'pages/home/asset/officalcar/carList')
+  await check('car list')
+  await topPage(page).getByTestId('car-bookings').first().click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/common/popup')
+  await check('car bookings')
   return found
 }
 
@@ -150,6 +170,17 @@ test('in the default look the everyday pages have no serious or critical violati
   const found = await walk(page, ['color-contrast'])
   report('default look', found)
   expect(found).toEqual([])
+})
+
+test('the privacy consent, as the one account that has not agreed yet meets it, in both looks', async ({ page }) => {
+  await signIn(page, NOT_CONSENTED)
+  await page.emulateMedia({ contrast: 'more' })
+  await page.goto('/')
+  await expect(page.getByTestId('tip-confirm')).toBeVisible()
+  expect(await audit(page, 'privacy consent, more contrast', [])).toEqual([])
+  // In the default look the link is told from its text by the palette's blue alone.
+  await page.emulateMedia({ contrast: 'no-preference' })
+  expect(await audit(page, 'privacy consent', ['color-contrast', 'link-in-text-block'])).toEqual([])
 })
 
 /** Elements whose text overflows a box that hides the overflow, or spills out of a box of fixed

@@ -5,6 +5,7 @@ import { createTestPlatform, useFakeTime } from '@/testing/mountApp'
 import type { FakePlatform } from '@/platform/fake'
 import DateTimePicker from './DateTimePicker.vue'
 import weekPicker from './WeekPicker.vue'
+import { COLUMNS_AFTER_MS } from './pickerTimes'
 import { brokenElements } from '@/testing/brokenElements'
 
 const { getWeekDate } = vi.hoisted(() => ({ getWeekDate: vi.fn() }))
@@ -40,15 +41,17 @@ async function confirm(w: VueWrapper) {
 }
 
 describe('DateTimePicker', () => {
-  function open(now: Date) {
+  /** Mounts the picker; unless told otherwise, also lets the time pass until its columns are built. */
+  async function open(now: Date, { columns = true } = {}) {
     useFakeTime(now)
     const w = mount(DateTimePicker, { attachTo: document.body })
     wrappers.push(w)
+    if (columns) await vi.advanceTimersByTimeAsync(COLUMNS_AFTER_MS)
     return w
   }
 
-  it('opened on 31 January starts at this year, 01, 31 and 08:00, and offers the 20 slots from 08:00 to 17:30', () => {
-    const w = open(new Date(2026, 0, 31, 15, 20))
+  it('opened on 31 January starts at this year, 01, 31 and 08:00, and offers the 20 slots from 08:00 to 17:30', async () => {
+    const w = await open(new Date(2026, 0, 31, 15, 20))
     const [years, months, days, slots] = columns(w)
     expect(years).toEqual(['2025年', '2026年', '2027年'])
     expect(months).toEqual(Array.from({ length: 12 }, (_, i) => String(i + 1).padStart(2, '0') + '月'))
@@ -65,7 +68,7 @@ describe('DateTimePicker', () => {
     ['a 30-day month', new Date(2026, 2, 31), [], '04月', 30, '2026-04-30 08:00'],
     ['a longer month', new Date(2026, 1, 15), [[2, '28日']], '03月', 31, '2026-03-28 08:00'],
   ] as const)('from the 31st into %s: the day column shrinks and the day moves to the last one', async (_name, now, before, month, days, answer) => {
-    const w = open(now)
+    const w = await open(now)
     for (const [col, text] of before) await pick(w, col, text)
     await pick(w, 1, month)
     expect(columns(w)[2]).toHaveLength(days)
@@ -75,7 +78,7 @@ describe('DateTimePicker', () => {
   })
 
   it('the header follows every column and "确定" answers "YYYY-MM-DD hh:mm"', async () => {
-    const w = open(new Date(2026, 5, 9, 8))
+    const w = await open(new Date(2026, 5, 9, 8))
     await pick(w, 0, '2027年')
     await pick(w, 1, '12月')
     await pick(w, 2, '05日')
@@ -85,14 +88,24 @@ describe('DateTimePicker', () => {
     expect(w.emitted('confirm')).toEqual([['2027-12-05 17:30']])
   })
 
-  it('opened in December offers that year, the one before and the one after', () => {
-    const w = open(new Date(2026, 11, 31, 23, 59))
+  it('opened in December offers that year, the one before and the one after', async () => {
+    const w = await open(new Date(2026, 11, 31, 23, 59))
     expect(columns(w)[0]).toEqual(['2025年', '2026年', '2027年'])
     expect(selectedTexts(w)).toEqual(['2026年', '12月', '31日', '08:00'])
   })
 
+  it('draws its bar at once and its columns two frames later, at the height they will take', async () => {
+    const w = await open(new Date(2026, 0, 1), { columns: false })
+    expect(w.find('[data-testid="picker-value"]').text()).toBe('2026年01月01日 08:00')
+    expect(w.find('.picker-sheet__columns').exists()).toBe(true)
+    expect(columns(w)).toEqual([])
+    await vi.advanceTimersByTimeAsync(COLUMNS_AFTER_MS)
+    expect(columns(w)).toHaveLength(4)
+    expect(w.find('.picker-sheet__columns').exists()).toBe(false)
+  })
+
   it('slides up 200 ms after it is built', async () => {
-    const w = open(new Date(2026, 0, 1))
+    const w = await open(new Date(2026, 0, 1), { columns: false })
     const sheet = w.find('[data-testid="date-time-picker"]')
     await vi.advanceTimersByTimeAsync(199)
     expect(sheet.classes()).not.toContain('kw-popup-sheet--in')
@@ -118,6 +131,7 @@ describe('weekPicker', () => {
     getWeekDate.mockImplementation(({ year }: { year: number }) => new Promise((resolve, reject) => pending.push({ year, resolve, reject })))
     const w = mount(weekPicker, { attachTo: document.body })
     wrappers.push(w)
+    await vi.advanceTimersByTimeAsync(COLUMNS_AFTER_MS)
     await flushPromises()
     return w
   }
