@@ -59,6 +59,10 @@ test.describe('a widget that is the first one a fresh page shows', () => {
     await expectWhollyOnScreen(preview, true)
     const b = (await preview.boundingBox())!
     expect([b.x, b.y, b.width, b.height]).toEqual([0, 0, VIEW.width, VIEW.height])
+    // The page's title shows through the dimmed layer: the counter stands below it, not over it.
+    const counter = (await preview.locator('.van-image-preview__index').boundingBox())!
+    const title = (await topPage(page).locator('.lx-navbar__title').boundingBox())!
+    expect(counter.y).toBeGreaterThanOrEqual(title.y + title.height)
     await shot(page, 'edges-first-preview')
   })
 })
