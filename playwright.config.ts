@@ -18,9 +18,7 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: 0,
-  reporter: process.env.PLAYWRIGHT_JSON
-    ? [['list'], ['json', { outputFile: process.env.PLAYWRIGHT_JSON }]]
-    : [['list']],
+  reporter: process.env.PLAYWRIGHT_JSON ? [['list'], ['json', { outputFile: process.env.PLAYWRIGHT_JSON }]] : [['list']],
   use: {
     baseURL,
     viewport: { width: 375, height: 812 },
@@ -41,7 +39,14 @@ export default defineConfig({
     url: baseURL + '/tools/version',
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: 'dist-test', SIGN_LIFETIME_S: '300', AUTH_RATE_PER_MINUTE: '600' },
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      STATIC_DIR: 'dist-test',
+      SIGN_LIFETIME_S: '300',
+      AUTH_RATE_PER_MINUTE: '600',
+    },
     stdout: 'ignore',
     stderr: 'pipe',
   },

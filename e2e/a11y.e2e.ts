@@ -24,9 +24,14 @@ async function audit(page: Page, state: string, skip: string[]): Promise<Finding
   // Panels start theirs a moment after they are built: the popup's panel must be in first.
   const panel = page.locator('[data-route="pages/common/popup"] :is(.kw-popup-box, .kw-popup-sheet)')
   if (await panel.count()) await expect(panel.first()).toHaveClass(/--in\b/)
-  await page.evaluate(() => Promise.all(document.getAnimations()
-    .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-    .map((a) => a.finished.catch(() => undefined))))
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
   const { violations } = await new AxeBuilder({ page }).withTags(TAGS).disableRules(skip).analyze()
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -158,14 +163,20 @@ test.describe('with more contrast', () => {
     await signIn(page, EMPLOYEE)
     await open(page, 'pages/home/index')
     const header = topPage(page).locator('.home__header')
-    const { image, color } = await header.evaluate((el) => ({ image: getComputedStyle(el).backgroundImage, color: getComputedStyle(el).backgroundColor }))
+    const { image, color } = await header.evaluate((el) => ({
+      image: getComputedStyle(el).backgroundImage,
+      color: getComputedStyle(el).backgroundColor,
+    }))
     expect(image).toBe('none')
-    const [r, g, b] = (color.match(/\d+/g) ?? []).map(Number).map((c) => c / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+    const [r, g, b] = (color.match(/\d+/g) ?? [])
+      .map(Number)
+      .map((c) => c / 255)
+      .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
     expect(1.05 / (0.2126 * r + 0.7152 * g + 0.0722 * b + 0.05)).toBeGreaterThanOrEqual(4.5)
   })
 })
 
-test('in the default look the everyday pages have no serious or critical violations besides the palette\'s contrast', async ({ page }) => {
+test("in the default look the everyday pages have no serious or critical violations besides the palette's contrast", async ({ page }) => {
   test.setTimeout(120_000)
   const found = await walk(page, ['color-contrast'])
   report('default look', found)
@@ -209,29 +220,37 @@ function cutText(page: Page) {
 
 /** Numbers, dates and times in the process page's values that a line break splits ("08:0" / "0"). */
 function splitNumbers(page: Page) {
-  return topPage(page).locator('.process-detail__value').evaluateAll((values) => {
-    const split: string[] = []
-    for (const value of values) {
-      const node = value.firstChild
-      if (!node || node.nodeType !== Node.TEXT_NODE) continue
-      for (const m of (node.textContent ?? '').matchAll(/\d[\d:.-]*\d/g)) {
-        const range = document.createRange()
-        range.setStart(node, m.index)
-        range.setEnd(node, m.index + m[0].length)
-        if (new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1) split.push(m[0])
+  return topPage(page)
+    .locator('.process-detail__value')
+    .evaluateAll((values) => {
+      const split: string[] = []
+      for (const value of values) {
+        const node = value.firstChild
+        if (!node || node.nodeType !== Node.TEXT_NODE) continue
+        for (const m of (node.textContent ?? '').matchAll(/\d[\d:.-]*\d/g)) {
+          const range = document.createRange()
+          range.setStart(node, m.index)
+          range.setEnd(node, m.index + m[0].length)
+          if (new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1) split.push(m[0])
+        }
       }
-    }
-    return split
-  })
+      return split
+    })
 }
 
 /** Days of the statistics calendar whose attendance mark is squeezed to nothing or out of its cell. */
 function lostDayMarks(page: Page) {
-  return topPage(page).getByTestId('day').evaluateAll((days) => days.filter((day) => {
-    const cell = day.getBoundingClientRect()
-    const mark = day.querySelector('i')?.getBoundingClientRect()
-    return !mark || mark.height < 2 || mark.width < 2 || mark.top < cell.top || mark.bottom > cell.bottom
-  }).map((day) => day.getAttribute('data-date')))
+  return topPage(page)
+    .getByTestId('day')
+    .evaluateAll((days) =>
+      days
+        .filter((day) => {
+          const cell = day.getBoundingClientRect()
+          const mark = day.querySelector('i')?.getBoundingClientRect()
+          return !mark || mark.height < 2 || mark.width < 2 || mark.top < cell.top || mark.bottom > cell.bottom
+        })
+        .map((day) => day.getAttribute('data-date')),
+    )
 }
 
 test('at twice the text size the everyday pages, a form and its picker and the process page show all their text', async ({ page }) => {
@@ -273,7 +292,9 @@ test('at twice the text size the everyday pages, a form and its picker and the p
   expect(await cutText(page), 'date-time picker').toEqual([])
 })
 
-test('toasts are announced, a confirmation is a named modal dialog that keeps the focus, and rows open from the keyboard', async ({ page }) => {
+test('toasts are announced, a confirmation is a named modal dialog that keeps the focus, and rows open from the keyboard', async ({
+  page,
+}) => {
   await signIn(page, EMPLOYEE)
   await open(page, 'pages/mine/about')
   await topPage(page).getByTestId('update').click()
