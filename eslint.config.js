@@ -4,8 +4,20 @@ import globals from 'globals'
 
 // Only the platform layer may touch the browser; everything else reaches it through `platform`,
 // so page logic runs unchanged under the fake platform in tests.
-const browserOnly = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'history',
-  'location', 'XMLHttpRequest', 'EventSource', 'screen', 'indexedDB']
+const browserOnly = [
+  'window',
+  'document',
+  'localStorage',
+  'sessionStorage',
+  'fetch',
+  'navigator',
+  'history',
+  'location',
+  'XMLHttpRequest',
+  'EventSource',
+  'screen',
+  'indexedDB',
+]
 
 export default tseslint.config(
   { ignores: ['dist/', 'dist-test/', 'node_modules/', 'data/', 'reports/', 'test-results/', 'playwright-report/'] },
@@ -27,7 +39,10 @@ export default tseslint.config(
     ignores: ['src/platform/**', 'src/testing/**', 'src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...browserOnly.map((name) => ({ name, message: 'Use the platform layer (src/platform).' }))],
-      'no-restricted-properties': ['error', ...browserOnly.map((property) => ({ object: 'globalThis', property, message: 'Use the platform layer (src/platform).' }))],
+      'no-restricted-properties': [
+        'error',
+        ...browserOnly.map((property) => ({ object: 'globalThis', property, message: 'Use the platform layer (src/platform).' })),
+      ],
     },
   },
   ...layering(),
@@ -63,7 +78,12 @@ function layering() {
       rules: rule([
         noTesting,
         ...(above.length
-          ? [{ regex: `^(@/|(\\.\\.?/)+)(${names(above)})(/|\\.|$)`, message: `A layer imports only the layers before it (not ${above.join(', ')}).` }]
+          ? [
+              {
+                regex: `^(@/|(\\.\\.?/)+)(${names(above)})(/|\\.|$)`,
+                message: `A layer imports only the layers before it (not ${above.join(', ')}).`,
+              },
+            ]
           : []),
       ]),
     })),

@@ -39,9 +39,7 @@ export default defineConfig({
   fullyParallel: false,
   workers,
   retries: 0,
-  reporter: process.env.PLAYWRIGHT_JSON
-    ? [['list'], ['json', { outputFile: process.env.PLAYWRIGHT_JSON }]]
-    : [['list']],
+  reporter: process.env.PLAYWRIGHT_JSON ? [['list'], ['json', { outputFile: process.env.PLAYWRIGHT_JSON }]] : [['list']],
   use: {
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,

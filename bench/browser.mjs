@@ -14,9 +14,11 @@ export const STATIC_DIR = 'dist-test'
 /** Stops the process when the built client (the test client by default) or Chromium is missing. */
 export function requireClientAndBrowser(staticDir = STATIC_DIR) {
   if (!existsSync(join(staticDir, 'index.html'))) {
-    console.error(staticDir === STATIC_DIR
-      ? `${STATIC_DIR}/ is missing: build it first with npx vite build --mode test --outDir ${STATIC_DIR}`
-      : `${staticDir}/ is missing: build it first with npx vite build`)
+    console.error(
+      staticDir === STATIC_DIR
+        ? `${STATIC_DIR}/ is missing: build it first with npx vite build --mode test --outDir ${STATIC_DIR}`
+        : `${staticDir}/ is missing: build it first with npx vite build`,
+    )
     process.exit(1)
   }
   const executablePath = findChromium()
@@ -36,13 +38,25 @@ export async function startServer(staticDir = STATIC_DIR) {
     detached: true,
   })
   let stderr = ''
-  child.stderr.on('data', (d) => { stderr += d })
+  child.stderr.on('data', (d) => {
+    stderr += d
+  })
   const base = `http://127.0.0.1:${port}`
   for (let i = 0; i < 600; i++) {
     if (child.exitCode !== null) throw new Error('development server stopped: ' + stderr)
     try {
       await fetch(base + '/tools/version')
-      return { base, stop: () => { try { process.kill(-child.pid) } catch { /* gone */ } rmSync(dataDir, { recursive: true, force: true }) } }
+      return {
+        base,
+        stop: () => {
+          try {
+            process.kill(-child.pid)
+          } catch {
+            /* gone */
+          }
+          rmSync(dataDir, { recursive: true, force: true })
+        },
+      }
     } catch {
       await new Promise((r) => setTimeout(r, 100))
     }
@@ -57,7 +71,14 @@ export async function signIn(base) {
   const res = await fetch(base + '/appUser/verifyS/login', {
     method: 'POST',
     headers: { sign, officeToken: '', 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ type: '1', phone: '13857121001', password: process.env.DEMO_PASSWORD ?? 'lanxi2026', code: '', phoneSys: 'bench', cid: 'bench' }),
+    body: new URLSearchParams({
+      type: '1',
+      phone: '13857121001',
+      password: process.env.DEMO_PASSWORD ?? 'lanxi2026',
+      code: '',
+      phoneSys: 'bench',
+      cid: 'bench',
+    }),
   })
   const body = await res.json()
   if (String(body.code) !== '0') throw new Error('login refused: ' + body.msg)
@@ -71,7 +92,13 @@ export async function signIn(base) {
 export async function phoneBrowser(executablePath, user, contextOptions = {}) {
   const browser = await chromium.launch({ executablePath, args: chromiumArgs })
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block', ...contextOptions,
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+    ...contextOptions,
   })
   await context.addInitScript((u) => {
     localStorage.setItem('userInfo', JSON.stringify(u))

@@ -48,13 +48,22 @@ const server = spawn('npx', ['tsx', 'server/main.ts'], {
   detached: true,
 })
 const debugPort = await freePort()
-const browser = spawn(chromium, [
-  `--remote-debugging-port=${debugPort}`, `--user-data-dir=${profileDir}`,
-  '--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking',
-  '--disable-component-update', '--disable-sync',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  'about:blank',
-], { stdio: 'ignore', detached: true })
+const browser = spawn(
+  chromium,
+  [
+    `--remote-debugging-port=${debugPort}`,
+    `--user-data-dir=${profileDir}`,
+    '--headless',
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    'about:blank',
+  ],
+  { stdio: 'ignore', detached: true },
+)
 
 function stop() {
   for (const child of [browser, server]) {
@@ -90,18 +99,26 @@ try {
       requests: audits['network-requests'].details?.items?.length ?? 0,
     }
     runs.push(run)
-    console.log(`run ${i + 1}: score ${run.score}, FCP ${Math.round(run.fcpMs)} ms, LCP ${Math.round(run.lcpMs)} ms, TBT ${Math.round(run.tbtMs)} ms, ${(run.bytes / 1024).toFixed(1)} KiB, ${run.requests} requests`)
+    console.log(
+      `run ${i + 1}: score ${run.score}, FCP ${Math.round(run.fcpMs)} ms, LCP ${Math.round(run.lcpMs)} ms, TBT ${Math.round(run.tbtMs)} ms, ${(run.bytes / 1024).toFixed(1)} KiB, ${run.requests} requests`,
+    )
     if (i === RUNS - 1 && process.argv.includes('--details')) {
       const observed = audits.metrics.details.items[0]
-      console.log(`  observed: FCP ${Math.round(observed.observedFirstContentfulPaint)} ms, LCP ${Math.round(observed.observedLargestContentfulPaint)} ms`)
+      console.log(
+        `  observed: FCP ${Math.round(observed.observedFirstContentfulPaint)} ms, LCP ${Math.round(observed.observedLargestContentfulPaint)} ms`,
+      )
       for (const item of audits['network-requests'].details.items) {
-        console.log(`  ${String(item.transferSize).padStart(7)} B  ${String(Math.round(item.networkRequestTime)).padStart(5)}-${String(Math.round(item.networkEndTime)).padEnd(5)} ms  ${item.url.replace(base, '')}`)
+        console.log(
+          `  ${String(item.transferSize).padStart(7)} B  ${String(Math.round(item.networkRequestTime)).padStart(5)}-${String(Math.round(item.networkEndTime)).padEnd(5)} ms  ${item.url.replace(base, '')}`,
+        )
       }
       const lcp = audits['largest-contentful-paint-element']?.details?.items ?? []
       console.log(`  LCP element: ${lcp[0]?.items?.[0]?.node?.snippet ?? '?'}`)
       for (const phase of lcp[1]?.items ?? []) console.log(`  LCP ${phase.phase}: ${Math.round(phase.timing)} ms`)
-      for (const item of audits['bootup-time']?.details?.items ?? []) console.log(`  script ${item.url.replace(base, '')}: ${Math.round(item.total)} ms`)
-      for (const item of audits['mainthread-work-breakdown']?.details?.items ?? []) console.log(`  main thread ${item.groupLabel}: ${Math.round(item.duration)} ms`)
+      for (const item of audits['bootup-time']?.details?.items ?? [])
+        console.log(`  script ${item.url.replace(base, '')}: ${Math.round(item.total)} ms`)
+      for (const item of audits['mainthread-work-breakdown']?.details?.items ?? [])
+        console.log(`  main thread ${item.groupLabel}: ${Math.round(item.duration)} ms`)
     }
   }
   const m = Object.fromEntries(Object.keys(runs[0]).map((k) => [k, median(runs.map((r) => r[k]))]))

@@ -28,7 +28,11 @@ async function loadAll(page) {
       const scroller = el.querySelector('.kw-list__scroller')
       scroller.scrollTop = scroller.scrollHeight
     })
-    await page.waitForFunction((n) => Number(document.querySelector('[data-testid="gallery-list"]').getAttribute('data-count')) > n, count, { timeout: 20_000 })
+    await page.waitForFunction(
+      (n) => Number(document.querySelector('[data-testid="gallery-list"]').getAttribute('data-count')) > n,
+      count,
+      { timeout: 20_000 },
+    )
     count = Number(await list.getAttribute('data-count'))
     maxRows = Math.max(maxRows, await list.locator('.kw-cell[data-index]').count())
   }
@@ -37,19 +41,22 @@ async function loadAll(page) {
 
 /** Frame intervals while the full list is scrolled upwards by touch-sized steps, one per frame. */
 async function scrollFrames(page) {
-  return page.getByTestId('gallery-list').evaluate((el) => new Promise((resolve) => {
-    const scroller = el.querySelector('.kw-list__scroller')
-    const gaps = []
-    let last = performance.now()
-    const step = (now) => {
-      gaps.push(now - last)
-      last = now
-      scroller.scrollTop -= 60
-      if (scroller.scrollTop > 0 && gaps.length < 600) requestAnimationFrame(step)
-      else resolve(gaps.slice(1))
-    }
-    requestAnimationFrame(step)
-  }))
+  return page.getByTestId('gallery-list').evaluate(
+    (el) =>
+      new Promise((resolve) => {
+        const scroller = el.querySelector('.kw-list__scroller')
+        const gaps = []
+        let last = performance.now()
+        const step = (now) => {
+          gaps.push(now - last)
+          last = now
+          scroller.scrollTop -= 60
+          if (scroller.scrollTop > 0 && gaps.length < 600) requestAnimationFrame(step)
+          else resolve(gaps.slice(1))
+        }
+        requestAnimationFrame(step)
+      }),
+  )
 }
 
 function scrollReport(gaps) {
@@ -67,7 +74,10 @@ try {
   browser = opened.browser
   const context = opened.context
   const page = await context.newPage()
-  if (verbose) page.on('console', (m) => { if (m.type() === 'error') console.error('page:', m.text()) })
+  if (verbose)
+    page.on('console', (m) => {
+      if (m.type() === 'error') console.error('page:', m.text())
+    })
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 

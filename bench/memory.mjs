@@ -29,29 +29,42 @@ async function tapTo(page, locator, route) {
   for (let attempt = 0; attempt < 5; attempt++) {
     await locator.click()
     try {
-      await page.waitForFunction((r) => [...document.querySelectorAll('.lx-page:not(.lx-page--hidden)')].at(-1)?.getAttribute('data-route') === r, route, { timeout: 2000 })
+      await page.waitForFunction(
+        (r) => [...document.querySelectorAll('.lx-page:not(.lx-page--hidden)')].at(-1)?.getAttribute('data-route') === r,
+        route,
+        { timeout: 2000 },
+      )
       return
-    } catch { /* refused as a double tap: tap again */ }
+    } catch {
+      /* refused as a double tap: tap again */
+    }
   }
   throw new Error('did not reach ' + route)
 }
 
 async function waitRoute(page, route) {
-  await page.waitForFunction((r) => [...document.querySelectorAll('.lx-page:not(.lx-page--hidden)')].at(-1)?.getAttribute('data-route') === r, route)
+  await page.waitForFunction(
+    (r) => [...document.querySelectorAll('.lx-page:not(.lx-page--hidden)')].at(-1)?.getAttribute('data-route') === r,
+    route,
+  )
 }
 
 async function round(page, n) {
   const tabs = page.locator('.lx-tabbar__item')
   await tapTo(page, top(page).getByTestId('menu-tile').filter({ hasText: LIST_TILE }), 'pages/home/list')
   // Scroll to the end until the last page has come.
-  await page.waitForFunction(() => {
-    const list = [...document.querySelectorAll('.lx-page:not(.lx-page--hidden)')].at(-1)
-    const scroller = list?.querySelector('.kw-list__scroller')
-    const status = list?.querySelector('[data-testid="status-line"]')?.textContent?.trim()
-    if (!scroller) return false
-    scroller.scrollTop = scroller.scrollHeight
-    return status === '无更多数据' || status === '暂无数据'
-  }, null, { polling: 100, timeout: 20_000 })
+  await page.waitForFunction(
+    () => {
+      const list = [...document.querySelectorAll('.lx-page:not(.lx-page--hidden)')].at(-1)
+      const scroller = list?.querySelector('.kw-list__scroller')
+      const status = list?.querySelector('[data-testid="status-line"]')?.textContent?.trim()
+      if (!scroller) return false
+      scroller.scrollTop = scroller.scrollHeight
+      return status === '无更多数据' || status === '暂无数据'
+    },
+    null,
+    { polling: 100, timeout: 20_000 },
+  )
   const reported = top(page).locator('[data-testid="process-row"]:is([data-status="30"], [data-status="40"])').last()
   const detail = page.waitForResponse((r) => r.url().includes('processDetail'))
   await tapTo(page, reported, 'pages/home/process')
@@ -89,7 +102,8 @@ async function session(server, user, consoleOn) {
     const started = Date.now()
     for (let n = 1; n <= ROUNDS; n++) {
       await round(page, n)
-      if (verbose && n % 10 === 0) console.error(`console ${consoleOn ? 'on' : 'off'}: round ${n} after ${((Date.now() - started) / 1000).toFixed(0)} s`)
+      if (verbose && n % 10 === 0)
+        console.error(`console ${consoleOn ? 'on' : 'off'}: round ${n} after ${((Date.now() - started) / 1000).toFixed(0)} s`)
       if (MARKS.includes(n)) marks.set(n, await measure(cdp, page))
     }
     return marks
@@ -104,8 +118,10 @@ function report(label, marks) {
   const heap = change(a.heapMb, b.heapMb)
   const nodes = change(a.nodes, b.nodes)
   const pct = (x) => `${x >= 0 ? '+' : ''}${(x * 100).toFixed(1)} %`
-  console.log(`${label}: heap after GC ${a.heapMb.toFixed(2)} MB at round ${MARKS[0]}, ${b.heapMb.toFixed(2)} MB at round ${MARKS[1]} (${pct(heap)}); ` +
-    `DOM nodes ${a.nodes} at round ${MARKS[0]}, ${b.nodes} at round ${MARKS[1]} (${pct(nodes)})`)
+  console.log(
+    `${label}: heap after GC ${a.heapMb.toFixed(2)} MB at round ${MARKS[0]}, ${b.heapMb.toFixed(2)} MB at round ${MARKS[1]} (${pct(heap)}); ` +
+      `DOM nodes ${a.nodes} at round ${MARKS[0]}, ${b.nodes} at round ${MARKS[1]} (${pct(nodes)})`,
+  )
   return Math.abs(heap) <= GOAL && Math.abs(nodes) <= GOAL
 }
 
@@ -114,7 +130,11 @@ try {
   const user = await signIn(server.base)
   if (CONSOLE !== 'on') {
     const within = report('console silenced', await session(server, user, false))
-    console.log(within ? `goal met: round ${MARKS[1]} within 10 % of round ${MARKS[0]}` : `goal missed: round ${MARKS[1]} not within 10 % of round ${MARKS[0]}`)
+    console.log(
+      within
+        ? `goal met: round ${MARKS[1]} within 10 % of round ${MARKS[0]}`
+        : `goal missed: round ${MARKS[1]} not within 10 % of round ${MARKS[0]}`,
+    )
     if (!within) process.exitCode = 1
   }
   if (CONSOLE !== 'off') report('console on (for comparison)', await session(server, user, true))

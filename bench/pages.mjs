@@ -90,20 +90,31 @@ for (let i = 0; ; i++) {
 function instrument() {
   const w = window
   w.__bench = { tapAt: null, resources: [], longTasks: [] }
-  addEventListener('pointerdown', (e) => { w.__bench.tapAt = e.timeStamp }, { capture: true })
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__bench.resources.push({ name: e.name, start: e.startTime, type: e.initiatorType }) })
-    .observe({ type: 'resource', buffered: true })
-  new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__bench.longTasks.push({ start: e.startTime, duration: e.duration }) })
-    .observe({ type: 'longtask', buffered: true })
-  w.__benchShown = (selector) => new Promise((resolve) => {
-    // The time the frame's callback runs: a frame held up by a long task keeps its earlier stamp.
-    const check = () => {
-      const el = [...document.querySelectorAll(selector)].find((e) => e.getClientRects().length && getComputedStyle(e).visibility !== 'hidden')
-      if (el) resolve(performance.now())
-      else requestAnimationFrame(check)
-    }
-    requestAnimationFrame(check)
-  })
+  addEventListener(
+    'pointerdown',
+    (e) => {
+      w.__bench.tapAt = e.timeStamp
+    },
+    { capture: true },
+  )
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) w.__bench.resources.push({ name: e.name, start: e.startTime, type: e.initiatorType })
+  }).observe({ type: 'resource', buffered: true })
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) w.__bench.longTasks.push({ start: e.startTime, duration: e.duration })
+  }).observe({ type: 'longtask', buffered: true })
+  w.__benchShown = (selector) =>
+    new Promise((resolve) => {
+      // The time the frame's callback runs: a frame held up by a long task keeps its earlier stamp.
+      const check = () => {
+        const el = [...document.querySelectorAll(selector)].find(
+          (e) => e.getClientRects().length && getComputedStyle(e).visibility !== 'hidden',
+        )
+        if (el) resolve(performance.now())
+        else requestAnimationFrame(check)
+      }
+      requestAnimationFrame(check)
+    })
 }
 
 async function profileFor(account) {
@@ -160,7 +171,9 @@ async function settle(page, path, shown) {
  * lead to `call`, when given) and to the first frame that holds `shown`; the longest task between.
  */
 async function tap(page, target, shown, call) {
-  await page.evaluate(() => { window.__bench.tapAt = null })
+  await page.evaluate(() => {
+    window.__bench.tapAt = null
+  })
   const frame = page.evaluate((s) => window.__benchShown(s), shown)
   await page.locator(target).first().tap()
   const shownAt = await frame
@@ -172,7 +185,12 @@ async function tap(page, target, shown, call) {
   const first = calls.sort((x, y) => x.start - y.start)[0]
   if (call && !calls.some((r) => new URL(r.name).pathname.includes(call))) throw new Error(`no ${call} request after the tap on ${target}`)
   const longest = Math.max(0, ...b.longTasks.filter((t) => t.start >= b.tapAt && t.start < shownAt).map((t) => t.duration))
-  return { request: first ? first.start - b.tapAt : NaN, content: shownAt - b.tapAt, longTask: longest, first: first ? new URL(first.name).pathname : '' }
+  return {
+    request: first ? first.start - b.tapAt : NaN,
+    content: shownAt - b.tapAt,
+    longTask: longest,
+    first: first ? new URL(first.name).pathname : '',
+  }
 }
 
 const visible = (route) => `.lx-page[data-route="${route}"]:not(.lx-page--hidden)`
@@ -180,7 +198,7 @@ const TAB_TODO = '.lx-tabbar__item[aria-label="待办"]'
 const PICKER = '日期时间选择器'
 
 async function tapRuns(employee, approver) {
-  const rows = { '首个标签 (待办, 周建国)': [], '首个列表 (请假)': [], '流程页': [], [PICKER]: [] }
+  const rows = { '首个标签 (待办, 周建国)': [], '首个列表 (请假)': [], 流程页: [], [PICKER]: [] }
   let processPath = null
   for (let i = 0; i < RUNS; i++) {
     let page = await freshPage(approver)
@@ -190,8 +208,22 @@ async function tapRuns(employee, approver) {
 
     page = await freshPage(employee)
     await settle(page, '/', '[data-testid="menu-tile"]')
-    rows['首个列表 (请假)'].push(await tap(page, '[data-testid="menu-tile"]:has-text("请假")', `${visible('pages/home/list')} [data-testid="process-row"]`, 'processList'))
-    rows['流程页'].push(await tap(page, `${visible('pages/home/list')} [data-testid="process-row"][data-status="30"], ${visible('pages/home/list')} [data-testid="process-row"][data-status="40"]`, `${visible('pages/home/process')} [data-testid="approval-node"]`, 'processDetail'))
+    rows['首个列表 (请假)'].push(
+      await tap(
+        page,
+        '[data-testid="menu-tile"]:has-text("请假")',
+        `${visible('pages/home/list')} [data-testid="process-row"]`,
+        'processList',
+      ),
+    )
+    rows['流程页'].push(
+      await tap(
+        page,
+        `${visible('pages/home/list')} [data-testid="process-row"][data-status="30"], ${visible('pages/home/list')} [data-testid="process-row"][data-status="40"]`,
+        `${visible('pages/home/process')} [data-testid="approval-node"]`,
+        'processDetail',
+      ),
+    )
     processPath ??= new URL(page.url()).hash
     await page.close()
 
@@ -215,7 +247,11 @@ async function lighthouseRuns(targets) {
       await cdp.send('Storage.clearDataForOrigin', { origin: base, storageTypes: 'cache_storage,service_workers' })
       await page.close()
       const result = await lighthouse(base + path, {
-        port: debugPort, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], disableStorageReset: true,
+        port: debugPort,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility'],
+        disableStorageReset: true,
       })
       const { audits, categories } = result.lhr
       const run = {
@@ -231,13 +267,19 @@ async function lighthouseRuns(targets) {
         console.log(`  LCP element: ${lcp[0]?.items?.[0]?.node?.snippet ?? '?'}`)
         for (const phase of lcp[1]?.items ?? []) console.log(`  LCP ${phase.phase}: ${Math.round(phase.timing)} ms`)
         for (const task of audits['long-tasks']?.details?.items ?? []) {
-          console.log(`  long task at ${Math.round(task.startTime)} ms: ${Math.round(task.duration)} ms ${String(task.url).replace(base, '')}`)
+          console.log(
+            `  long task at ${Math.round(task.startTime)} ms: ${Math.round(task.duration)} ms ${String(task.url).replace(base, '')}`,
+          )
         }
         for (const item of audits['network-requests'].details?.items ?? []) {
-          console.log(`  ${String(Math.round(item.networkRequestTime)).padStart(5)}-${String(Math.round(item.networkEndTime)).padEnd(5)} ms  ${item.url.replace(base, '')}`)
+          console.log(
+            `  ${String(Math.round(item.networkRequestTime)).padStart(5)}-${String(Math.round(item.networkEndTime)).padEnd(5)} ms  ${item.url.replace(base, '')}`,
+          )
         }
       }
-      console.log(`lighthouse ${label} run ${i + 1}: performance ${run.score}, accessibility ${run.a11y}, LCP ${Math.round(run.lcpMs)} ms, TBT ${Math.round(run.tbtMs)} ms, CLS ${run.cls.toFixed(3)}`)
+      console.log(
+        `lighthouse ${label} run ${i + 1}: performance ${run.score}, accessibility ${run.a11y}, LCP ${Math.round(run.lcpMs)} ms, TBT ${Math.round(run.tbtMs)} ms, CLS ${run.cls.toFixed(3)}`,
+      )
     }
   }
   return rows
@@ -254,7 +296,11 @@ try {
   const { rows: tapRows, processPath } = await tapRuns(employee.context, approver.context)
   {
     for (const [label, runs] of Object.entries(tapRows)) {
-      runs.forEach((r, i) => console.log(`tap ${label} run ${i + 1}: request ${Math.round(r.request)} ms, content ${Math.round(r.content)} ms, longest task ${Math.round(r.longTask)} ms${r.first && label !== PICKER ? ', first call ' + r.first : ''}`))
+      runs.forEach((r, i) =>
+        console.log(
+          `tap ${label} run ${i + 1}: request ${Math.round(r.request)} ms, content ${Math.round(r.content)} ms, longest task ${Math.round(r.longTask)} ms${r.first && label !== PICKER ? ', first call ' + r.first : ''}`,
+        ),
+      )
     }
   }
 
@@ -278,7 +324,9 @@ try {
       const m = (k) => median(runs.map((r) => r[k]))
       const ok = m('score') >= GOALS.score && m('cls') <= GOALS.cls
       failed ||= !ok
-      console.log(`  ${label.padEnd(22)} ${String(m('score')).padStart(8)} ${String(m('a11y')).padStart(14)} ${String(Math.round(m('lcpMs'))).padStart(8)} ${String(Math.round(m('tbtMs'))).padStart(8)} ${m('cls').toFixed(3).padStart(7)}${mark(ok)}`)
+      console.log(
+        `  ${label.padEnd(22)} ${String(m('score')).padStart(8)} ${String(m('a11y')).padStart(14)} ${String(Math.round(m('lcpMs'))).padStart(8)} ${String(Math.round(m('tbtMs'))).padStart(8)} ${m('cls').toFixed(3).padStart(7)}${mark(ok)}`,
+      )
     }
   }
   {
@@ -289,10 +337,14 @@ try {
       const ok = picker ? m('content') <= GOALS.frameMs : m('request') <= GOALS.requestMs
       failed ||= !ok
       const req = picker ? '-' : String(Math.round(m('request')))
-      console.log(`  ${label.padEnd(22)} ${req.padStart(12)} ms ${String(Math.round(m('content'))).padStart(11)} ms ${String(Math.round(m('longTask'))).padStart(10)} ms${mark(ok)}`)
+      console.log(
+        `  ${label.padEnd(22)} ${req.padStart(12)} ms ${String(Math.round(m('content'))).padStart(11)} ms ${String(Math.round(m('longTask'))).padStart(10)} ms${mark(ok)}`,
+      )
     }
   }
-  console.log(`goals: performance >= ${GOALS.score}, CLS <= ${GOALS.cls}, tap-to-request <= ${GOALS.requestMs} ms, picker first frame (its tap-to-content) <= ${GOALS.frameMs} ms${failed ? '; ✗ marks a figure outside its goal' : '; all within'}`)
+  console.log(
+    `goals: performance >= ${GOALS.score}, CLS <= ${GOALS.cls}, tap-to-request <= ${GOALS.requestMs} ms, picker first frame (its tap-to-content) <= ${GOALS.frameMs} ms${failed ? '; ✗ marks a figure outside its goal' : '; all within'}`,
+  )
 } finally {
   await stop()
 }

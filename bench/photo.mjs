@@ -27,7 +27,7 @@ async function cameraPhoto(page) {
     g.fillStyle = sky
     g.fillRect(0, 0, w, h)
     let seed = 7
-    const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647)
+    const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647
     for (let i = 0; i < 1500; i++) {
       g.fillStyle = `hsla(${Math.floor(rnd() * 360)},${30 + rnd() * 40}%,${30 + rnd() * 40}%,${0.2 + rnd() * 0.5})`
       g.beginPath()
@@ -68,10 +68,20 @@ try {
   const photo = await cameraPhoto(page)
   await page.evaluate(() => {
     // Picked: the file input's change. Shown: the thumbnail's load.
-    document.addEventListener('change', () => { window.__picked = performance.now() }, true)
-    document.addEventListener('load', (e) => {
-      if (e.target instanceof HTMLImageElement && e.target.classList.contains('form-images__img')) window.__shown = performance.now()
-    }, true)
+    document.addEventListener(
+      'change',
+      () => {
+        window.__picked = performance.now()
+      },
+      true,
+    )
+    document.addEventListener(
+      'load',
+      (e) => {
+        if (e.target instanceof HTMLImageElement && e.target.classList.contains('form-images__img')) window.__shown = performance.now()
+      },
+      true,
+    )
   })
   const cdp = await opened.context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -79,7 +89,9 @@ try {
   const times = []
   let result
   for (let round = 0; round < ROUNDS; round++) {
-    await page.evaluate(() => { window.__picked = window.__shown = 0 })
+    await page.evaluate(() => {
+      window.__picked = window.__shown = 0
+    })
     const chooser = page.waitForEvent('filechooser')
     await page.getByTestId('add-image').click()
     await (await chooser).setFiles(photo.path)
@@ -96,7 +108,9 @@ try {
   const ms = median(times)
   const kb = result.bytes / 1024
   console.log(`photo 4000x3000, ${(photo.bytes / 1024 / 1024).toFixed(1)} MB JPEG`)
-  console.log(`compressed at 4x CPU slowdown: median ${ms.toFixed(0)} ms over ${ROUNDS} picks (${times.map((t) => t.toFixed(0)).join(', ')} ms; limit ${LIMIT_MS} ms)`)
+  console.log(
+    `compressed at 4x CPU slowdown: median ${ms.toFixed(0)} ms over ${ROUNDS} picks (${times.map((t) => t.toFixed(0)).join(', ')} ms; limit ${LIMIT_MS} ms)`,
+  )
   console.log(`upload size: ${result.width}x${result.height} ${result.type}, ${kb.toFixed(0)} KB (limit ${LIMIT_KB} KB)`)
   if (ms > LIMIT_MS || kb > LIMIT_KB) process.exitCode = 1
 } finally {

@@ -14,10 +14,12 @@ const GOAL = CALLS
 
 function counted(http: Http): { http: Http; trips: () => number } {
   let trips = 0
-  const count = <A extends unknown[], R>(fn: (...args: A) => Promise<R>) => (...args: A): Promise<R> => {
-    trips++
-    return fn(...args)
-  }
+  const count =
+    <A extends unknown[], R>(fn: (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> => {
+      trips++
+      return fn(...args)
+    }
   return {
     http: { request: count(http.request), get: count(http.get), upload: count(http.upload), download: count(http.download) },
     trips: () => trips,

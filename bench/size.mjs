@@ -23,7 +23,8 @@ const pages = Object.values(manifest)
   .map((c) => ({ src: c.src, bytes: gz(c.file) + (c.css ?? []).reduce((n, f) => n + gz(f), 0) }))
   .sort((a, b) => b.bytes - a.bytes)
 const largest = pages[0]
-if (largest) console.log(`largest page chunk (gzip): ${(largest.bytes / 1024).toFixed(1)} KiB  ${largest.src} (limit ${PAGE_LIMIT_KIB} KiB)`)
+if (largest)
+  console.log(`largest page chunk (gzip): ${(largest.bytes / 1024).toFixed(1)} KiB  ${largest.src} (limit ${PAGE_LIMIT_KIB} KiB)`)
 const overPages = pages.filter((p) => p.bytes / 1024 > PAGE_LIMIT_KIB)
 for (const p of overPages) console.error(`page chunk over the limit: ${p.src} ${(p.bytes / 1024).toFixed(1)} KiB`)
 
@@ -35,8 +36,14 @@ if (existsSync(join(dist, 'sw.js'))) {
   const bytes = [...precached].reduce((n, f) => n + statSync(join(dist, f)).size, 0)
   const gzBytes = [...precached].reduce((n, f) => n + gz(f), 0)
   console.log(`precache: ${precached.size} files, ${(bytes / 1024).toFixed(1)} KiB (${(gzBytes / 1024).toFixed(1)} KiB gzip)`)
-  const needed = ['index.html', 'manifest.webmanifest', ...refs.map((r) => r.replace(/^\.?\//, '')),
-    ...Object.values(manifest).filter((c) => c.isDynamicEntry).flatMap((c) => [c.file, ...(c.css ?? [])])]
+  const needed = [
+    'index.html',
+    'manifest.webmanifest',
+    ...refs.map((r) => r.replace(/^\.?\//, '')),
+    ...Object.values(manifest)
+      .filter((c) => c.isDynamicEntry)
+      .flatMap((c) => [c.file, ...(c.css ?? [])]),
+  ]
   missing = needed.filter((f) => !precached.has(f))
   for (const f of missing) console.error(`not precached: ${f}`)
 } else {

@@ -25,7 +25,10 @@ async function main(): Promise<void> {
     for (let i = 0; i < APPLICATIONS; i++) {
       t += 3_000_000
       const type = 1 + (i % 14)
-      const id = applications.create({ type, userId: applicants[i % applicants.length], companyCate: 1, fields: { reason: '事由 ' + i }, image: '[]', createdAt: t }, t)
+      const id = applications.create(
+        { type, userId: applicants[i % applicants.length], companyCate: 1, fields: { reason: '事由 ' + i }, image: '[]', createdAt: t },
+        t,
+      )
       if (i % 4 === 0) continue
       for (const n of flow.report(applications.find(id)!, t)) messages.write(n, t)
       for (let k = 0; k < i % 3; k++) {
@@ -47,14 +50,21 @@ async function main(): Promise<void> {
     ['processList page 30', '/process/verifyST/processList', { uid: employee.id, type: 4, pageNo: 30 }, employee.officeToken],
     ['toDoList open, page 0', '/process/verifyST/toDoList', { uid: head.id, cate: 1, nickName: '', pageNo: 0 }, head.officeToken],
     ['toDoList answered, page 20', '/process/verifyST/toDoList', { uid: head.id, cate: 2, nickName: '', pageNo: 20 }, head.officeToken],
-    ['toDoList answered, name filter', '/process/verifyST/toDoList', { uid: head.id, cate: 2, nickName: '晓', pageNo: 0 }, head.officeToken],
+    [
+      'toDoList answered, name filter',
+      '/process/verifyST/toDoList',
+      { uid: head.id, cate: 2, nickName: '晓', pageNo: 0 },
+      head.officeToken,
+    ],
     ['newsCateList', '/news/verifyST/newsCateList', { uid: head.id }, head.officeToken],
     ['newsList page 0', '/news/verifyST/newsList', { uid: head.id, cate: 1, pageNo: 0 }, head.officeToken],
     ['newsList page 200', '/news/verifyST/newsList', { uid: head.id, cate: 1, pageNo: 200 }, head.officeToken],
     ['newsList results, page 50', '/news/verifyST/newsList', { uid: employee.id, cate: 4, pageNo: 50 }, employee.officeToken],
   ]
   let failed = false
-  console.log(`${APPLICATIONS} applications, ${db.prepare('SELECT COUNT(*) AS n FROM approval_steps').pluck().get()} approval steps, ${db.prepare('SELECT COUNT(*) AS n FROM messages').pluck().get()} messages`)
+  console.log(
+    `${APPLICATIONS} applications, ${db.prepare('SELECT COUNT(*) AS n FROM approval_steps').pluck().get()} approval steps, ${db.prepare('SELECT COUNT(*) AS n FROM messages').pluck().get()} messages`,
+  )
   for (const [name, path, fields, token] of cases) {
     const times: number[] = []
     for (let i = 0; i < CALLS; i++) {

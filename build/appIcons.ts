@@ -17,8 +17,10 @@ const LOGO_BLUE = '#008AFE'
 function maskable(svg: string): string {
   const inner = svg.replace(/^<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '')
   const offset = (64 * (1 - MASKABLE_SAFE)) / 2
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" fill="${LOGO_BLUE}"/>`
-    + `<g transform="translate(${offset} ${offset}) scale(${MASKABLE_SAFE})">${inner}</g></svg>`
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" fill="${LOGO_BLUE}"/>` +
+    `<g transform="translate(${offset} ${offset}) scale(${MASKABLE_SAFE})">${inner}</g></svg>`
+  )
 }
 
 export function appIconsPlugin(): Plugin {

@@ -38,9 +38,12 @@ export function precompress(): Plugin {
           if (!compressible.test(path)) continue
           const bytes = readFileSync(path)
           if (bytes.length < minBytes) continue
-          writeFileSync(`${path}.br`, brotliCompressSync(bytes, {
-            params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
-          }))
+          writeFileSync(
+            `${path}.br`,
+            brotliCompressSync(bytes, {
+              params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+            }),
+          )
           writeFileSync(`${path}.gz`, gzipSync(bytes, { level: 9 }))
         }
       },

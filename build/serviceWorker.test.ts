@@ -9,7 +9,10 @@ const fallbackRefused = (path: string) => rules.navigateFallbackDenylist!.some((
 
 describe('the offline worker', () => {
   it('sends every server address to the network only, for reads and sends alike', () => {
-    expect(networkOnly.map((r) => [r.handler, r.method])).toEqual([['NetworkOnly', 'GET'], ['NetworkOnly', 'POST']])
+    expect(networkOnly.map((r) => [r.handler, r.method])).toEqual([
+      ['NetworkOnly', 'GET'],
+      ['NetworkOnly', 'POST'],
+    ])
     expect(networkOnly.every((r) => r.urlPattern === pattern)).toBe(true)
   })
 
@@ -39,7 +42,8 @@ describe('the offline worker', () => {
   it('opens index.html for a navigation to the app, never for a server page', () => {
     expect(rules.navigateFallback).toBe('index.html')
     for (const path of ['/', '/index.html', '/?r=1']) expect(fallbackRefused(path)).toBe(false)
-    for (const path of ['/agreements/user.html', '/dev/sms', '/uploads/a.jpg', '/v3/weather/weatherInfo']) expect(fallbackRefused(path)).toBe(true)
+    for (const path of ['/agreements/user.html', '/dev/sms', '/uploads/a.jpg', '/v3/weather/weatherInfo'])
+      expect(fallbackRefused(path)).toBe(true)
   })
 
   it('precaches the shell, the chunks, the styles and the pictures, and waits to be let in', () => {
@@ -52,6 +56,8 @@ describe('the offline worker', () => {
   it('has an installable manifest', () => {
     const manifest = pwaOptions(serverPaths()).manifest
     expect(manifest).toMatchObject({ name: '岚溪办公系统', short_name: '岚溪办公', lang: 'zh-CN', start_url: './', display: 'standalone' })
-    expect(manifest && manifest.icons?.map((i) => `${i.sizes} ${i.purpose}`)).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']))
+    expect(manifest && manifest.icons?.map((i) => `${i.sizes} ${i.purpose}`)).toEqual(
+      expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']),
+    )
   })
 })

@@ -1,6 +1,7 @@
 // Accessibility of the everyday pages: axe-core's WCAG 2.1 A/AA rules over each page and popup
 // a user meets, in the default look and with the phone asking for more contrast; and the home
-// tab, a form and the process page at twice the text size, where no text may be cut off.
+// tab, forms, the date-time picker, the statistics calendar and the process page at twice the
+// text size, where no text may be cut off or spill out of its box.
 import AxeBuilder from '@axe-core/playwright'
 import { apiLogin, expect, passTapGuard, shot, signHeader, signIn, test, topPage, type Page } from './fixtures'
 
@@ -23,9 +24,14 @@ async function audit(page: Page, state: string, skip: string[]): Promise<Finding
   // Panels start theirs a moment after they are built: the popup's panel must be in first.
   const panel = page.locator('[data-route="pages/common/popup"] :is(.kw-popup-box, .kw-popup-sheet)')
   if (await panel.count()) await expect(panel.first()).toHaveClass(/--in\b/)
-  await page.evaluate(() => Promise.all(document.getAnimations()
-    .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-    .map((a) => a.finished.catch(() => undefined))))
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
   const { violations } = await new AxeBuilder({ page }).withTags(TAGS).disableRules(skip).analyze()
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -94,6 +100,13 @@ async function walk(page: Page, skip: string[]): Promise<Finding[]> {
       await expect(topPage(page).locator('.kw-refresh[data-state="open"]')).toHaveCount(0)
     }
     await check(state)
+    if (state === 'messages') {
+      await passTapGuard(page)
+      await topPage(page).getByTestId('message-category').first().click()
+      await expect(topPage(page)).toHaveAttribute('data-route', 'pages/message/list')
+      await expect(topPage(page).locator('.message__time').first()).toBeVisible()
+      await check('message list')
+    }
     if (state === 'clock-in') {
       await topPage(page).getByTestId('tab-1').click()
       await expect(topPage(page).locator('.data-status')).toHaveCount(0)
@@ -144,9 +157,26 @@ test.describe('with more contrast', () => {
     report('more contrast', found)
     expect(found).toEqual([])
   })
+
+  // axe cannot judge text over a picture, so the home header's colour is measured here.
+  test('the home header is its plain colour, under which its white text reaches 4.5:1', async ({ page }) => {
+    await signIn(page, EMPLOYEE)
+    await open(page, 'pages/home/index')
+    const header = topPage(page).locator('.home__header')
+    const { image, color } = await header.evaluate((el) => ({
+      image: getComputedStyle(el).backgroundImage,
+      color: getComputedStyle(el).backgroundColor,
+    }))
+    expect(image).toBe('none')
+    const [r, g, b] = (color.match(/\d+/g) ?? [])
+      .map(Number)
+      .map((c) => c / 255)
+      .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+    expect(1.05 / (0.2126 * r + 0.7152 * g + 0.0722 * b + 0.05)).toBeGreaterThanOrEqual(4.5)
+  })
 })
 
-test('in the default look the everyday pages have no serious or critical violations besides the palette\'s contrast', async ({ page }) => {
+test("in the default look the everyday pages have no serious or critical violations besides the palette's contrast", async ({ page }) => {
   test.setTimeout(120_000)
   const found = await walk(page, ['color-contrast'])
   report('default look', found)
@@ -164,7 +194,8 @@ test('the privacy consent, as the one account that has not agreed yet meets it, 
   expect(await audit(page, 'privacy consent', ['color-contrast', 'link-in-text-block'])).toEqual([])
 })
 
-/** Elements whose text overflows a box that hides the overflow. */
+/** Elements whose text overflows a box that hides the overflow, or spills out of a box of fixed
+    size that lets it show (over the rows beside it). */
 function cutText(page: Page) {
   return page.evaluate(() => {
     const cut: string[] = []
@@ -172,10 +203,14 @@ function cutText(page: Page) {
     for (const el of [top, ...top.querySelectorAll('*')] as HTMLElement[]) {
       // A box folded to nothing (a closed refresh header) hides its text on purpose.
       if (!el.textContent?.trim() || el.offsetParent === null || el.clientHeight === 0 || el.clientWidth === 0) continue
+      // A picker's column is a wheel that shows five of its options on purpose.
+      if (el.classList.contains('van-picker-column')) continue
       const style = getComputedStyle(el)
       const hidesX = style.overflowX === 'hidden' || style.overflowX === 'clip' || style.textOverflow === 'ellipsis'
       const hidesY = style.overflowY === 'hidden' || style.overflowY === 'clip'
-      if ((hidesX && el.scrollWidth > el.clientWidth + 1) || (hidesY && el.scrollHeight > el.clientHeight + 1)) {
+      // Spilling counts from half a line on: a line box a little taller than its bar is only leading.
+      const spills = style.overflowY === 'visible' && el.scrollHeight > el.clientHeight + parseFloat(style.fontSize) / 2
+      if ((hidesX && el.scrollWidth > el.clientWidth + 1) || (hidesY && el.scrollHeight > el.clientHeight + 1) || spills) {
         cut.push(`${el.className || el.tagName}: ${el.textContent.trim().slice(0, 30)}`)
       }
     }
@@ -183,7 +218,42 @@ function cutText(page: Page) {
   })
 }
 
-test('at twice the text size the home tab, a form and the process page show all their text', async ({ page }) => {
+/** Numbers, dates and times in the process page's values that a line break splits ("08:0" / "0"). */
+function splitNumbers(page: Page) {
+  return topPage(page)
+    .locator('.process-detail__value')
+    .evaluateAll((values) => {
+      const split: string[] = []
+      for (const value of values) {
+        const node = value.firstChild
+        if (!node || node.nodeType !== Node.TEXT_NODE) continue
+        for (const m of (node.textContent ?? '').matchAll(/\d[\d:.-]*\d/g)) {
+          const range = document.createRange()
+          range.setStart(node, m.index)
+          range.setEnd(node, m.index + m[0].length)
+          if (new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1) split.push(m[0])
+        }
+      }
+      return split
+    })
+}
+
+/** Days of the statistics calendar whose attendance mark is squeezed to nothing or out of its cell. */
+function lostDayMarks(page: Page) {
+  return topPage(page)
+    .getByTestId('day')
+    .evaluateAll((days) =>
+      days
+        .filter((day) => {
+          const cell = day.getBoundingClientRect()
+          const mark = day.querySelector('i')?.getBoundingClientRect()
+          return !mark || mark.height < 2 || mark.width < 2 || mark.top < cell.top || mark.bottom > cell.bottom
+        })
+        .map((day) => day.getAttribute('data-date')),
+    )
+}
+
+test('at twice the text size the everyday pages, a form and its picker and the process page show all their text', async ({ page }) => {
   const processId = await reportedLeave(page)
   await signIn(page, EMPLOYEE)
   // The browser's own text size setting, doubled: it sets what 1rem and 1em in media queries are.
@@ -193,16 +263,38 @@ test('at twice the text size the home tab, a form and the process page show all 
   expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px')
   for (const [name, route] of [
     ['home', 'pages/home/index'],
-    ['leave-form', 'pages/home/attendance/leave/form'],
+    ['signature-form', 'pages/home/attendance/signature/form'],
     ['process', `pages/home/process?id=${processId}&ename=leave`],
+    ['statistics', 'pages/home/attendance/signin/index'],
+    ['leave-form', 'pages/home/attendance/leave/form'],
   ]) {
     await open(page, route)
+    if (name === 'statistics') {
+      await expect(topPage(page).getByTestId('range')).toContainText('你已进入打卡范围')
+      expect(await cutText(page), 'clock-in').toEqual([])
+      await topPage(page).getByTestId('tab-1').click()
+      await expect(topPage(page).getByTestId('day').first()).toBeVisible()
+      expect(await lostDayMarks(page), 'day marks').toEqual([])
+    }
     await shot(page, `large-text-${name}`)
     expect(await cutText(page), name).toEqual([])
+    if (name === 'process') expect(await splitNumbers(page), 'numbers split across lines').toEqual([])
   }
+  // The leave form is open: its date-time picker, whose value wraps at this size.
+  await passTapGuard(page)
+  await topPage(page).getByTestId('begin').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/common/popup')
+  await expect(page.getByTestId('picker-value')).not.toBeEmpty()
+  // Measured where the sheet ends its slide, not on the way up.
+  await expect(page.getByTestId('date-time-picker')).toHaveClass(/kw-popup-sheet--in/)
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
+  await shot(page, 'large-text-date-time-picker')
+  expect(await cutText(page), 'date-time picker').toEqual([])
 })
 
-test('toasts are announced, a confirmation is a named modal dialog that keeps the focus, and rows open from the keyboard', async ({ page }) => {
+test('toasts are announced, a confirmation is a named modal dialog that keeps the focus, and rows open from the keyboard', async ({
+  page,
+}) => {
   await signIn(page, EMPLOYEE)
   await open(page, 'pages/mine/about')
   await topPage(page).getByTestId('update').click()

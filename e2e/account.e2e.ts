@@ -1,4 +1,16 @@
-import { afterToast, apiLogin, DEMO_PASSWORD, expect, latestSmsCode, passTapGuard, shot, signIn, test, topPage, type Page } from './fixtures'
+import {
+  afterToast,
+  apiLogin,
+  DEMO_PASSWORD,
+  expect,
+  latestSmsCode,
+  passTapGuard,
+  shot,
+  signIn,
+  test,
+  topPage,
+  type Page,
+} from './fixtures'
 
 // Each journey has an account of its own: SMS codes go out once a minute per number.
 const RECOVERING = '13588460214' // 陈思远

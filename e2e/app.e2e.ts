@@ -14,7 +14,10 @@ async function typePhoneAndGoOn(page: Page, phone: string) {
   await page.getByRole('button', { name: '下一步' }).click()
 }
 
-test('a new user signs in with the password, stays signed in over a reload, and a revoked token leads back to the welcome page', async ({ page, request }) => {
+test('a new user signs in with the password, stays signed in over a reload, and a revoked token leads back to the welcome page', async ({
+  page,
+  request,
+}) => {
   await page.goto('/')
   await expect(page.getByText('您好！欢迎使用')).toBeVisible()
   await page.getByText('从此登录').click()
@@ -73,7 +76,10 @@ test('all five tabs switch and every registered page opens', async ({ page }) =>
   await page.goto('/')
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index')
   for (const [i, name] of ['message', 'todo', 'news', 'mine', 'home'].entries()) {
-    await page.locator('.lx-tabbar__item').nth((i + 1) % 5).click()
+    await page
+      .locator('.lx-tabbar__item')
+      .nth((i + 1) % 5)
+      .click()
     await expect(topPage(page)).toHaveAttribute('data-route', `pages/${name}/index`)
   }
   expect(routes).toHaveLength(39)
@@ -92,10 +98,12 @@ test('a push message switches to its tab, received in the foreground as well as 
   const cid = await page.evaluate(() => localStorage.getItem('__push_cid'))
   expect(cid).toBeTruthy()
   // The channel is open once the server reports a delivery.
-  await expect.poll(async () => {
-    const res = await request.post('/dev/push', { data: { cid, event: 'receive', payload: { path: '/pages/news/index', type: 1 } } })
-    return (await res.json()).data?.delivered
-  }).toBeGreaterThan(0)
+  await expect
+    .poll(async () => {
+      const res = await request.post('/dev/push', { data: { cid, event: 'receive', payload: { path: '/pages/news/index', type: 1 } } })
+      return (await res.json()).data?.delivered
+    })
+    .toBeGreaterThan(0)
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/news/index')
   await request.post('/dev/push', { data: { cid, event: 'click', payload: { path: '/pages/todo/index', type: 1 } } })
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/todo/index')

@@ -60,7 +60,7 @@ test('an unreported private-car application is to be edited on a computer', asyn
   await shot(page, 'edge-carshare-toast')
 })
 
-test('a save answered without the application\'s id goes back to the list, which loads again', async ({ page }) => {
+test("a save answered without the application's id goes back to the list, which loads again", async ({ page }) => {
   await signIn(page, EMPLOYEE)
   await page.goto('/#/pages/home/list?ename=departapply')
   await expect(topPage(page).getByTestId('process-row').first()).toBeVisible()

@@ -9,7 +9,7 @@ const VIEW = { width: 375, height: 812 }
 async function expectWhollyOnScreen(box: Locator, centred: boolean) {
   await expect(box).toBeVisible()
   // Let the opening transition end before measuring.
-  await expect.poll(async () => (await box.evaluate((el) => el.getAnimations({ subtree: true }).length))).toBe(0)
+  await expect.poll(async () => await box.evaluate((el) => el.getAnimations({ subtree: true }).length)).toBe(0)
   const b = (await box.boundingBox())!
   expect(b.x).toBeGreaterThanOrEqual(0)
   expect(b.y).toBeGreaterThanOrEqual(0)
@@ -22,10 +22,22 @@ async function expectWhollyOnScreen(box: Locator, centred: boolean) {
 // whose styles would then hide what the widget itself fails to bring.
 test.describe('a widget that is the first one a fresh page shows', () => {
   test('the update dialog at launch is centred and wholly on screen, over the mask', async ({ page }) => {
-    await page.route('**/tools/version**', (route) => route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify({ code: 0, msg: '', data: { isUpdate: 1, forceUpdate: false, iosUrl: '', androidUrl: 'https://example.org/app.apk', updateDescription: '修复了若干问题，提升了稳定性' } }),
-    }))
+    await page.route('**/tools/version**', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          code: 0,
+          msg: '',
+          data: {
+            isUpdate: 1,
+            forceUpdate: false,
+            iosUrl: '',
+            androidUrl: 'https://example.org/app.apk',
+            updateDescription: '修复了若干问题，提升了稳定性',
+          },
+        }),
+      }),
+    )
     await page.goto('/')
     const dialog = page.locator('.van-dialog')
     await expect(dialog).toContainText('APP更新')
@@ -59,6 +71,10 @@ test.describe('a widget that is the first one a fresh page shows', () => {
     await expectWhollyOnScreen(preview, true)
     const b = (await preview.boundingBox())!
     expect([b.x, b.y, b.width, b.height]).toEqual([0, 0, VIEW.width, VIEW.height])
+    // The page's title shows through the dimmed layer: the counter stands below it, not over it.
+    const counter = (await preview.locator('.van-image-preview__index').boundingBox())!
+    const title = (await topPage(page).locator('.lx-navbar__title').boundingBox())!
+    expect(counter.y).toBeGreaterThanOrEqual(title.y + title.height)
     await shot(page, 'edges-first-preview')
   })
 })

@@ -101,7 +101,18 @@ test('an unreported application reopens under its status notice and saves as an 
   const user = await signIn(page, EMPLOYEE)
   const created = await page.request.post('/leave/verifyST/putLeave', {
     headers: { sign: await signHeader(page.request), officeToken: user.officeToken },
-    form: { uid: String(user.id), processId: '', companyCate: '2', cate: '2', ifOneself: '0', beginDate: '2026-04-07 08:00', endDate: '2026-04-07 17:30', days: '1.0', reason: '陪家人看病', image: '[]' },
+    form: {
+      uid: String(user.id),
+      processId: '',
+      companyCate: '2',
+      cate: '2',
+      ifOneself: '0',
+      beginDate: '2026-04-07 08:00',
+      endDate: '2026-04-07 17:30',
+      days: '1.0',
+      reason: '陪家人看病',
+      image: '[]',
+    },
   })
   const { processId } = (await created.json()).data
   await page.goto(`/#/pages/home/attendance/leave/form?id=${processId}&status=10&statusText=${encodeURIComponent('待上报')}`)
@@ -152,7 +163,10 @@ test.describe('going out', () => {
     await chooseTime(page, 'begin', '08:30')
     await chooseTime(page, 'end', '17:00')
     const chooser = page.getByTestId('location-chooser')
-    for (const [row, nth] of [['start', 0], ['destination', 1]] as const) {
+    for (const [row, nth] of [
+      ['start', 0],
+      ['destination', 1],
+    ] as const) {
       await form(page).getByTestId(row).click()
       await expect(chooser).toBeVisible()
       await chooser.getByTestId('chooser-place').nth(nth).click()

@@ -88,7 +88,9 @@ test.describe('official car dispatch', () => {
     await expect(bookings.getByTestId('car-booking')).toHaveCount(3)
     await expect(bookings.getByTestId('car-order-status')).toHaveText('无更多数据')
     await expect(popup(page).getByTestId('popup-mask')).toHaveAttribute('data-mask-closes', 'true')
-    await popup(page).getByTestId('popup-mask').click({ position: { x: 20, y: 20 } })
+    await popup(page)
+      .getByTestId('popup-mask')
+      .click({ position: { x: 20, y: 20 } })
     await expect(popup(page)).toHaveCount(0)
     await topPage(page).getByTestId('car-mark').nth(1).click()
     await topPage(page).getByTestId('car-confirm').click()
@@ -143,8 +145,15 @@ test.describe('official car dispatch', () => {
     await expect(detail).toContainText('绍兴北站北站路')
     await shot(page, 'form-officalcar-saved')
     expect(await editDetail(page, 10, user, processId)).toMatchObject({
-      carPlate: '浙D3U581', carBrand: '别克GL8', driver: '马国庆', cate: 1, synopsis: '浙D3U581 | 别克GL8',
-      startAddress: '岚溪集团岚溪路88号', endAddress: '绍兴北站北站路', startGrid: expect.stringMatching(/^120\.\d{4},30\.\d{4}$/), endGrid: '120.5496,30.0715',
+      carPlate: '浙D3U581',
+      carBrand: '别克GL8',
+      driver: '马国庆',
+      cate: 1,
+      synopsis: '浙D3U581 | 别克GL8',
+      startAddress: '岚溪集团岚溪路88号',
+      endAddress: '绍兴北站北站路',
+      startGrid: expect.stringMatching(/^120\.\d{4},30\.\d{4}$/),
+      endGrid: '120.5496,30.0715',
     })
   })
 

@@ -37,7 +37,9 @@ test('the messages tab lists the categories with unread badges and a category op
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/message/list')
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/message/index')
-  await expect(topPage(page).locator('[data-testid="message-category"]').first().locator('[data-testid="badge"]')).toHaveText(String(unread - 1))
+  await expect(topPage(page).locator('[data-testid="message-category"]').first().locator('[data-testid="badge"]')).toHaveText(
+    String(unread - 1),
+  )
 })
 
 test('a system message leads nowhere', async ({ page }) => {

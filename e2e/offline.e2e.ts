@@ -82,8 +82,7 @@ test.describe('with the offline worker', () => {
 })
 
 /** The leave form's draft in the device storage, for the signed-in user. */
-const storedDraft = (page: Page, uid: string | number) =>
-  page.evaluate((key) => localStorage.getItem(key) ?? '', 'drafts.' + uid)
+const storedDraft = (page: Page, uid: string | number) => page.evaluate((key) => localStorage.getItem(key) ?? '', 'drafts.' + uid)
 
 /** "新增请假申请" on the list, past the double-tap guard of the tap before. */
 async function openNewLeave(page: Page) {
@@ -92,7 +91,9 @@ async function openNewLeave(page: Page) {
   await expect(topPage(page)).toHaveAttribute('data-route', LEAVE_FORM)
 }
 
-test('a leave form typed, left with the back button and opened again gives the text back, also after a reload with its picture', async ({ page }) => {
+test('a leave form typed, left with the back button and opened again gives the text back, also after a reload with its picture', async ({
+  page,
+}) => {
   const user = await signIn(page, EMPLOYEE)
   await page.goto('/#/pages/home/list?ename=leave')
   await openNewLeave(page)

@@ -39,14 +39,19 @@ async function watchViolations(page: Page): Promise<string[]> {
   return seen
 }
 
-test('the built app runs under its Content-Security-Policy with no violation, from the welcome page through every page', async ({ page }) => {
+test('the built app runs under its Content-Security-Policy with no violation, from the welcome page through every page', async ({
+  page,
+}) => {
   const violations = await watchViolations(page)
   const first = await page.goto('/')
   expect(first?.headers()['content-security-policy']).toMatch(/script-src 'self';/)
   await expect(page.getByText('您好！欢迎使用')).toBeVisible()
   await signInFromWelcome(page)
   for (const [i, name] of ['message', 'todo', 'news', 'mine', 'home'].entries()) {
-    await page.locator('.lx-tabbar__item').nth((i + 1) % 5).click()
+    await page
+      .locator('.lx-tabbar__item')
+      .nth((i + 1) % 5)
+      .click()
     await expect(topPage(page)).toHaveAttribute('data-route', `pages/${name}/index`)
   }
   for (const route of routes) {
@@ -59,7 +64,9 @@ test('the built app runs under its Content-Security-Policy with no violation, fr
   expect(violations).toEqual([])
 })
 
-test('before sign-in only the welcome page loads: no other page, no tab-bar pictures, no push stream; signing in opens the stream', async ({ page }) => {
+test('before sign-in only the welcome page loads: no other page, no tab-bar pictures, no push stream; signing in opens the stream', async ({
+  page,
+}) => {
   const asked: string[] = []
   page.on('request', (r) => asked.push(new URL(r.url()).pathname))
   await page.goto('/')
@@ -68,7 +75,11 @@ test('before sign-in only the welcome page loads: no other page, no tab-bar pict
   await shot(page, 'welcome-first-load')
   // The build's manifest names the chunk of every page.
   const manifest: Record<string, { file: string }> = JSON.parse(readFileSync('dist-test/.vite/manifest.json', 'utf8'))
-  const pageFiles = new Map(Object.entries(manifest).filter(([src]) => src.startsWith('src/pages/')).map(([src, c]) => ['/' + c.file, src]))
+  const pageFiles = new Map(
+    Object.entries(manifest)
+      .filter(([src]) => src.startsWith('src/pages/'))
+      .map(([src, c]) => ['/' + c.file, src]),
+  )
   expect(pageFiles.size).toBeGreaterThan(30)
   expect(asked.filter((p) => pageFiles.has(p)).map((p) => pageFiles.get(p))).toEqual([])
   expect(asked.filter((p) => p.startsWith('/static/tabbar/') || p.startsWith('/dev/'))).toEqual([])
@@ -81,9 +92,13 @@ test('the launch screen stays until the first page is drawn, however long its co
   await signIn(page, EMPLOYEE)
   const fromIndex = await filesOfIndex(page)
   let release!: () => void
-  const held = new Promise<void>((resolve) => { release = resolve })
+  const held = new Promise<void>((resolve) => {
+    release = resolve
+  })
   let holding!: () => void
-  const asked = new Promise<void>((resolve) => { holding = resolve })
+  const asked = new Promise<void>((resolve) => {
+    holding = resolve
+  })
   await page.route(/\/assets\/[^/]*\.js$/, async (route) => {
     if (!fromIndex.has(new URL(route.request().url()).pathname)) {
       holding()

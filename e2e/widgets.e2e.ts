@@ -57,7 +57,10 @@ test.describe('popups answer the page beneath', () => {
     const today = await page.evaluate(() => {
       const d = new Date()
       const p = (n: number) => String(n).padStart(2, '0')
-      return { text: `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`, head: `${d.getFullYear()}年${p(d.getMonth() + 1)}月${p(d.getDate())}日` }
+      return {
+        text: `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`,
+        head: `${d.getFullYear()}年${p(d.getMonth() + 1)}月${p(d.getDate())}日`,
+      }
     })
     await expect(sheet.getByTestId('picker-value')).toHaveText(`${today.head} 09:00`)
     await sheet.getByRole('button', { name: '确定' }).click()
@@ -69,10 +72,14 @@ test.describe('popups answer the page beneath', () => {
     await openGallery(page)
     await page.getByRole('button', { name: '单选·文本', exact: true }).click()
     await expect(popup(page)).toBeVisible()
-    await popup(page).getByTestId('popup-mask').click({ position: { x: 10, y: 10 } })
+    await popup(page)
+      .getByTestId('popup-mask')
+      .click({ position: { x: 10, y: 10 } })
     await expect(popup(page)).toBeVisible()
     await page.clock.fastForward(600)
-    await popup(page).getByTestId('popup-mask').click({ position: { x: 10, y: 10 } })
+    await popup(page)
+      .getByTestId('popup-mask')
+      .click({ position: { x: 10, y: 10 } })
     await expect(popup(page)).toHaveCount(0)
     await expect(answer(page)).toHaveText('（无）')
   })
@@ -175,7 +182,10 @@ test.describe('pull-to-refresh list', () => {
       })
     }
 
-    for (const [mode, again] of [['moreFail', '0,1,1'], ['moreFailStop', '0,1']] as const) {
+    for (const [mode, again] of [
+      ['moreFail', '0,1,1'],
+      ['moreFailStop', '0,1'],
+    ] as const) {
       test(`${mode}: a failed load-more keeps the rows and shows "加载失败"; the next end asks ${again}`, async ({ page }) => {
         await openGallery(page, `?list=${mode}&delay=50`)
         await firstRefreshDone(page)
@@ -199,8 +209,25 @@ test('a picture of every panel', async ({ page }) => {
   picturesOnly()
   await openGallery(page)
   await shot(page, 'gallery')
-  const panels = ['单选·姓名', '单选·公司', '单选·文本', '多选', '上班打卡', '下班打卡', '同意', '驳回', '会签',
-    '状态·待上报', '状态·已驳回', '隐私政策', '开始时间', '周', '车辆预定', '未知类型', '结果页3']
+  const panels = [
+    '单选·姓名',
+    '单选·公司',
+    '单选·文本',
+    '多选',
+    '上班打卡',
+    '下班打卡',
+    '同意',
+    '驳回',
+    '会签',
+    '状态·待上报',
+    '状态·已驳回',
+    '隐私政策',
+    '开始时间',
+    '周',
+    '车辆预定',
+    '未知类型',
+    '结果页3',
+  ]
   for (const [i, label] of panels.entries()) {
     await openPopup(page, label)
     await shot(page, `panel-${String(i).padStart(2, '0')}-${label}`)

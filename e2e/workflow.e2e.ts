@@ -32,7 +32,10 @@ async function openNewestToDo(page: Page, applicant: string) {
 }
 
 async function answer(page: Page, name: string, remark: string) {
-  await page.getByTestId('answer').filter({ hasText: new RegExp(`^${name}$`) }).click()
+  await page
+    .getByTestId('answer')
+    .filter({ hasText: new RegExp(`^${name}$`) })
+    .click()
   await confirmRemark(page, remark)
 }
 

@@ -25,7 +25,7 @@ const stop = () => {
 }
 
 async function ready() {
-  for (const started = Date.now(); Date.now() - started < 60_000; ) {
+  for (const started = Date.now(); Date.now() - started < 60_000;) {
     if (server.exitCode !== null) return false
     try {
       if ((await fetch(base + '/tools/version')).ok) return true
@@ -43,7 +43,10 @@ try {
   const account = ['--base', base, '--phone', '13857121001', '--password', process.env.DEMO_PASSWORD ?? 'lanxi2026']
   status = 0
   for (const extra of [[], ['--write']]) {
-    const r = spawnSync('npx', ['tsx', 'tools/conformance/main.ts', ...account, ...extra], { stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' })
+    const r = spawnSync('npx', ['tsx', 'tools/conformance/main.ts', ...account, ...extra], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+      encoding: 'utf8',
+    })
     // Only the failures and the count, so the test log stays short.
     const lines = r.stdout.split('\n')
     console.log(`conformance${extra.length ? ' --write' : ''}:`)

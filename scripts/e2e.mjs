@@ -8,17 +8,19 @@ import { freePort } from './net.mjs'
 
 const chromium = findChromium()
 if (!chromium) {
-  console.error('Chromium not found on PATH. Install it first, e.g. on Debian: apt-get install chromium fonts-noto-cjk (or set CHROMIUM_PATH).')
+  console.error(
+    'Chromium not found on PATH. Install it first, e.g. on Debian: apt-get install chromium fonts-noto-cjk (or set CHROMIUM_PATH).',
+  )
   process.exit(1)
 }
-
 
 const run = (cmd, args, env = {}) => {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } })
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
-if (!process.argv.includes('--no-build')) run('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--emptyOutDir', '--logLevel', 'warn'])
+if (!process.argv.includes('--no-build'))
+  run('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--emptyOutDir', '--logLevel', 'warn'])
 const workers = Math.max(1, Number(process.env.E2E_WORKERS) || Math.min(4, Math.floor(availableParallelism() / 2)))
 // Free ports, unless E2E_PORTS (or E2E_PORT, the first of consecutive ones) names them.
 const ports = []

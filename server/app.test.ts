@@ -36,13 +36,23 @@ describe('envelope for everything', () => {
     ['a JSON array', 'application/json', '["phone"]'],
     ['plain text', 'text/plain', 'phone=1'],
   ])('a body of %s is refused as malformed', async (_, type, payload) => {
-    const res = await app.inject({ method: 'POST', url: '/appUser/verifyS/login', headers: { 'content-type': type, sign: await client.sign() }, payload })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/appUser/verifyS/login',
+      headers: { 'content-type': type, sign: await client.sign() },
+      payload,
+    })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 400, msg: '请求格式错误', data: null })
   })
 
   it('an unsupported content type and a broken URL get envelopes too', async () => {
-    const xml = await app.inject({ method: 'POST', url: '/tools/verifyS/Sms', headers: { 'content-type': 'application/xml' }, payload: '<a/>' })
+    const xml = await app.inject({
+      method: 'POST',
+      url: '/tools/verifyS/Sms',
+      headers: { 'content-type': 'application/xml' },
+      payload: '<a/>',
+    })
     expect([xml.statusCode, xml.json()]).toEqual([200, { code: 415, msg: '不支持的请求格式', data: null }])
     const url = await app.inject({ method: 'GET', url: '/tools/%E0%A4%A' })
     expect([url.statusCode, url.json().code]).toEqual([200, 400])
@@ -63,7 +73,13 @@ describe('version', () => {
   })
 
   it('announces a newer release set through /dev/version', async () => {
-    const release = { latestVersion: '1.0.10', forceUpdate: true, iosUrl: 'https://apps.example/ios', androidUrl: 'https://apps.example/a.apk', updateDescription: '修复若干问题' }
+    const release = {
+      latestVersion: '1.0.10',
+      forceUpdate: true,
+      iosUrl: 'https://apps.example/ios',
+      androidUrl: 'https://apps.example/a.apk',
+      updateDescription: '修复若干问题',
+    }
     expect((await app.inject({ method: 'POST', url: '/dev/version', payload: release })).json().code).toBe(0)
     expect((await check('1.0.2')).data).toEqual({ isUpdate: true, ...release })
     expect((await check('1.0.10')).data.isUpdate).toBe(false)

@@ -9,7 +9,8 @@ const moreAccounts: readonly { id: number; label: string }[] = [
 
 /** The start-up text: where the server listens and whom to sign in as. */
 export function banner(address: string, demoPassword: string, servesClient: boolean, users: Pick<UserQueries, 'record'>): string {
-  const line = (phone: string, label: string, nickName: string, position: string) => `  ${phone} / ${demoPassword}  ${label}：${nickName}（${position}）`
+  const line = (phone: string, label: string, nickName: string, position: string) =>
+    `  ${phone} / ${demoPassword}  ${label}：${nickName}（${position}）`
   const more = moreAccounts.flatMap(({ id, label }) => {
     const user = users.record(id)
     return user ? [line(user.phone, label, user.nickName, user.staffPosition)] : []

@@ -79,7 +79,10 @@ function text(env: Env, name: string, fallback: string): string {
 }
 
 function origins(env: Env, name: string): string[] {
-  const list = (env[name] ?? '').split(',').map((o) => o.trim()).filter(Boolean)
+  const list = (env[name] ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean)
   for (const origin of list) {
     let parsed: URL
     try {

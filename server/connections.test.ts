@@ -62,12 +62,39 @@ const form = `phone=13857121001&password=${encodeURIComponent(secret.password)}&
 
 describe('malformed and stalled requests', () => {
   it.each([
-    ['a bad request line', [`P@ST /appUser/verifyS/login?password=${secret.password} HTTP/1.1\r\nHost: x\r\nofficeToken: ${secret.token}\r\n\r\n`], 400, '请求格式错误'],
-    ['a malformed header', [`POST /appUser/verifyS/login HTTP/1.1\r\nHost: x\r\nofficeToken: ${secret.token}\r\nBad Header: ${secret.password}\r\n\r\n`], 400, '请求格式错误'],
-    ['a broken body length', [`POST /appUser/verifyS/login HTTP/1.1\r\nHost: x\r\nofficeToken: ${secret.token}\r\nContent-Length: 1x\r\n\r\n${form}`], 400, '请求格式错误'],
-    ['headers too large', [`POST /appUser/verifyS/login HTTP/1.1\r\nHost: x\r\nofficeToken: ${secret.token}\r\nX-Pad: ${'p'.repeat(20_000)}\r\n\r\n`], 431, '请求头过大'],
+    [
+      'a bad request line',
+      [`P@ST /appUser/verifyS/login?password=${secret.password} HTTP/1.1\r\nHost: x\r\nofficeToken: ${secret.token}\r\n\r\n`],
+      400,
+      '请求格式错误',
+    ],
+    [
+      'a malformed header',
+      [`POST /appUser/verifyS/login HTTP/1.1\r\nHost: x\r\nofficeToken: ${secret.token}\r\nBad Header: ${secret.password}\r\n\r\n`],
+      400,
+      '请求格式错误',
+    ],
+    [
+      'a broken body length',
+      [`POST /appUser/verifyS/login HTTP/1.1\r\nHost: x\r\nofficeToken: ${secret.token}\r\nContent-Length: 1x\r\n\r\n${form}`],
+      400,
+      '请求格式错误',
+    ],
+    [
+      'headers too large',
+      [`POST /appUser/verifyS/login HTTP/1.1\r\nHost: x\r\nofficeToken: ${secret.token}\r\nX-Pad: ${'p'.repeat(20_000)}\r\n\r\n`],
+      431,
+      '请求头过大',
+    ],
     ['headers that never end', [`POST /appUser/verifyS/login HTTP/1.1\r\nHost: x\r\nofficeToken: ${secret.token}\r\n`], 408, '请求超时'],
-    ['a body that stalls', [`POST /appUser/verifyS/login HTTP/1.1\r\nHost: x\r\nofficeToken: ${secret.token}\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 4000\r\n\r\n${form}`], 408, '请求超时'],
+    [
+      'a body that stalls',
+      [
+        `POST /appUser/verifyS/login HTTP/1.1\r\nHost: x\r\nofficeToken: ${secret.token}\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 4000\r\n\r\n${form}`,
+      ],
+      408,
+      '请求超时',
+    ],
   ])('%s: an envelope, then the connection is closed', async (_, parts, status, msg) => {
     const { reply, closedAfter } = await exchange(parts)
     const answer = envelopeOf(reply)
@@ -81,7 +108,10 @@ describe('malformed and stalled requests', () => {
   it('a body trickled byte by byte is still dropped at the request time-out', async () => {
     const started = performance.now()
     const drip = Array.from({ length: 30 }, (_, i) => [i % 2 ? 'a' : 'b', 50]).flat()
-    const { reply } = await exchange([`POST /tools/verifyS/Sms HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\n`, ...drip])
+    const { reply } = await exchange([
+      `POST /tools/verifyS/Sms HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\n`,
+      ...drip,
+    ])
     expect(envelopeOf(reply).envelope.msg).toBe('请求超时')
     expect(performance.now() - started).toBeLessThan(1_500)
   })
@@ -109,10 +139,14 @@ describe('malformed and stalled requests', () => {
 /** Opens idle connections to a port from a local address (any of 127.0.0.0/8 reaches 127.0.0.1). */
 const openSockets = (to: number, n: number, localAddress = '127.0.0.1'): Promise<Socket[]> =>
   Promise.all(
-    Array.from({ length: n }, () => new Promise<Socket>((resolve) => {
-      const s = connect({ port: to, host: '127.0.0.1', localAddress }, () => resolve(s))
-      s.on('error', () => undefined)
-    })),
+    Array.from(
+      { length: n },
+      () =>
+        new Promise<Socket>((resolve) => {
+          const s = connect({ port: to, host: '127.0.0.1', localAddress }, () => resolve(s))
+          s.on('error', () => undefined)
+        }),
+    ),
   )
 
 it('refuses connections beyond the cap of one client address, and serves the other addresses', async () => {

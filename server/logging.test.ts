@@ -34,13 +34,25 @@ describe('the log at trace level', () => {
   it('holds no header value, body field or picture byte', async () => {
     const headers = { sign, officeToken: secrets.officeToken, cookie: secrets.cookie, authorization: secrets.authorization }
     const user = await client.login(demoAccounts[0].phone)
-    await client.call('POST', '/appUser/verifyS/login', { type: 1, phone: demoAccounts[1].phone, password: demoPassword, cid: secrets.field }, headers)
+    await client.call(
+      'POST',
+      '/appUser/verifyS/login',
+      { type: 1, phone: demoAccounts[1].phone, password: demoPassword, cid: secrets.field },
+      headers,
+    )
     await client.call('GET', '/appUser/verifyST/brisk', { uid: user.id }, { ...headers, officeToken: user.officeToken })
     await client.call('POST', '/appUser/verifyS/giveOpt', { uid: user.id, content: secrets.field }, headers)
     const picture = Buffer.concat([pictureHeader('png', 4, 4), Buffer.from(secrets.field)])
-    const { payload, contentType } = multipartBody({ uid: String(user.id), type: '1', note: secrets.field }, [{ name: 'image0', content: picture }])
+    const { payload, contentType } = multipartBody({ uid: String(user.id), type: '1', note: secrets.field }, [
+      { name: 'image0', content: picture },
+    ])
     await app.inject({ method: 'POST', url: '/tools/verifyS/uploadFile', headers: { ...headers, 'content-type': contentType }, payload })
-    await app.inject({ method: 'POST', url: '/tools/verifyS/uploadFile', headers: { ...headers, 'content-type': 'multipart/form-data' }, payload })
+    await app.inject({
+      method: 'POST',
+      url: '/tools/verifyS/uploadFile',
+      headers: { ...headers, 'content-type': 'multipart/form-data' },
+      payload,
+    })
     await app.inject({ method: 'GET', url: `/appUser/verifyS/getUserInfo?uid=${user.id}&x=${secrets.field}`, headers })
 
     expect(log).toContain('"level":10')

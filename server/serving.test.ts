@@ -17,7 +17,10 @@ const script = 'export const greeting = "岚溪办公系统";\n'.repeat(40)
 const dir = mkdtempSync(join(tmpdir(), 'lanxi-serve-'))
 mkdirSync(join(dir, 'assets'))
 mkdirSync(join(dir, 'static'))
-for (const [name, text] of [['index.html', html], ['assets/index-B2x9Qa1c.js', script]]) {
+for (const [name, text] of [
+  ['index.html', html],
+  ['assets/index-B2x9Qa1c.js', script],
+]) {
   writeFileSync(join(dir, name), text)
   writeFileSync(join(dir, name + '.br'), brotliCompressSync(text))
   writeFileSync(join(dir, name + '.gz'), gzipSync(text))
@@ -49,7 +52,10 @@ describe('files', () => {
     ['gzip', 'gzip, deflate', (b: Buffer) => gunzipSync(b)],
     [undefined, 'identity', (b: Buffer) => b],
   ])('sends the %s form the browser accepts', async (encoding, accept, decode) => {
-    for (const [url, original, type] of [['/assets/index-B2x9Qa1c.js', script, /javascript/], ['/', html, /text\/html/]] as const) {
+    for (const [url, original, type] of [
+      ['/assets/index-B2x9Qa1c.js', script, /javascript/],
+      ['/', html, /text\/html/],
+    ] as const) {
       const res = await app.inject({ url, headers: { 'accept-encoding': accept } })
       expect(res.statusCode).toBe(200)
       expect(res.headers['content-encoding']).toBe(encoding)
@@ -85,12 +91,18 @@ describe('files', () => {
     expect(again.statusCode).toBe(304)
   })
 
-  it.each(['/assets/missing-00000000.js', '/static/nothing.png', '/pages/home/index', '/..%2f..%2fetc/passwd', '/.vite/manifest.json', '/.env', '/assets/.hidden.js', '/%2evite/manifest.json'])(
-    'answers HTTP 404 for %s',
-    async (url) => {
-      expect((await app.inject(url)).statusCode).toBe(404)
-    },
-  )
+  it.each([
+    '/assets/missing-00000000.js',
+    '/static/nothing.png',
+    '/pages/home/index',
+    '/..%2f..%2fetc/passwd',
+    '/.vite/manifest.json',
+    '/.env',
+    '/assets/.hidden.js',
+    '/%2evite/manifest.json',
+  ])('answers HTTP 404 for %s', async (url) => {
+    expect((await app.inject(url)).statusCode).toBe(404)
+  })
 })
 
 describe('security headers', () => {

@@ -32,10 +32,7 @@ export function serveClient(app: FastifyInstance, dir: string): void {
     dotfiles: 'ignore',
     setHeaders(res, path) {
       res.setHeader('Vary', 'Accept-Encoding')
-      res.setHeader(
-        'Cache-Control',
-        path.slice(dir.length).startsWith(hashedAssets) ? 'public, max-age=31536000, immutable' : 'no-cache',
-      )
+      res.setHeader('Cache-Control', path.slice(dir.length).startsWith(hashedAssets) ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
   })
 }

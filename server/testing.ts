@@ -71,8 +71,7 @@ export function injectClient(app: FastifyInstance) {
       url: method === 'GET' && encoded ? `${path}?${encoded}` : path,
       headers: {
         'x-requested-with': 'XMLHttpRequest',
-        'content-type':
-          method === 'GET' ? 'application/json; charset=UTF-8' : 'application/x-www-form-urlencoded; charset=UTF-8',
+        'content-type': method === 'GET' ? 'application/json; charset=UTF-8' : 'application/x-www-form-urlencoded; charset=UTF-8',
         ...headers,
       },
       payload: method === 'GET' ? undefined : encoded,
@@ -89,7 +88,12 @@ export function injectClient(app: FastifyInstance) {
     sign,
     /** Signs in by password and returns the user record with its officeToken. */
     async login(phone: string, password = demoPassword) {
-      const res = await call('POST', '/appUser/verifyS/login', { phoneSys: 'test', type: 1, phone, password, code: '', cid: 'cid-' + phone }, { sign: await sign(), officeToken: '' })
+      const res = await call(
+        'POST',
+        '/appUser/verifyS/login',
+        { phoneSys: 'test', type: 1, phone, password, code: '', cid: 'cid-' + phone },
+        { sign: await sign(), officeToken: '' },
+      )
       if (res.code !== 0) throw new Error(`login refused: ${res.msg}`)
       return res.data as { id: number; officeToken: string } & Record<string, unknown>
     },
@@ -117,7 +121,21 @@ export function pictureHeader(format: 'png' | 'jpg' | 'gif' | 'webp', width: num
     // SOI, an APP0 segment to step over, then the frame header.
     jpg: [0xff, 0xd8, 0xff, 0xe0, ...u16be(6), 1, 2, 3, 4, 0xff, 0xc0, ...u16be(11), 8, ...u16be(height), ...u16be(width), 1, 1, 0x11, 0],
     gif: [...bytes('GIF89a'), ...u16le(width), ...u16le(height), 0, 0, 0],
-    webp: [...bytes('RIFF'), 0, 0, 0, 0, ...bytes('WEBPVP8X'), ...u32be(10).reverse(), 0, 0, 0, 0, ...u24le(width - 1), ...u24le(height - 1)],
+    webp: [
+      ...bytes('RIFF'),
+      0,
+      0,
+      0,
+      0,
+      ...bytes('WEBPVP8X'),
+      ...u32be(10).reverse(),
+      0,
+      0,
+      0,
+      0,
+      ...u24le(width - 1),
+      ...u24le(height - 1),
+    ],
   }[format]
   return Buffer.concat([Buffer.from(head), Buffer.alloc(tail)])
 }
@@ -136,7 +154,11 @@ export function multipartBody(fields: Record<string, string>, files: MultipartFi
     chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
   }
   for (const f of files) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${f.name}"; filename="${f.fileName ?? 'photo.jpg'}"\r\nContent-Type: image/jpeg\r\n\r\n`))
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${f.name}"; filename="${f.fileName ?? 'photo.jpg'}"\r\nContent-Type: image/jpeg\r\n\r\n`,
+      ),
+    )
     chunks.push(f.content, Buffer.from('\r\n'))
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`))

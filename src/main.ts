@@ -38,7 +38,9 @@ if (signedIn) void import('./http/sign').then((m) => m.getSign())
 // up drawing it; at the latest after CHECKS_AFTER_MS, should that page never draw.
 const CHECKS_AFTER_MS = 3000
 let firstPageDrawn!: () => void
-const settled = new Promise<void>((resolve) => { firstPageDrawn = resolve })
+const settled = new Promise<void>((resolve) => {
+  firstPageDrawn = resolve
+})
 setTimeout(() => firstPageDrawn(), CHECKS_AFTER_MS)
 void settled.then(resumeSession)
 

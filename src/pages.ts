@@ -39,8 +39,15 @@ async function listLeadsTo(query: Query): Promise<readonly string[]> {
 
 export const pageDefs: PageDef[] = [
   {
-    route: 'pages/home/index', title: '首页', navBar: 'transparent',
-    leadsTo: ['pages/home/list', 'pages/home/attendance/signin/index', 'pages/home/attendance/schedulemanagement/index', 'pages/home/attendance/addressbook/index'],
+    route: 'pages/home/index',
+    title: '首页',
+    navBar: 'transparent',
+    leadsTo: [
+      'pages/home/list',
+      'pages/home/attendance/signin/index',
+      'pages/home/attendance/schedulemanagement/index',
+      'pages/home/attendance/addressbook/index',
+    ],
   },
   { route: 'pages/common/popup', title: '', navBar: 'none', transparent: true, background: 'transparent' },
   { route: 'pages/common/webview', title: '' },
@@ -72,7 +79,11 @@ export const pageDefs: PageDef[] = [
   { route: 'pages/todo/index', title: '待办', leadsTo: ['pages/home/process'] },
   { route: 'pages/news/index', title: '通知', background: WHITE, leadsTo: ['pages/news/detail'] },
   { route: 'pages/news/detail', title: '', background: WHITE },
-  { route: 'pages/mine/index', title: '我的', leadsTo: ['pages/mine/personalInfo', 'pages/mine/changePsw', 'pages/mine/feedback', 'pages/mine/about'] },
+  {
+    route: 'pages/mine/index',
+    title: '我的',
+    leadsTo: ['pages/mine/personalInfo', 'pages/mine/changePsw', 'pages/mine/feedback', 'pages/mine/about'],
+  },
   { route: 'pages/mine/personalInfo', title: '个人信息' },
   { route: 'pages/mine/changePsw', title: '修改密码' },
   { route: 'pages/mine/feedback', title: '反馈', rightButton: '我的反馈', leadsTo: ['pages/mine/feedbackList'] },
@@ -83,9 +94,7 @@ export const pageDefs: PageDef[] = [
 ]
 
 /** Pages that exist only in development and test builds. */
-export const devPageDefs: PageDef[] = [
-  { route: 'pages/dev/gallery', title: '组件库' },
-]
+export const devPageDefs: PageDef[] = [{ route: 'pages/dev/gallery', title: '组件库' }]
 
 export const tabBar: TabDef[] = ['home', 'message', 'todo', 'news', 'mine'].map((name, i) => ({
   route: `pages/${name}/index`,
@@ -118,7 +127,12 @@ type Loader = () => Promise<{ default: Component }>
 const welcome = import.meta.glob<{ default: Component }>('./pages/login/index.vue', { eager: true })
 const modules: Record<string, Loader> = {
   ...Object.fromEntries(Object.entries(welcome).map(([path, m]) => [path, () => Promise.resolve(m)])),
-  ...import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/login/index.vue', '!./pages/dev/**', '!./pages/**/components/**']),
+  ...import.meta.glob<{ default: Component }>([
+    './pages/**/*.vue',
+    '!./pages/login/index.vue',
+    '!./pages/dev/**',
+    '!./pages/**/components/**',
+  ]),
   ...(withDev ? import.meta.glob<{ default: Component }>('./pages/dev/*.vue') : {}),
 }
 

@@ -61,12 +61,8 @@ export function approvalQueries(db: Database) {
   )
   const open = db.prepare('UPDATE approval_steps SET result = 10, opened_at = ? WHERE id = ?')
   const answer = db.prepare('UPDATE approval_steps SET result = ?, remark = ?, answered_at = ? WHERE id = ? AND result = 10')
-  const closeInvitees = db.prepare(
-    'UPDATE approval_steps SET result = 40, answered_at = ? WHERE invited_by = ? AND result = 10',
-  )
-  const closeOpen = db.prepare(
-    'UPDATE approval_steps SET result = 40, answered_at = ? WHERE application_id = ? AND result = 10',
-  )
+  const closeInvitees = db.prepare('UPDATE approval_steps SET result = 40, answered_at = ? WHERE invited_by = ? AND result = 10')
+  const closeOpen = db.prepare('UPDATE approval_steps SET result = 40, answered_at = ? WHERE application_id = ? AND result = 10')
   const dropPlanned = db.prepare('DELETE FROM approval_steps WHERE application_id = ? AND result = 0')
   const nodes = db.prepare<[number], ApprovalNode>(
     `SELECT ${stepColumns}, u.nick_name AS nickName, d.name AS department
@@ -113,7 +109,14 @@ export function approvalQueries(db: Database) {
       return roleHolder.get(role)?.id
     },
     /** Adds a step; open steps carry their opening time. Returns its id. */
-    add(step: { applicationId: number; round: number; seq: number; approverId: number; invitedBy?: number | null; openedAt?: number | null }): number {
+    add(step: {
+      applicationId: number
+      round: number
+      seq: number
+      approverId: number
+      invitedBy?: number | null
+      openedAt?: number | null
+    }): number {
       const openedAt = step.openedAt ?? null
       return Number(
         insert.run({

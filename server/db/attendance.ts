@@ -51,9 +51,7 @@ export function attendanceQueries(db: Database) {
     `SELECT ${recordColumns} FROM attendance_records WHERE user_id = ? AND sign_date BETWEEN ? AND ?
       ORDER BY sign_date, period`,
   )
-  const firstDate = db.prepare<[number], { d: string | null }>(
-    'SELECT min(sign_date) AS d FROM attendance_records WHERE user_id = ?',
-  )
+  const firstDate = db.prepare<[number], { d: string | null }>('SELECT min(sign_date) AS d FROM attendance_records WHERE user_id = ?')
   const insert = db.prepare(
     `INSERT INTO attendance_records (user_id, sign_date, period, signed_at, status, address, longitude, latitude, site_id, created_at, updated_at)
      VALUES (@userId, @signDate, @period, @signedAt, @status, @address, @longitude, @latitude, @siteId, @signedAt, @signedAt)`,
@@ -63,9 +61,7 @@ export function attendanceQueries(db: Database) {
             latitude = @latitude, site_id = @siteId, updated_at = @signedAt
       WHERE user_id = @userId AND sign_date = @signDate AND period = @period`,
   )
-  const holidays = db.prepare<[string, string], { date: string; off: number }>(
-    'SELECT date, off FROM holidays WHERE date BETWEEN ? AND ?',
-  )
+  const holidays = db.prepare<[string, string], { date: string; off: number }>('SELECT date, off FROM holidays WHERE date BETWEEN ? AND ?')
 
   return {
     /** The user's sign sites in the order the clock-in page lists them. */

@@ -19,13 +19,9 @@ export interface Driver {
 export function fleetQueries(db: Database) {
   const carColumns = `c.plate AS carPlate, c.brand AS carBrand, COALESCE(d.name, '') AS driver, c.org_name AS orgName
     FROM cars c LEFT JOIN drivers d ON d.id = c.driver_id`
-  const page = db.prepare<[number, number], Car>(
-    `SELECT ${carColumns} WHERE c.active = 1 ORDER BY c.sort, c.id LIMIT ? OFFSET ?`,
-  )
+  const page = db.prepare<[number, number], Car>(`SELECT ${carColumns} WHERE c.active = 1 ORDER BY c.sort, c.id LIMIT ? OFFSET ?`)
   const byPlate = db.prepare<[string], Car>(`SELECT ${carColumns} WHERE c.active = 1 AND c.plate = ?`)
-  const drivers = db.prepare<[], Driver>(
-    'SELECT id, name AS driver, phone FROM drivers WHERE active = 1 ORDER BY sort, id',
-  )
+  const drivers = db.prepare<[], Driver>('SELECT id, name AS driver, phone FROM drivers WHERE active = 1 ORDER BY sort, id')
 
   return {
     /** One page of the cars in service, in fleet order. */

@@ -20,7 +20,11 @@ describe('password hashing', () => {
     hashing = passwordHashing(1)
     const [a, b] = [await hashing.hash('岚溪2026'), await hashing.hash('岚溪2026')]
     expect(a).not.toBe(b)
-    expect([await hashing.verify('岚溪2026', a), await hashing.verify('岚溪2026', b), await hashing.verify('x', a)]).toEqual([true, true, false])
+    expect([await hashing.verify('岚溪2026', a), await hashing.verify('岚溪2026', b), await hashing.verify('x', a)]).toEqual([
+      true,
+      true,
+      false,
+    ])
   })
 
   it('spends a full check on an account without a hash and says no', async () => {

@@ -36,9 +36,7 @@ export function loginFailures(db: Database, clock: Clock) {
   const fromAddress = db.prepare<[string, string, number], { n: number }>(
     'SELECT COUNT(*) AS n FROM login_failures WHERE phone = ? AND address = ? AND failed_at > ?',
   )
-  const fromAll = db.prepare<[string, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM login_failures WHERE phone = ? AND failed_at > ?',
-  )
+  const fromAll = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM login_failures WHERE phone = ? AND failed_at > ?')
   const lock = db.prepare(
     `INSERT INTO login_locks (phone, address, locked_until) VALUES (?, ?, ?)
      ON CONFLICT(phone, address) DO UPDATE SET locked_until = excluded.locked_until`,

@@ -42,7 +42,10 @@ describe('workflow messages', () => {
   })
 
   it('writes one message per recipient, never to the actor', () => {
-    const ids = store.write({ kind: 'awaiting', processId: leaveId, to: [head.id, head.id, employee.id, manager.id], from: employee.id }, at)
+    const ids = store.write(
+      { kind: 'awaiting', processId: leaveId, to: [head.id, head.id, employee.id, manager.id], from: employee.id },
+      at,
+    )
     expect(ids).toHaveLength(2)
     expect(store.page(employee.id, 1, 0)).toEqual([])
   })
@@ -68,7 +71,7 @@ describe('workflow messages', () => {
     expect(store.categories(manager.id)).toEqual([])
   })
 
-  it('marks only the recipient\'s own message read', () => {
+  it("marks only the recipient's own message read", () => {
     const [id] = store.write({ kind: 'awaiting', processId: leaveId, to: [head.id], from: employee.id }, at)
     expect(store.markRead(manager.id, id, at)).toBe(false)
     expect(store.page(head.id, 1, 0)[0].read).toBe(false)

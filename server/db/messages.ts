@@ -167,14 +167,28 @@ export function messageStore(db: Database) {
   )
   const markRead = db.prepare('UPDATE messages SET read_at = COALESCE(read_at, ?) WHERE id = ? AND user_id = ?')
   const markProcessRead = db.prepare('UPDATE messages SET read_at = ? WHERE user_id = ? AND process_id = ? AND read_at IS NULL')
-  const markNowhereRead = db.prepare('UPDATE messages SET read_at = ? WHERE id = ? AND user_id = ? AND process_id IS NULL AND read_at IS NULL')
+  const markNowhereRead = db.prepare(
+    'UPDATE messages SET read_at = ? WHERE id = ? AND user_id = ? AND process_id IS NULL AND read_at IS NULL',
+  )
   const markAllNowhereRead = db.transaction((userId: number, ids: readonly number[], at: number) => {
     for (const id of ids) markNowhereRead.run(at, id, userId)
   })
 
   const insertAll = db.transaction(
-    (rows: { userId: number; cate: number; kind: string; processId: number | null; type: number; ifApproval: number; senderId: number | null; title: string; content: string; at: number }[]) =>
-      rows.map((row) => Number(insert.run(row).lastInsertRowid)),
+    (
+      rows: {
+        userId: number
+        cate: number
+        kind: string
+        processId: number | null
+        type: number
+        ifApproval: number
+        senderId: number | null
+        title: string
+        content: string
+        at: number
+      }[],
+    ) => rows.map((row) => Number(insert.run(row).lastInsertRowid)),
   )
 
   return {

@@ -42,14 +42,18 @@ describe('the seeded applications', () => {
     for (const p of plans) {
       const week = isoWeekOf(p.fields.beginDate)
       expect([p.fields.year, p.fields.weekRate, p.fields.beginDate, p.fields.endDate, weekdayOf(p.fields.beginDate)]).toEqual([
-        String(week.year), String(week.weekRate), week.beginDate, week.endDate, 1,
+        String(week.year),
+        String(week.weekRate),
+        week.beginDate,
+        week.endDate,
+        1,
       ])
     }
     const weeks = plans.map((p) => `${p.userId} ${p.fields.beginDate}`)
     expect(new Set(weeks).size).toBe(weeks.length)
   })
 
-  it('lists each user\'s weekly plans newest first', () => {
+  it("lists each user's weekly plans newest first", () => {
     for (const userId of new Set(seeded.filter((a) => a.type === 2).map((a) => a.userId))) {
       const listed = applications.listOwn(userId, 2, 0, 50).map((a) => a.fields.beginDate)
       expect(listed).toEqual([...listed].sort().reverse())

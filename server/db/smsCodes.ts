@@ -42,9 +42,7 @@ export function smsCodes(db: Database, clock: Clock) {
   const lastSentAt = db.prepare<[string], { sentAt: number }>(
     'SELECT sent_at AS sentAt FROM sms_outbox WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
   )
-  const insert = db.prepare(
-    'INSERT INTO sms_outbox (phone, method, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  )
+  const insert = db.prepare('INSERT INTO sms_outbox (phone, method, code, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
   const newest = db.prepare<[string, string], CodeRow>(
     `SELECT id, code, expires_at AS expiresAt, failed_attempts AS failedAttempts, used_at AS usedAt
        FROM sms_outbox WHERE phone = ? AND method = ? ORDER BY id DESC LIMIT 1`,

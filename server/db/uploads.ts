@@ -50,7 +50,9 @@ export function publicImageList(text: string, origin: string): string {
   }
   if (!Array.isArray(list)) return '[]'
   return JSON.stringify(
-    list.map((r: unknown) => (r && typeof r === 'object' && typeof (r as FileRecord).url === 'string' ? { ...r, url: publicUrl((r as FileRecord).url, origin) } : r)),
+    list.map((r: unknown) =>
+      r && typeof r === 'object' && typeof (r as FileRecord).url === 'string' ? { ...r, url: publicUrl((r as FileRecord).url, origin) } : r,
+    ),
   )
 }
 

@@ -58,9 +58,7 @@ export function userQueries(db: Database) {
        FROM users u JOIN departments d ON d.id = u.dept_id
       WHERE u.active = 1 ORDER BY d.sort, u.id`,
   )
-  const consentOf = db.prepare<[number], { agreedAt: number }>(
-    'SELECT agreed_at AS agreedAt FROM tip_consents WHERE user_id = ?',
-  )
+  const consentOf = db.prepare<[number], { agreedAt: number }>('SELECT agreed_at AS agreedAt FROM tip_consents WHERE user_id = ?')
 
   return {
     findByPhone(phone: string): { id: number; active: boolean } | undefined {

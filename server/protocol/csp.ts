@@ -12,7 +12,7 @@ export function clientPolicy(connectTo: readonly string[]): string {
     "style-src 'self' 'unsafe-inline'",
     // A notice's safe inline styles (the client filters them) are style attributes.
     "style-src-attr 'unsafe-inline'",
-    'img-src \'self\' data: blob: https:',
+    "img-src 'self' data: blob: https:",
     "font-src 'self' data:",
     `connect-src ${connect}`,
     // The offline worker and the manifest come from the app's own origin.

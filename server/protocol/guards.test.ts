@@ -55,7 +55,10 @@ describe('sign guard', () => {
   })
 
   it.each([
-    ['its time moved later, to outlive its lifetime', (t: string) => (parseInt(t.slice(0, 12), 16) + lifetime).toString(16).padStart(12, '0') + t.slice(12)],
+    [
+      'its time moved later, to outlive its lifetime',
+      (t: string) => (parseInt(t.slice(0, 12), 16) + lifetime).toString(16).padStart(12, '0') + t.slice(12),
+    ],
     ['its MAC altered', (t: string) => t.slice(0, 31) + (t[31] === '0' ? '1' : '0')],
     ['a MAC of its own', (t: string) => t.slice(0, 12) + 'f'.repeat(20)],
   ])('refuses a token with %s, even when its digest fits', async (_, forge: (token: string) => string) => {
@@ -103,7 +106,7 @@ describe('token guard', () => {
   })
 
   it.each([
-    ['another user\'s uid', async (token: string) => ({ uid: head.id, token })],
+    ["another user's uid", async (token: string) => ({ uid: head.id, token })],
     ['no uid', async (token: string) => ({ uid: '', token })],
     ['no officeToken', async () => ({ uid: employee.id, token: '' })],
     ['an unknown officeToken', async () => ({ uid: employee.id, token: 'f'.repeat(48) })],

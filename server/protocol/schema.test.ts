@@ -17,7 +17,17 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-const leave = { companyCate: 1, cate: 1, ifOneself: 1, beginDate: '2026-04-02 08:00', endDate: '2026-04-02 17:30', days: '1.0', reason: '家中有事', processId: '', image: '[]' }
+const leave = {
+  companyCate: 1,
+  cate: 1,
+  ifOneself: 1,
+  beginDate: '2026-04-02 08:00',
+  endDate: '2026-04-02 17:30',
+  days: '1.0',
+  reason: '家中有事',
+  processId: '',
+  image: '[]',
+}
 
 type Case = [operation: string, method: 'GET' | 'POST', path: string, fields: Record<string, string | number>, msg: string]
 
@@ -32,15 +42,33 @@ describe.each([
         ['processList', 'GET', '/process/verifyST/processList', { type: 4, pageNo: '-1' }, '页码不正确'],
         ['processDetail', 'GET', '/process/verifyST/processDetail', { type: 4, processId: 'abc' }, '缺少流程编号'],
         ['subProcess', 'POST', '/process/verifyST/subProcess', { approvalId: '0', type: 4, handle: 10 }, '缺少审批编号'],
-        ['subProcess', 'POST', '/process/verifyST/subProcess', { approvalId: 1, type: 4, handle: 10, remark: '同意\u0000' }, '备注不能包含控制字符'],
+        [
+          'subProcess',
+          'POST',
+          '/process/verifyST/subProcess',
+          { approvalId: 1, type: 4, handle: 10, remark: '同意\u0000' },
+          '备注不能包含控制字符',
+        ],
         ['toDoList', 'GET', '/process/verifyST/toDoList', { cate: 3 }, '待办类别不正确'],
         ['toDoList', 'GET', '/process/verifyST/toDoList', { cate: 1, nickName: '林\u001b[2J' }, '搜索的名字不能包含控制字符'],
         ['newsList', 'GET', '/news/verifyST/newsList', { cate: 1, pageNo: '1.5' }, '页码不正确'],
         ['noticeDetail', 'GET', '/notice/verifyST/noticeDetail', { id: 0 }, '请选择通知'],
         ['readNews', 'POST', '/news/verifyST/readNews', { id: 'x' }, '请选择消息'],
         ['workSign', 'POST', '/checkWork/verifyST/workSign', { lng: 'east', lat: 30 }, '未获取到有效的位置信息'],
-        ['workSign', 'POST', '/checkWork/verifyST/workSign', { lng: 120.58, lat: 30.05, address: '岚溪路\r88号' }, '打卡地址不能包含控制字符'],
-        ['editPlan', 'POST', '/weekPlan/verifyST/editPlan', { processId: 1, weekNo: 1, planContent: '开会\u0008' }, '日程内容不能包含控制字符'],
+        [
+          'workSign',
+          'POST',
+          '/checkWork/verifyST/workSign',
+          { lng: 120.58, lat: 30.05, address: '岚溪路\r88号' },
+          '打卡地址不能包含控制字符',
+        ],
+        [
+          'editPlan',
+          'POST',
+          '/weekPlan/verifyST/editPlan',
+          { processId: 1, weekNo: 1, planContent: '开会\u0008' },
+          '日程内容不能包含控制字符',
+        ],
         ['changeUserInfo', 'POST', '/appUser/verifyST/changeUserInfo', { address: '绍兴\u0007' }, '联系地址不能包含控制字符'],
         ['putLeave', 'POST', '/leave/verifyST/putLeave', { ...leave, reason: '有事\u0000' }, '请假理由不能包含控制字符'],
         ['putLeave', 'POST', '/leave/verifyST/putLeave', { ...leave, days: 'one' }, '请假天数格式不正确'],
@@ -78,7 +106,12 @@ describe('request bodies', () => {
     ['JSON', 'application/json', JSON.stringify({ uid, content: '好用' })],
     ['multipart', 'multipart/form-data; boundary=x', `--x\r\nContent-Disposition: form-data; name="uid"\r\n\r\n${uid}\r\n--x--\r\n`],
   ])('a %s body to an operation that takes a form is refused', async (_, type, payload) => {
-    const res = await app.inject({ method: 'POST', url: '/appUser/verifyS/giveOpt', headers: { 'content-type': type, sign: await client.sign() }, payload })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/appUser/verifyS/giveOpt',
+      headers: { 'content-type': type, sign: await client.sign() },
+      payload,
+    })
     expect(res.json()).toEqual({ code: 415, msg: '不支持的请求格式', data: null })
   })
 })

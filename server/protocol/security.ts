@@ -2,9 +2,20 @@ import type { FastifyInstance, onRequestHookHandler } from 'fastify'
 import { levelOf } from './guards'
 
 const permissions = [
-  'accelerometer=()', 'autoplay=()', 'camera=(self)', 'display-capture=()', 'encrypted-media=()',
-  'fullscreen=(self)', 'geolocation=(self)', 'gyroscope=()', 'magnetometer=()', 'microphone=()',
-  'midi=()', 'payment=()', 'usb=()', 'xr-spatial-tracking=()',
+  'accelerometer=()',
+  'autoplay=()',
+  'camera=(self)',
+  'display-capture=()',
+  'encrypted-media=()',
+  'fullscreen=(self)',
+  'geolocation=(self)',
+  'gyroscope=()',
+  'magnetometer=()',
+  'microphone=()',
+  'midi=()',
+  'payment=()',
+  'usb=()',
+  'xr-spatial-tracking=()',
 ].join(', ')
 
 /** The headers every reply carries. */

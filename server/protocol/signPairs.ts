@@ -37,7 +37,12 @@ export function signPairs(key: Buffer, clock: Clock, lifetimeMs: number) {
       const issuedAt = parseInt(time, 16)
       const now = clock()
       if (now < issuedAt || now >= issuedAt + lifetimeMs) return false
-      return same(digest, createHash('md5').update(time + mac + String(issuedAt)).digest('hex'))
+      return same(
+        digest,
+        createHash('md5')
+          .update(time + mac + String(issuedAt))
+          .digest('hex'),
+      )
     },
   }
 }

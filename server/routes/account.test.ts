@@ -29,8 +29,7 @@ beforeEach(() => {
 
 const post = async (path: string, fields: Record<string, string | number>, headers: Record<string, string> = {}) =>
   client.call('POST', path, fields, { sign: await client.sign(), ...headers })
-const get = async (path: string, fields: Record<string, string | number>) =>
-  client.call('GET', path, fields, { sign: await client.sign() })
+const get = async (path: string, fields: Record<string, string | number>) => client.call('GET', path, fields, { sign: await client.sign() })
 
 async function smsCode(phone: string, method: 'login' | 'forgetPassword' = 'forgetPassword'): Promise<string> {
   expect((await post('/tools/verifyS/Sms', { phone, method })).code).toBe(0)
@@ -95,7 +94,12 @@ describe('password recovery', () => {
     ['no code', { phone: employee.phone, code: '', password: 'abc12345' }, 400, '请输入验证码'],
     ['letters only', { phone: employee.phone, code: '123456', password: 'abcdefgh' }, 400, '密码由6～20位英文字母与数字组成'],
     ['five characters', { phone: employee.phone, code: '123456', password: 'abc12' }, 400, '密码由6～20位英文字母与数字组成'],
-    ['twenty-one characters', { phone: employee.phone, code: '123456', password: 'abc123456789012345678' }, 400, '密码由6～20位英文字母与数字组成'],
+    [
+      'twenty-one characters',
+      { phone: employee.phone, code: '123456', password: 'abc123456789012345678' },
+      400,
+      '密码由6～20位英文字母与数字组成',
+    ],
     ['punctuation', { phone: employee.phone, code: '123456', password: 'abc123!' }, 400, '密码由6～20位英文字母与数字组成'],
   ])('resetPassword refuses %s', async (_, fields, code, msg) => {
     expect(await post('/appUser/verifyS/resetPassword', fields)).toEqual({ code, msg, data: null })
@@ -132,7 +136,11 @@ describe('changePassword', () => {
     for (let i = 0; i < 5; i++) {
       expect((await change({ phone, oldPassword: 'wrong123', newPassword: 'abc12345' })).code).toBe(1002)
     }
-    expect(await change({ phone, oldPassword: demoPassword, newPassword: 'abc12345' })).toEqual({ code: 1005, msg: '密码错误次数过多，请15分钟后再试', data: null })
+    expect(await change({ phone, oldPassword: demoPassword, newPassword: 'abc12345' })).toEqual({
+      code: 1005,
+      msg: '密码错误次数过多，请15分钟后再试',
+      data: null,
+    })
     expect(await loginCode(phone, demoPassword)).toBe(1005)
   })
 
@@ -179,7 +187,14 @@ describe('profile', () => {
     const before = await profileOf(user.id)
     const res = await save(user, { icon: before.icon, virtualPhone: '661234', tel: '', inline: '8123', email: '', address: '绍兴市柯桥区' })
     expect(res).toMatchObject({ code: 0, msg: '保存成功' })
-    expect(await profileOf(user.id)).toEqual({ ...before, virtualPhone: '661234', tel: '', inline: '8123', email: '', address: '绍兴市柯桥区' })
+    expect(await profileOf(user.id)).toEqual({
+      ...before,
+      virtualPhone: '661234',
+      tel: '',
+      inline: '8123',
+      email: '',
+      address: '绍兴市柯桥区',
+    })
     await save(user, { address: '浙江省绍兴市越城区岚溪路88号' })
     expect((await profileOf(user.id)).virtualPhone).toBe('661234')
   })
@@ -199,7 +214,17 @@ describe('profile', () => {
     }
     expect((await client.login(manager.phone)).icon).toBe(`http://oa.test:8080/uploads/${name}`)
     const missing = '5f0c2a9be1d34c7a8e6b0f1a2c3d4e5f.jpg'
-    for (const icon of [`/uploads/${missing}`, `http://attacker.example/uploads/${name}`, `http://oa.test:8080.attacker.example/uploads/${name}`, `/uploads/${name}?x=1`, 'https://evil.example/a.png', 'javascript:alert(1)', '/static/avatar/2.svg', '/uploads/../lanxi.db', '']) {
+    for (const icon of [
+      `/uploads/${missing}`,
+      `http://attacker.example/uploads/${name}`,
+      `http://oa.test:8080.attacker.example/uploads/${name}`,
+      `/uploads/${name}?x=1`,
+      'https://evil.example/a.png',
+      'javascript:alert(1)',
+      '/static/avatar/2.svg',
+      '/uploads/../lanxi.db',
+      '',
+    ]) {
       expect(await save(user, { icon })).toEqual({ code: 400, msg: '头像地址不正确', data: null })
     }
   })

@@ -131,7 +131,13 @@ export const accountRoutes: AreaPlugin = async (app, { ctx }) => {
 
   const opinion = {
     uid,
-    content: text({ label: '反馈内容', raw: true, required: '请输入反馈内容', max: feedbackLimit, tooLong: `反馈内容最多${feedbackLimit}个字` }),
+    content: text({
+      label: '反馈内容',
+      raw: true,
+      required: '请输入反馈内容',
+      max: feedbackLimit,
+      tooLong: `反馈内容最多${feedbackLimit}个字`,
+    }),
   }
   operation(app, 'POST', '/appUser/verifyS/giveOpt', opinion, async ({ fields }) => {
     const id = feedback.add(fields.uid, fields.content, ctx.clock())

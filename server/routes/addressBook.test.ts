@@ -10,7 +10,7 @@ beforeAll(async () => {
   const db = await seededMemoryDb()
   // Staff whose names would match a LIKE wildcard if the search text were not escaped.
   db.prepare("UPDATE users SET nick_name = '何_强' WHERE id = 10").run()
-  db.prepare("UPDATE users SET active = 0 WHERE id = 8").run()
+  db.prepare('UPDATE users SET active = 0 WHERE id = 8').run()
   app = buildServer({ db })
   client = injectClient(app)
 })
@@ -22,7 +22,14 @@ const names = (rows: { name?: string; staffName?: string }[]) => rows.map((r) =>
 
 describe('orgList', () => {
   it('walks the tree by the path: the top, a department, a department below it', async () => {
-    expect(names((await orgList('1')).data.orgList)).toEqual(['总经理办公室', '综合管理部', '财务部', '工程管理部', '物业服务部', '信息中心'])
+    expect(names((await orgList('1')).data.orgList)).toEqual([
+      '总经理办公室',
+      '综合管理部',
+      '财务部',
+      '工程管理部',
+      '物业服务部',
+      '信息中心',
+    ])
     const engineering = (await orgList('1|5')).data
     expect(names(engineering.orgList)).toEqual(['项目一部', '项目二部'])
     expect(engineering.staff).toEqual([{ id: 6, staffName: '孙浩然', phone: '18968035547' }])

@@ -17,7 +17,13 @@ describe('weather stand-in', () => {
   it('answers the live weather of Shaoxing in the shape of the weather service', async () => {
     const res = await get(`/v3/weather/weatherInfo?key=${demoAmapKey}&city=330600&extensions=base`)
     expect(res).toMatchObject({ status: '1', count: '1', infocode: '10000' })
-    expect(res.lives[0]).toMatchObject({ city: '绍兴市', adcode: '330600', weather: expect.any(String), temperature: expect.stringMatching(/^-?\d+$/), reporttime: '2026-12-24 10:00:00' })
+    expect(res.lives[0]).toMatchObject({
+      city: '绍兴市',
+      adcode: '330600',
+      weather: expect.any(String),
+      temperature: expect.stringMatching(/^-?\d+$/),
+      reporttime: '2026-12-24 10:00:00',
+    })
   })
 
   it.each([
@@ -33,7 +39,12 @@ describe('reverse geocoding stand-in', () => {
   it('answers the address parts of a position near a sign site', async () => {
     const res = await get(`/v3/geocode/regeo?key=${demoAmapKey}&location=120.5825,30.0026`)
     expect(res.status).toBe('1')
-    expect(res.regeocode.addressComponent).toMatchObject({ province: '浙江省', city: '绍兴市', district: '越城区', streetNumber: { street: '岚溪路', number: '88号' } })
+    expect(res.regeocode.addressComponent).toMatchObject({
+      province: '浙江省',
+      city: '绍兴市',
+      district: '越城区',
+      streetNumber: { street: '岚溪路', number: '88号' },
+    })
     expect(res.regeocode.formatted_address).toBe('浙江省绍兴市越城区府山街道岚溪路88号岚溪大厦')
   })
 

@@ -63,8 +63,16 @@ function addressAround(site: SignSite | undefined, detailed: boolean) {
     return {
       formatted_address: [],
       addressComponent: {
-        country: [], province: [], city: [], citycode: [], district: [], adcode: [], township: [], towncode: [],
-        neighborhood: none, building: none,
+        country: [],
+        province: [],
+        city: [],
+        citycode: [],
+        district: [],
+        adcode: [],
+        township: [],
+        towncode: [],
+        neighborhood: none,
+        building: none,
         streetNumber: { street: [], number: [], location: [], direction: [], distance: [] },
         businessAreas: [[]],
       },
@@ -99,7 +107,6 @@ function addressAround(site: SignSite | undefined, detailed: boolean) {
   }
 }
 
-
 export const amapRoutes: AreaPlugin = async (app, { ctx }) => {
   const attendance = attendanceQueries(ctx.db)
   const keyOk = (query: unknown) => keyAccepted(ctx.settings, query)
@@ -126,6 +133,11 @@ export const amapRoutes: AreaPlugin = async (app, { ctx }) => {
       .map((site) => ({ site, metres: distanceMetres({ longitude, latitude }, site) }))
       .sort((a, b) => a.metres - b.metres)[0]
     const site = nearest && nearest.metres <= inCityM ? nearest.site : undefined
-    return { status: '1', info: 'OK', infocode: '10000', regeocode: addressAround(site, nearest !== undefined && nearest.metres <= nearSiteM) }
+    return {
+      status: '1',
+      info: 'OK',
+      infocode: '10000',
+      regeocode: addressAround(site, nearest !== undefined && nearest.metres <= nearSiteM),
+    }
   })
 }

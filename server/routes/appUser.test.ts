@@ -85,7 +85,12 @@ describe('session operations', () => {
   it('agreeTip records when the user agreed', async () => {
     const user = await client.login(manager.phone)
     now += 1000
-    const res = await client.call('POST', '/appUser/verifyST/agreeTip', { uid: user.id }, { sign: await client.sign(), officeToken: user.officeToken })
+    const res = await client.call(
+      'POST',
+      '/appUser/verifyST/agreeTip',
+      { uid: user.id },
+      { sign: await client.sign(), officeToken: user.officeToken },
+    )
     expect(res.code).toBe(0)
     expect(userQueries(db).tipConsentAt(user.id)).toBe(now)
   })

@@ -39,13 +39,25 @@ describe('signPage', () => {
     const res = await call('GET', '/checkWork/verifyST/signPage', north(300))
     expect(res.code).toBe(0)
     const sites = attendanceQueries(db).sitesOf(6)
-    expect(res.data.signSiteList.map((s: { siteName: string }) => s.siteName)).toEqual(['岚溪集团总部', '镜湖新区项目部', '上虞曹娥江项目部'])
+    expect(res.data.signSiteList.map((s: { siteName: string }) => s.siteName)).toEqual([
+      '岚溪集团总部',
+      '镜湖新区项目部',
+      '上虞曹娥江项目部',
+    ])
     res.data.signSiteList.forEach((s: { id: number; signDis: number }, i: number) => {
       expect(s.id).toBe(sites[i].id)
       expect(s.signDis).toBe(Math.round(distanceMetres({ longitude: north(300).lng, latitude: north(300).lat }, sites[i])))
     })
     expect(res.data.signSiteList[0].signDis).toBe(300)
-    expect(res.data).toMatchObject({ ifInSignRange: 1, signDis: 500, onWorkTime: '08:30:00', offWorkTime: '17:30:00', toWork: null, offWork: null, signEnable: 0 })
+    expect(res.data).toMatchObject({
+      ifInSignRange: 1,
+      signDis: 500,
+      onWorkTime: '08:30:00',
+      offWorkTime: '17:30:00',
+      toWork: null,
+      offWork: null,
+      signEnable: 0,
+    })
     expect(res.data.today).toMatch(/^\d{4}年\d{2}月\d{2}日 星期[一二三四五六日]$/)
   })
 
@@ -61,7 +73,10 @@ describe('signPage', () => {
 
   it('refuses a request without a usable position', async () => {
     const call = await signedIn(employee.phone)
-    expect(await call('GET', '/checkWork/verifyST/signPage', { lng: 'abc', lat: 30 })).toMatchObject({ code: 400, msg: '未获取到有效的位置信息' })
+    expect(await call('GET', '/checkWork/verifyST/signPage', { lng: 'abc', lat: 30 })).toMatchObject({
+      code: 400,
+      msg: '未获取到有效的位置信息',
+    })
     expect(await call('GET', '/checkWork/verifyST/signPage', { lat: 30 })).toMatchObject({ code: 400 })
   })
 })
@@ -79,8 +94,15 @@ describe('workSign', () => {
   ])('a clock-in at %s is rated %i', async (time, status) => {
     const call = await signedIn(employee.phone)
     at(nextDay(), time)
-    const res = await call('POST', '/checkWork/verifyST/workSign', { ...north(20), signSiteId: 1, address: '中国浙江省绍兴市越城区岚溪路88号' })
-    expect(res).toMatchObject({ code: 0, data: { period: 1, work: { signTime: time, status, address: '中国浙江省绍兴市越城区岚溪路88号' } } })
+    const res = await call('POST', '/checkWork/verifyST/workSign', {
+      ...north(20),
+      signSiteId: 1,
+      address: '中国浙江省绍兴市越城区岚溪路88号',
+    })
+    expect(res).toMatchObject({
+      code: 0,
+      data: { period: 1, work: { signTime: time, status, address: '中国浙江省绍兴市越城区岚溪路88号' } },
+    })
   })
 
   it.each([
@@ -116,8 +138,14 @@ describe('workSign', () => {
 
     expect((await sign('18:02:00', 40)).data).toMatchObject({ period: 2, work: { signTime: '18:02:00', status: 10 } })
     const stored = attendanceQueries(db).recordsBetween(employee.id, date, date)
-    expect(stored.map((r) => [r.period, r.status, r.address])).toEqual([[1, 10, '岚溪大厦08:10:00'], [2, 10, '岚溪大厦18:02:00']])
-    const position = db.prepare('SELECT latitude FROM attendance_records WHERE user_id = ? AND sign_date = ? AND period = 2').pluck().get(employee.id, date)
+    expect(stored.map((r) => [r.period, r.status, r.address])).toEqual([
+      [1, 10, '岚溪大厦08:10:00'],
+      [2, 10, '岚溪大厦18:02:00'],
+    ])
+    const position = db
+      .prepare('SELECT latitude FROM attendance_records WHERE user_id = ? AND sign_date = ? AND period = 2')
+      .pluck()
+      .get(employee.id, date)
     expect(position).toBeCloseTo(north(40).lat, 9)
 
     at(date, '23:00:01')
@@ -127,7 +155,7 @@ describe('workSign', () => {
 
   it.each([
     ['a position out of range', { ...north(500), signSiteId: 1 }, 1201, '你不在打卡范围内，请到打卡地点后再打卡'],
-    ['a site that is not the user\'s', { ...north(20), signSiteId: 3 }, 400, '请选择打卡地点'],
+    ["a site that is not the user's", { ...north(20), signSiteId: 3 }, 400, '请选择打卡地点'],
     ['no site', { ...north(20) }, 400, '请选择打卡地点'],
     ['no position', { signSiteId: 1 }, 400, '未获取到有效的位置信息'],
     ['an address of 256 characters', { ...north(20), signSiteId: 1, address: '路'.repeat(256) }, 400, '打卡地址过长'],
@@ -142,7 +170,12 @@ describe('workSign', () => {
   it('needs the token of the uid sent', async () => {
     const client = injectClient(app)
     const user = await client.login(employee.phone)
-    const res = await client.call('POST', '/checkWork/verifyST/workSign', { uid: 1, ...north(20), signSiteId: 1 }, { sign: await client.sign(), officeToken: user.officeToken })
+    const res = await client.call(
+      'POST',
+      '/checkWork/verifyST/workSign',
+      { uid: 1, ...north(20), signSiteId: 1 },
+      { sign: await client.sign(), officeToken: user.officeToken },
+    )
     expect(res.code).toBe(403)
   })
 })

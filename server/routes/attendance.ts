@@ -23,11 +23,13 @@ const firstMonth = '2019-01'
 
 const noPosition = '未获取到有效的位置信息'
 /** A coordinate of the phone's position, up to `limit` degrees either way. */
-const degrees = (limit: 180 | 90): FieldParser<number> => (value) => {
-  const n = coordinate(value, limit)
-  if (n === undefined) throw badRequest(noPosition)
-  return n
-}
+const degrees =
+  (limit: 180 | 90): FieldParser<number> =>
+  (value) => {
+    const n = coordinate(value, limit)
+    if (n === undefined) throw badRequest(noPosition)
+    return n
+  }
 const position = { lng: degrees(180), lat: degrees(90) }
 
 /** A clock record as the pages show it. */

@@ -30,7 +30,11 @@ async function readEvents(res: Response, count: number): Promise<unknown[]> {
 }
 
 const post = (path: string, body: unknown, type = 'application/json') =>
-  fetch(server.url + path, { method: 'POST', headers: { 'content-type': type }, body: typeof body === 'string' ? body : JSON.stringify(body) }).then((r) => r.json())
+  fetch(server.url + path, {
+    method: 'POST',
+    headers: { 'content-type': type },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  }).then((r) => r.json())
 
 describe('push channel', () => {
   it('delivers click and receive events to the open streams of that cid only', async () => {
@@ -41,8 +45,17 @@ describe('push channel', () => {
     expect(a.headers.get('x-content-type-options')).toBe('nosniff')
     // The stream is registered before its headers go out, so it is live once fetch resolves.
 
-    expect(await post('/dev/push', { cid: 'phone-a', event: 'click', payload: { path: '/pages/todo/index', type: 1 } })).toMatchObject({ code: 0, data: { delivered: 1 } })
-    expect(await post('/dev/push', 'cid=phone-a&event=receive&payload=' + encodeURIComponent('{"path":"/pages/news/index"}'), 'application/x-www-form-urlencoded')).toMatchObject({ data: { delivered: 1 } })
+    expect(await post('/dev/push', { cid: 'phone-a', event: 'click', payload: { path: '/pages/todo/index', type: 1 } })).toMatchObject({
+      code: 0,
+      data: { delivered: 1 },
+    })
+    expect(
+      await post(
+        '/dev/push',
+        'cid=phone-a&event=receive&payload=' + encodeURIComponent('{"path":"/pages/news/index"}'),
+        'application/x-www-form-urlencoded',
+      ),
+    ).toMatchObject({ data: { delivered: 1 } })
     expect(await readEvents(a, 2)).toEqual([
       { event: 'click', payload: { path: '/pages/todo/index', type: 1 } },
       { event: 'receive', payload: { path: '/pages/news/index' } },
@@ -106,14 +119,34 @@ describe('who may reach the stand-ins', () => {
     ['this machine as [::1]', { host: '[::1]:8080' }, answered],
     ['this machine as LOCALHOST without a port', { host: 'LOCALHOST' }, answered],
     ['a name rebound to this machine', { host: 'rebind.attacker.example:8080' }, '开发接口仅限本机访问'],
-    ['a rebound name and its own page', { host: 'rebind.attacker.example:8080', origin: 'http://rebind.attacker.example:8080' }, '开发接口仅限本机访问'],
+    [
+      'a rebound name and its own page',
+      { host: 'rebind.attacker.example:8080', origin: 'http://rebind.attacker.example:8080' },
+      '开发接口仅限本机访问',
+    ],
     ['a name that only starts like this machine', { host: 'localhost.attacker.example' }, '开发接口仅限本机访问'],
     ['no usable Host', { host: 'localhost:8080:9' }, '开发接口仅限本机访问'],
     ['a private address as Host', { host: '192.168.1.5:8080' }, '开发接口仅限本机访问'],
-    ['a private address as Host, with DEV_ROUTES=lan', { dev: 'lan' as const, remoteAddress: '192.168.1.23', host: '192.168.1.5:8080' }, answered],
-    ['a private IPv6 address as Host, with DEV_ROUTES=lan', { dev: 'lan' as const, remoteAddress: 'fd00::23', host: '[fd00::5]:8080' }, answered],
-    ['a public address as Host, with DEV_ROUTES=lan', { dev: 'lan' as const, remoteAddress: '192.168.1.23', host: '203.0.113.9' }, '开发接口仅限本机访问'],
-    ['a name as Host, with DEV_ROUTES=lan', { dev: 'lan' as const, remoteAddress: '192.168.1.23', host: 'office.example' }, '开发接口仅限本机访问'],
+    [
+      'a private address as Host, with DEV_ROUTES=lan',
+      { dev: 'lan' as const, remoteAddress: '192.168.1.23', host: '192.168.1.5:8080' },
+      answered,
+    ],
+    [
+      'a private IPv6 address as Host, with DEV_ROUTES=lan',
+      { dev: 'lan' as const, remoteAddress: 'fd00::23', host: '[fd00::5]:8080' },
+      answered,
+    ],
+    [
+      'a public address as Host, with DEV_ROUTES=lan',
+      { dev: 'lan' as const, remoteAddress: '192.168.1.23', host: '203.0.113.9' },
+      '开发接口仅限本机访问',
+    ],
+    [
+      'a name as Host, with DEV_ROUTES=lan',
+      { dev: 'lan' as const, remoteAddress: '192.168.1.23', host: 'office.example' },
+      '开发接口仅限本机访问',
+    ],
   ])('%s', async (_, opts, msg) => {
     expect(await ask(opts)).toBe(msg)
   })

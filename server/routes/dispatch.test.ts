@@ -37,7 +37,10 @@ describe('car list', () => {
     const plate = '浙D1R806' // its one seeded trip is over
     const apps = applicationQueries(db)
     const trip = (status: 10 | 30, endDate: string) =>
-      apps.create({ type: 10, userId: 3, companyCate: 1, status, image: '[]', fields: { carPlate: plate, beginDate: '2000-01-01 08:00', endDate } }, now)
+      apps.create(
+        { type: 10, userId: 3, companyCate: 1, status, image: '[]', fields: { carPlate: plate, beginDate: '2000-01-01 08:00', endDate } },
+        now,
+      )
     trip(10, '2999-01-01 17:00')
     trip(30, '2000-01-01 17:00')
     const ids = [trip(30, '2999-01-01 17:00')]
@@ -89,7 +92,10 @@ describe('driver list', () => {
     expect(res.code).toBe(0)
     const names = res.data.map((d: { driver: string }) => d.driver)
     expect(names).toHaveLength(6)
-    const cars = [...(await signed('/dispatch/verifyS/carList', { pageNo: 0 })).data, ...(await signed('/dispatch/verifyS/carList', { pageNo: 1 })).data]
+    const cars = [
+      ...(await signed('/dispatch/verifyS/carList', { pageNo: 0 })).data,
+      ...(await signed('/dispatch/verifyS/carList', { pageNo: 1 })).data,
+    ]
     for (const car of cars) expect(names).toContain(car.driver)
     expect(res.data[0]).toEqual({ id: 1, driver: '马国庆', phone: '15157126086' })
   })

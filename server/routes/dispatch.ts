@@ -12,18 +12,24 @@ export const dispatchRoutes: AreaPlugin = async (app, { ctx }) => {
   })
 
   // Each booking is shown line by line as it comes, so its field names are the labels users read.
-  operation(app, 'GET', '/dispatch/verifyS/carSchedule', { carPlate: text({ label: '车辆', required: '请选择车辆' }) }, async ({ fields }) => {
-    const plate = fields.carPlate
-    if (!ctx.fleet.car(plate)) throw badRequest('车辆不存在')
-    return ok(
-      bookingsOf(plate).map((booking) => ({
-        申请人: ctx.users.record(booking.userId)?.nickName ?? '',
-        用车时间: booking.fields.beginDate ?? '',
-        返回时间: booking.fields.endDate ?? '',
-        目的地: booking.fields.endAddress ?? '',
-      })),
-    )
-  })
+  operation(
+    app,
+    'GET',
+    '/dispatch/verifyS/carSchedule',
+    { carPlate: text({ label: '车辆', required: '请选择车辆' }) },
+    async ({ fields }) => {
+      const plate = fields.carPlate
+      if (!ctx.fleet.car(plate)) throw badRequest('车辆不存在')
+      return ok(
+        bookingsOf(plate).map((booking) => ({
+          申请人: ctx.users.record(booking.userId)?.nickName ?? '',
+          用车时间: booking.fields.beginDate ?? '',
+          返回时间: booking.fields.endDate ?? '',
+          目的地: booking.fields.endAddress ?? '',
+        })),
+      )
+    },
+  )
 
   operation(app, 'GET', '/dispatch/verifyS/driverList', {}, async () => ok(ctx.fleet.drivers()))
 }

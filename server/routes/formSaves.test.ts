@@ -26,10 +26,20 @@ afterAll(async () => {
 })
 
 async function save(path: string, fields: Record<string, string | number>) {
-  return client.call('POST', path, { uid: me.id, processId: '', image: '[]', ...fields }, { sign: await client.sign(), officeToken: me.officeToken })
+  return client.call(
+    'POST',
+    path,
+    { uid: me.id, processId: '', image: '[]', ...fields },
+    { sign: await client.sign(), officeToken: me.officeToken },
+  )
 }
 async function readBack(type: number, processId: number) {
-  const res = await client.call('GET', '/process/verifyST/processEditDetail', { type, uid: me.id, processId }, { sign: await client.sign(), officeToken: me.officeToken })
+  const res = await client.call(
+    'GET',
+    '/process/verifyST/processEditDetail',
+    { type, uid: me.id, processId },
+    { sign: await client.sign(), officeToken: me.officeToken },
+  )
   expect(res.code).toBe(0)
   return res.data
 }
@@ -46,54 +56,144 @@ const forms: Record<string, Form> = {
   contract: {
     type: 7,
     path: '/contract/verifyST/putContract',
-    valid: { applyDate: '2026-03-31', name: '镜湖新区安置房二期施工合同', sn: 'LXJS-2026-031', secondPartName: '绍兴市越城建筑工程有限公司', secondPartInfo: '房建总承包一级资质', content: '主体结构施工', proposeDepart: '工程管理部' },
-    order: [['applyDate', '请选择申请时间'], ['name', '请填写合同名称'], ['sn', '请填写合同编号'], ['secondPartName', '请填写乙方名称'], ['secondPartInfo', '请填写乙方相关情况'], ['content', '请填写主要内容'], ['proposeDepart', '请填写合同评审提出部门']],
+    valid: {
+      applyDate: '2026-03-31',
+      name: '镜湖新区安置房二期施工合同',
+      sn: 'LXJS-2026-031',
+      secondPartName: '绍兴市越城建筑工程有限公司',
+      secondPartInfo: '房建总承包一级资质',
+      content: '主体结构施工',
+      proposeDepart: '工程管理部',
+    },
+    order: [
+      ['applyDate', '请选择申请时间'],
+      ['name', '请填写合同名称'],
+      ['sn', '请填写合同编号'],
+      ['secondPartName', '请填写乙方名称'],
+      ['secondPartInfo', '请填写乙方相关情况'],
+      ['content', '请填写主要内容'],
+      ['proposeDepart', '请填写合同评审提出部门'],
+    ],
   },
   department: {
     type: 13,
     path: '/department/verifyST/putDepartment',
     valid: { theme: '年中团建活动', depart: '综合管理部', aim: '增强团队凝聚力', reason: '六月下旬组织到会稽山开展户外拓展' },
-    order: [['theme', '请填写主题'], ['depart', '请填写部门'], ['aim', '请填写目的'], ['reason', '请填写执行指南']],
+    order: [
+      ['theme', '请填写主题'],
+      ['depart', '请填写部门'],
+      ['aim', '请填写目的'],
+      ['reason', '请填写执行指南'],
+    ],
   },
   seal: {
     type: 12,
     path: '/seal/verifyST/putSeal',
     valid: { applyDate: '2026-03-31', name: '2,4', reason: '房产过户材料盖章' },
-    order: [['applyDate', '请选择申请时间'], ['name', '请选择印章名称'], ['reason', '请填写印章用途']],
+    order: [
+      ['applyDate', '请选择申请时间'],
+      ['name', '请选择印章名称'],
+      ['reason', '请填写印章用途'],
+    ],
   },
   borrowSeal: {
     type: 11,
     path: '/cartSeal/verifyST/putCartSeal',
     valid: { borrowDate: '2026-03-31', name: '2,8', reason: '投标资格审查' },
-    order: [['borrowDate', '请选择借阅时间'], ['name', '请选择印章证书名称'], ['reason', '请填写用途']],
+    order: [
+      ['borrowDate', '请选择借阅时间'],
+      ['name', '请选择印章证书名称'],
+      ['reason', '请填写用途'],
+    ],
   },
   workers: {
     type: 14,
     path: '/borrowFrom/verifyST/putBorrow',
-    valid: { applyDate: '2026-03-31 09:00', beginDate: '2026-04-06 08:00', endDate: '2026-04-10 17:30', workType: '木工', num: '4', amount: '3200.50', requirement: '持证上岗', reason: '已与项目二部确认' },
-    order: [['applyDate', '选择时间'], ['beginDate', '选择开始时间'], ['endDate', '选择结束时间'], ['workType', '请输入工种'], ['num', '请输入人数'], ['amount', '请输入费用'], ['requirement', '请输入要求'], ['reason', '请输入预约情况']],
+    valid: {
+      applyDate: '2026-03-31 09:00',
+      beginDate: '2026-04-06 08:00',
+      endDate: '2026-04-10 17:30',
+      workType: '木工',
+      num: '4',
+      amount: '3200.50',
+      requirement: '持证上岗',
+      reason: '已与项目二部确认',
+    },
+    order: [
+      ['applyDate', '选择时间'],
+      ['beginDate', '选择开始时间'],
+      ['endDate', '选择结束时间'],
+      ['workType', '请输入工种'],
+      ['num', '请输入人数'],
+      ['amount', '请输入费用'],
+      ['requirement', '请输入要求'],
+      ['reason', '请输入预约情况'],
+    ],
   },
   assets: {
     type: 6,
     path: '/assets/verifyST/putAssets',
     valid: { category: 2, applyDate: '2026-03-31', reason: '新员工入职办公用品', assetsInfo: '笔记本电脑两台' },
-    order: [['category', '请选择资产分类'], ['applyDate', '请选择申请时间'], ['reason', '请填写申请理由'], ['assetsInfo', '请填写资产基本信息']],
+    order: [
+      ['category', '请选择资产分类'],
+      ['applyDate', '请选择申请时间'],
+      ['reason', '请填写申请理由'],
+      ['assetsInfo', '请填写资产基本信息'],
+    ],
   },
   entertain: {
     type: 9,
     path: '/entertain/verifyST/putEntertain',
-    valid: { applyDate: '2026-03-31', enterName: '绍兴市住建局', cate: '2,4', hotel: '咸亨酒店', num: '6', amount: '特殊', reason: '项目验收座谈', remark: '' },
-    order: [['applyDate', '请选择申请时间'], ['enterName', '请填写招待单位'], ['cate', '请选择业务类型'], ['hotel', '请填写招待酒店'], ['num', '请填写招待人数'], ['amount', '请选择金额'], ['reason', '请填写招待理由']],
+    valid: {
+      applyDate: '2026-03-31',
+      enterName: '绍兴市住建局',
+      cate: '2,4',
+      hotel: '咸亨酒店',
+      num: '6',
+      amount: '特殊',
+      reason: '项目验收座谈',
+      remark: '',
+    },
+    order: [
+      ['applyDate', '请选择申请时间'],
+      ['enterName', '请填写招待单位'],
+      ['cate', '请选择业务类型'],
+      ['hotel', '请填写招待酒店'],
+      ['num', '请填写招待人数'],
+      ['amount', '请选择金额'],
+      ['reason', '请填写招待理由'],
+    ],
   },
   dispatch: {
     type: 10,
     path: '/dispatch/verifyST/putDispatch',
     valid: {
-      applyOrg: '综合管理部', applyName: '林晓雯', carBrand: '别克GL8', carPlate: '浙D3U581', driver: '钱卫东', cate: 1,
-      startAddress: '岚溪集团岚溪路88号', endAddress: '绍兴北站北站路', startGrid: '120.5903,30.0195', endGrid: '120.5496,30.0715',
-      beginDate: '2026-04-02 08:00', endDate: '2026-04-02 12:00', reason: '接送来访客户',
+      applyOrg: '综合管理部',
+      applyName: '林晓雯',
+      carBrand: '别克GL8',
+      carPlate: '浙D3U581',
+      driver: '钱卫东',
+      cate: 1,
+      startAddress: '岚溪集团岚溪路88号',
+      endAddress: '绍兴北站北站路',
+      startGrid: '120.5903,30.0195',
+      endGrid: '120.5496,30.0715',
+      beginDate: '2026-04-02 08:00',
+      endDate: '2026-04-02 12:00',
+      reason: '接送来访客户',
     },
-    order: [['applyOrg', '请填写申请单位'], ['applyName', '请填写申请人'], ['carBrand', '选择派车车辆'], ['driver', '选择驾驶员'], ['cate', '选择派车范围'], ['startGrid', '选择出发地'], ['endGrid', '选择目的地'], ['beginDate', '选择用车时间'], ['endDate', '选择返回时间'], ['reason', '请输入用车理由']],
+    order: [
+      ['applyOrg', '请填写申请单位'],
+      ['applyName', '请填写申请人'],
+      ['carBrand', '选择派车车辆'],
+      ['driver', '选择驾驶员'],
+      ['cate', '选择派车范围'],
+      ['startGrid', '选择出发地'],
+      ['endGrid', '选择目的地'],
+      ['beginDate', '选择用车时间'],
+      ['endDate', '选择返回时间'],
+      ['reason', '请输入用车理由'],
+    ],
   },
 }
 
@@ -148,7 +248,12 @@ describe('field checks', () => {
   })
 
   it('a private car application saves on the same core without required fields', async () => {
-    const res = await save('/privateCar/verifyST/putPrivateCar', { companyCate: 1, mileage: '86.5', toll: '25', reason: '自驾赴柯桥项目部' })
+    const res = await save('/privateCar/verifyST/putPrivateCar', {
+      companyCate: 1,
+      mileage: '86.5',
+      toll: '25',
+      reason: '自驾赴柯桥项目部',
+    })
     expect(res.code).toBe(0)
     expect(await readBack(8, res.data.processId)).toMatchObject({ mileage: '86.5', toll: '25', beginDate: '' })
   })

@@ -42,17 +42,34 @@ const leave = {
 }
 
 async function save(path: string, fields: Record<string, string | number>, user: User = me) {
-  return client.call('POST', path, { uid: user.id, processId: '', image: '[]', ...fields }, { sign: await client.sign(), officeToken: user.officeToken })
+  return client.call(
+    'POST',
+    path,
+    { uid: user.id, processId: '', image: '[]', ...fields },
+    { sign: await client.sign(), officeToken: user.officeToken },
+  )
 }
 const putLeave = (fields: Record<string, string | number>, user?: User) => save('/leave/verifyST/putLeave', { ...leave, ...fields }, user)
 
 async function editDetail(type: number, processId: number | string, user: User = me) {
-  return client.call('GET', '/process/verifyST/processEditDetail', { type, uid: user.id, processId }, { sign: await client.sign(), officeToken: user.officeToken })
+  return client.call(
+    'GET',
+    '/process/verifyST/processEditDetail',
+    { type, uid: user.id, processId },
+    { sign: await client.sign(), officeToken: user.officeToken },
+  )
 }
 
 async function uploadOne(): Promise<{ url: string; name: string; size: number }> {
-  const { payload, contentType } = multipartBody({ uid: String(me.id), type: '1' }, [{ name: 'image0', content: pictureHeader('jpg', 640, 480) }])
-  const res = await app.inject({ method: 'POST', url: '/tools/verifyS/uploadFile', headers: { 'content-type': contentType, sign: await client.sign() }, payload })
+  const { payload, contentType } = multipartBody({ uid: String(me.id), type: '1' }, [
+    { name: 'image0', content: pictureHeader('jpg', 640, 480) },
+  ])
+  const res = await app.inject({
+    method: 'POST',
+    url: '/tools/verifyS/uploadFile',
+    headers: { 'content-type': contentType, sign: await client.sign() },
+    payload,
+  })
   return res.json().data[0]
 }
 
@@ -115,22 +132,41 @@ describe('saving an application', () => {
     ['a days text that is no number', { days: '两天' }, 400, '请假天数格式不正确'],
     ['a reason above 800 characters', { reason: '假'.repeat(801) }, 400, '请假理由过长'],
     ['attachments that are not a JSON list', { image: '{"url":1}' }, 400, '附件格式不正确'],
-    ['an attachment from outside the upload store', { image: JSON.stringify([{ url: 'https://evil.example/x.jpg' }]) }, 400, '附件无效，请重新上传'],
-    ['an attachment of a made-up stored name', { image: JSON.stringify([{ url: '/uploads/0123456789abcdef0123456789abcdef.jpg' }]) }, 400, '附件无效，请重新上传'],
+    [
+      'an attachment from outside the upload store',
+      { image: JSON.stringify([{ url: 'https://evil.example/x.jpg' }]) },
+      400,
+      '附件无效，请重新上传',
+    ],
+    [
+      'an attachment of a made-up stored name',
+      { image: JSON.stringify([{ url: '/uploads/0123456789abcdef0123456789abcdef.jpg' }]) },
+      400,
+      '附件无效，请重新上传',
+    ],
   ])('refuses %s', async (_, fields, code, msg) => {
     expect(await putLeave(fields)).toEqual({ code, msg, data: null })
   })
 
   it('refuses a processId of another type', async () => {
     const { data } = await putLeave({})
-    const res = await save('/overWork/verifyST/putOverWork', { companyCate: 1, processId: data.processId, beginDate: leave.beginDate, endDate: leave.endDate, reason: 'x' })
+    const res = await save('/overWork/verifyST/putOverWork', {
+      companyCate: 1,
+      processId: data.processId,
+      beginDate: leave.beginDate,
+      endDate: leave.endDate,
+      reason: 'x',
+    })
     expect(res.code).toBe(1101)
   })
 
   it('keeps attachments as the upload store knows them, in the order sent, at most five', async () => {
     const a = await uploadOne()
     const b = await uploadOne()
-    const sent = [{ ...b, name: 'forged', size: 1, extra: '<b>' }, { ...a, url: a.url.replace('http://localhost', 'http://attacker.example') }]
+    const sent = [
+      { ...b, name: 'forged', size: 1, extra: '<b>' },
+      { ...a, url: a.url.replace('http://localhost', 'http://attacker.example') },
+    ]
     const res = await putLeave({ image: JSON.stringify(sent) })
     expect(res.code).toBe(0)
     const stored = JSON.parse((await editDetail(4, res.data.processId)).data.image)
@@ -141,7 +177,12 @@ describe('saving an application', () => {
 
 describe('the attendance forms', () => {
   it('an attendance correction reads back its date with the half-day slot from the 12th character', async () => {
-    const res = await save('/checkWork/verifyST/workSignPatch', { companyCate: 2, signDate: '2026-03-31', period: 2, reason: '外出办事忘记打卡' })
+    const res = await save('/checkWork/verifyST/workSignPatch', {
+      companyCate: 2,
+      signDate: '2026-03-31',
+      period: 2,
+      reason: '外出办事忘记打卡',
+    })
     const { data } = await editDetail(1, res.data.processId)
     expect(data.signDate).toBe('2026-03-31 下午 13:30-17:00')
     expect([...data.signDate][11]).toBe('下')
@@ -159,13 +200,31 @@ describe('the attendance forms', () => {
 
   it('going out keeps an empty number of people and names its range and means of travel', async () => {
     const trip = {
-      companyCate: 1, cate: 2, startAddress: '岚溪集团绍兴市越城区', endAddress: '杭州东站', startGrid: '120.5800,30.0000', endGrid: '120.2130,30.2910',
-      beginDate: '2026-04-03 08:00', endDate: '2026-04-03 17:30', trafficTools: 2, num: '', hotelFee: '0', mealFee: '45.5', trafficFee: '0', reason: '参加培训',
+      companyCate: 1,
+      cate: 2,
+      startAddress: '岚溪集团绍兴市越城区',
+      endAddress: '杭州东站',
+      startGrid: '120.5800,30.0000',
+      endGrid: '120.2130,30.2910',
+      beginDate: '2026-04-03 08:00',
+      endDate: '2026-04-03 17:30',
+      trafficTools: 2,
+      num: '',
+      hotelFee: '0',
+      mealFee: '45.5',
+      trafficFee: '0',
+      reason: '参加培训',
     }
     expect((await save('/egress/verifyST/putEgress', { ...trip, startGrid: '120.58,30' })).msg).toBe('出发地格式不正确')
     const res = await save('/egress/verifyST/putEgress', trip)
     const { data } = await editDetail(3, res.data.processId)
-    expect(data).toMatchObject({ num: '', hotelFee: '0', cateValue: '浙江省内(不含绍兴)', trafficToolsValue: '高铁/动车', startGrid: '120.5800,30.0000' })
+    expect(data).toMatchObject({
+      num: '',
+      hotelFee: '0',
+      cateValue: '浙江省内(不含绍兴)',
+      trafficToolsValue: '高铁/动车',
+      startGrid: '120.5800,30.0000',
+    })
   })
 })
 

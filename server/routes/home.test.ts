@@ -24,7 +24,13 @@ describe('homePage', () => {
     expect(data.menuList[0].permissionName).toBe('考勤办公')
     expect(data.menuList[0].subOfficeMenu.slice(0, 3)).toEqual([
       { id: 2, permissionId: 'signin', permissionName: '考勤打卡', menuIcon: '/static/menu/signin.svg', menuColor: '#4E8CFF' },
-      { id: 8, permissionId: 'schedulemanagement', permissionName: '日程管理', menuIcon: '/static/menu/schedulemanagement.svg', menuColor: '#6C7FF2' },
+      {
+        id: 8,
+        permissionId: 'schedulemanagement',
+        permissionName: '日程管理',
+        menuIcon: '/static/menu/schedulemanagement.svg',
+        menuColor: '#6C7FF2',
+      },
       { id: 16, permissionId: 'addressbook', permissionName: '通讯录', menuIcon: '/static/menu/addressbook.svg', menuColor: '#3CC7A5' },
     ])
     expect(data.ifShowTip).toBe(false)

@@ -27,7 +27,8 @@ beforeAll(async () => {
   db.prepare("DELETE FROM messages WHERE kind <> 'system'").run()
   const messages = messageStore(db)
   // 12 approval messages for the approver, one result for the applicant.
-  for (let i = 0; i < 12; i++) messages.write({ kind: 'awaiting', processId: leaveId, to: [head.id], from: employee.id }, now - (12 - i) * 60_000)
+  for (let i = 0; i < 12; i++)
+    messages.write({ kind: 'awaiting', processId: leaveId, to: [head.id], from: employee.id }, now - (12 - i) * 60_000)
   messages.write({ kind: 'agreed', processId: leaveId, to: [employee.id], from: head.id }, now - 30_000)
 })
 afterAll(() => app.close())
@@ -37,7 +38,7 @@ async function call(who: Caller, method: 'GET' | 'POST', path: string, fields: R
 }
 
 describe('messages', () => {
-  it('lists the caller\'s categories in order with unread counts and the latest message', async () => {
+  it("lists the caller's categories in order with unread counts and the latest message", async () => {
     const res = await call(approver, 'GET', '/news/verifyST/newsCateList')
     expect(res.code).toBe(0)
     expect(res.data.map((c: { name: string; num: number }) => [c.name, c.num])).toEqual([
@@ -75,14 +76,14 @@ describe('messages', () => {
     expect(ids).toEqual([...ids].sort((a, b) => b - a))
   })
 
-  it('answers only the caller\'s own messages', async () => {
+  it("answers only the caller's own messages", async () => {
     const res = await call(applicant, 'GET', '/news/verifyST/newsList', { pageNo: 0, cate: 1 })
     expect(res).toMatchObject({ code: 0, data: [] })
     const results = await call(applicant, 'GET', '/news/verifyST/newsList', { pageNo: 0, cate: 4 })
     expect(results.data).toEqual([expect.objectContaining({ ifApproval: 0, title: '请假申请审批中' })])
   })
 
-  it('readNews marks the caller\'s message read once and the count follows', async () => {
+  it("readNews marks the caller's message read once and the count follows", async () => {
     const [latest] = (await call(approver, 'GET', '/news/verifyST/newsList', { pageNo: 0, cate: 1 })).data
     expect(await call(approver, 'POST', '/news/verifyST/readNews', { id: latest.id })).toEqual({ code: 0, msg: '已读', data: null })
     expect((await call(approver, 'POST', '/news/verifyST/readNews', { id: latest.id })).code).toBe(0)
@@ -93,7 +94,13 @@ describe('messages', () => {
   })
 
   it.each([
-    ['another user\'s message', () => applicant, async () => (await call(approver, 'GET', '/news/verifyST/newsList', { pageNo: 0, cate: 1 })).data[1].id, 1301, '该消息不存在'],
+    [
+      "another user's message",
+      () => applicant,
+      async () => (await call(approver, 'GET', '/news/verifyST/newsList', { pageNo: 0, cate: 1 })).data[1].id,
+      1301,
+      '该消息不存在',
+    ],
     ['a message that does not exist', () => approver, async () => 999_999, 1301, '该消息不存在'],
     ['a malformed id', () => approver, async () => 'abc', 400, '请选择消息'],
   ])('readNews refuses %s', async (_, who, id, code, msg) => {
@@ -112,7 +119,12 @@ describe('messages', () => {
     ['without a token', { officeToken: '' }],
     ['for another uid', { uid: String(head.id) }],
   ])('refuses the message operations %s', async (_, change) => {
-    const res = await client.call('GET', '/news/verifyST/newsCateList', { uid: change.uid ?? applicant.id }, { sign: await client.sign(), officeToken: change.officeToken ?? applicant.officeToken })
+    const res = await client.call(
+      'GET',
+      '/news/verifyST/newsCateList',
+      { uid: change.uid ?? applicant.id },
+      { sign: await client.sign(), officeToken: change.officeToken ?? applicant.officeToken },
+    )
     expect(res).toEqual({ code: 403, msg: '登录已失效，请重新登录', data: null })
   })
 })
@@ -124,7 +136,12 @@ describe('notices', () => {
     expect(first.data).toHaveLength(10)
     expect(second.data.length).toBeGreaterThan(0)
     expect(second.data.length).toBeLessThan(10)
-    expect(first.data[0]).toEqual({ id: expect.any(Number), title: '关于2027年元旦、春节放假安排的通知', cateName: '行政通知', createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) })
+    expect(first.data[0]).toEqual({
+      id: expect.any(Number),
+      title: '关于2027年元旦、春节放假安排的通知',
+      cateName: '行政通知',
+      createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+    })
     const times = [...first.data, ...second.data].map((n: { createTime: string }) => n.createTime)
     expect(times).toEqual([...times].sort().reverse())
   })

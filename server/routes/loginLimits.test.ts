@@ -20,7 +20,12 @@ beforeEach(() => {
 })
 
 const login = async (phone: string, fields: Record<string, string | number>) =>
-  client.call('POST', '/appUser/verifyS/login', { type: 1, phone, password: '', code: '', cid: '', phoneSys: 'test', ...fields }, { sign: await client.sign() })
+  client.call(
+    'POST',
+    '/appUser/verifyS/login',
+    { type: 1, phone, password: '', code: '', cid: '', phoneSys: 'test', ...fields },
+    { sign: await client.sign() },
+  )
 const withPassword = async (phone: string, password: string) => (await login(phone, { password })).code
 const locked = { code: 1005, msg: '密码错误次数过多，请15分钟后再试', data: null }
 
@@ -105,7 +110,14 @@ describe('password guesses', () => {
 
   it('checks at most five old passwords sent at once to changePassword', async () => {
     const change = async (oldPassword: string) =>
-      (await client.call('POST', '/appUser/verifyS/changePassword', { type: 1, phone: employee.phone, oldPassword, newPassword: 'abc12345' }, { sign: await client.sign() })).code
+      (
+        await client.call(
+          'POST',
+          '/appUser/verifyS/changePassword',
+          { type: 1, phone: employee.phone, oldPassword, newPassword: 'abc12345' },
+          { sign: await client.sign() },
+        )
+      ).code
     const codes = await Promise.all(Array.from({ length: 12 }, (_, i) => change('guess' + i)))
     expect(codes.filter((c) => c === 1002)).toHaveLength(5)
     expect(codes.filter((c) => c === 1005)).toHaveLength(7)
@@ -115,7 +127,12 @@ describe('password guesses', () => {
 describe('per-address rate limit', () => {
   let limited: FastifyInstance
   beforeAll(async () => {
-    limited = buildServer({ db: await seededMemoryDb(), clock: () => now, signLifetimeMs: 24 * 3_600_000, limits: { authRatePerMinute: 3 } })
+    limited = buildServer({
+      db: await seededMemoryDb(),
+      clock: () => now,
+      signLifetimeMs: 24 * 3_600_000,
+      limits: { authRatePerMinute: 3 },
+    })
   })
   afterAll(() => limited.close())
 

@@ -28,7 +28,11 @@ function count(fields: Record<string, string>, name: string, fallback: number, m
 
 function matches(place: Place, keywords: string): boolean {
   const text = `${place.name} ${place.address} ${place.adname} ${place.cityname} ${place.type}`.toLowerCase()
-  return keywords.toLowerCase().split(/[\s|]+/).filter(Boolean).every((term) => text.includes(term))
+  return keywords
+    .toLowerCase()
+    .split(/[\s|]+/)
+    .filter(Boolean)
+    .every((term) => text.includes(term))
 }
 
 function poi(place: Place, metres?: number) {
@@ -81,7 +85,10 @@ export const placeSearchRoutes: AreaPlugin = async (app, { ctx }) => {
       let found = places.filter((p) => matches(p, keywords))
       if (fields.citylimit === 'true') found = found.filter(inCity)
       else found = [...found.filter(inCity), ...found.filter((p) => !inCity(p))]
-      return paged(fields, found.map((p) => poi(p)))
+      return paged(
+        fields,
+        found.map((p) => poi(p)),
+      )
     }),
   )
 
@@ -100,7 +107,10 @@ export const placeSearchRoutes: AreaPlugin = async (app, { ctx }) => {
         .map((p) => ({ p, metres: distanceMetres(here, p) }))
         .filter(({ metres }) => metres <= radius)
         .sort((a, b) => a.metres - b.metres)
-      return paged(fields, found.map(({ p, metres }) => poi(p, metres)))
+      return paged(
+        fields,
+        found.map(({ p, metres }) => poi(p, metres)),
+      )
     }),
   )
 }

@@ -40,7 +40,13 @@ const toDo = (who: Person, cate: number, nickName = '') => as(who, 'GET', 'toDoL
 
 function newApplication(userId: number, type = 4): number {
   return applicationQueries(db).create(
-    { type, userId, companyCate: 1, fields: { cate: '1', beginDate: '2026-04-02 08:00', endDate: '2026-04-02 17:30', days: '1.0', reason: '家中有事' }, image: '[]' },
+    {
+      type,
+      userId,
+      companyCate: 1,
+      fields: { cate: '1', beginDate: '2026-04-02 08:00', endDate: '2026-04-02 17:30', days: '1.0', reason: '家中有事' },
+      image: '[]',
+    },
     now,
   )
 }
@@ -55,14 +61,23 @@ describe('the road of one application', () => {
   it('goes through report, countersign, both answers and ends completed', async () => {
     const id = newApplication(ids.employee)
     const before = await detail('employee', id)
-    expect(before.data).toMatchObject({ info: { status: 10, statusMsg: '待上报', department: '综合管理部' }, approvalList: [], approvalButtonList: [], approvalId: 0 })
+    expect(before.data).toMatchObject({
+      info: { status: 10, statusMsg: '待上报', department: '综合管理部' },
+      approvalList: [],
+      approvalButtonList: [],
+      approvalId: 0,
+    })
 
     expect(await report('employee', id)).toMatchObject({ code: 0 })
     expect((await detail('employee', id)).data).toMatchObject({ info: { status: 30, statusMsg: '审批中' }, approvalButtonList: [] })
     expect((await toDo('head', 1)).data[0]).toMatchObject({ processId: id, processType: 4, processName: '请假申请', nickName: '林晓雯' })
 
     const headView = await detail('head', id)
-    expect(headView.data.approvalButtonList.map((b: { handle: number; buttonName: string }) => [b.handle, b.buttonName])).toEqual([[10, '同意'], [20, '驳回'], [0, '会签']])
+    expect(headView.data.approvalButtonList.map((b: { handle: number; buttonName: string }) => [b.handle, b.buttonName])).toEqual([
+      [10, '同意'],
+      [20, '驳回'],
+      [0, '会签'],
+    ])
     const headStep = headView.data.approvalId
 
     expect(await as('head', 'POST', 'counterSign', { approvalId: headStep, joinUserId: String(ids.colleague) })).toMatchObject({ code: 0 })
@@ -77,12 +92,18 @@ describe('the road of one application', () => {
     expect(await answer('manager', await openStep('manager', id), 10)).toMatchObject({ code: 0 })
     const done = await detail('employee', id)
     expect(done.data.info).toMatchObject({ status: 40, statusMsg: '已完成' })
-    expect(done.data.approvalList.map((n: Record<string, unknown>) => [n.nickName, n.ifJoin, n.approvalResult, n.statusMsg, n.remark])).toEqual([
+    expect(
+      done.data.approvalList.map((n: Record<string, unknown>) => [n.nickName, n.ifJoin, n.approvalResult, n.statusMsg, n.remark]),
+    ).toEqual([
       ['周建国', false, 20, '已同意', '同意'],
       ['许文博', true, 20, '已同意', '同意请假'],
       ['王振华', false, 20, '已同意', ''],
     ])
-    expect((await as('employee', 'GET', 'processList', { type: 4, pageNo: 0 })).data[0]).toMatchObject({ processId: id, status: 40, statusMsg: '已完成' })
+    expect((await as('employee', 'GET', 'processList', { type: 4, pageNo: 0 })).data[0]).toMatchObject({
+      processId: id,
+      status: 40,
+      statusMsg: '已完成',
+    })
   })
 
   it('goes back to the applicant on a rejection, and a new report starts a new round', async () => {
@@ -158,22 +179,67 @@ describe('rights and refusals', () => {
     ['detail under another type', () => detail('employee', reported, 5), 1101, '该申请不存在'],
     ['detail of a missing application', () => detail('employee', 999999), 1101, '该申请不存在'],
     ['detail with an unknown type', () => detail('employee', reported, 15), 400, '流程类型不正确'],
-    ['deleting another user\'s application', () => as('head', 'POST', 'processDel', { processId: draft, type: 4 }), 2001, '无权删除该流程'],
-    ['deleting a reported application', () => as('employee', 'POST', 'processDel', { processId: reported, type: 4 }), 2002, '该流程已上报，不能删除'],
-    ['reporting another user\'s application', () => report('head', draft), 2001, '无权上报该流程'],
+    ["deleting another user's application", () => as('head', 'POST', 'processDel', { processId: draft, type: 4 }), 2001, '无权删除该流程'],
+    [
+      'deleting a reported application',
+      () => as('employee', 'POST', 'processDel', { processId: reported, type: 4 }),
+      2002,
+      '该流程已上报，不能删除',
+    ],
+    ["reporting another user's application", () => report('head', draft), 2001, '无权上报该流程'],
     ['reporting twice', () => report('employee', reported), 2002, '该流程已上报'],
     ['answering a step that is not yours', () => answer('manager', headStep, 10), 2001, '无权审批该流程'],
     ['answering with a handle not offered', () => answer('head', headStep, 30), 400, '审批操作不正确'],
     ['answering the countersign handle', () => answer('head', headStep, 0), 400, '审批操作不正确'],
     ['an over-long remark', () => answer('head', headStep, 10, '备'.repeat(501)), 400, '备注不能超过500字'],
-    ['a countersign with nobody chosen', () => as('head', 'POST', 'counterSign', { approvalId: headStep, joinUserId: '' }), 400, '请选择会签人员'],
-    ['a countersign of oneself', () => as('head', 'POST', 'counterSign', { approvalId: headStep, joinUserId: '2' }), 400, '不能邀请自己会签'],
-    ['a countersign of the applicant', () => as('head', 'POST', 'counterSign', { approvalId: headStep, joinUserId: '3' }), 400, '不能邀请申请人会签'],
-    ['a countersign of an unknown colleague', () => as('head', 'POST', 'counterSign', { approvalId: headStep, joinUserId: '12,404' }), 400, '会签人员不存在'],
-    ['a countersign of someone already invited', () => as('head', 'POST', 'counterSign', { approvalId: headStep, joinUserId: '12' }), 2002, '所选人员已在会签中'],
-    ['a countersign by an invitee', () => as('colleague', 'POST', 'counterSign', { approvalId: inviteeStep, joinUserId: '5' }), 2001, '会签人员不能再邀请会签'],
-    ['a reminder by someone other than the applicant', () => as('head', 'POST', 'remind', { processId: reported, type: 4, remindUid: 12 }), 2001, '只有申请人可以提醒'],
-    ['a reminder to someone not waiting', () => as('employee', 'POST', 'remind', { processId: reported, type: 4, remindUid: 1 }), 2002, '该审批人没有待处理的审批'],
+    [
+      'a countersign with nobody chosen',
+      () => as('head', 'POST', 'counterSign', { approvalId: headStep, joinUserId: '' }),
+      400,
+      '请选择会签人员',
+    ],
+    [
+      'a countersign of oneself',
+      () => as('head', 'POST', 'counterSign', { approvalId: headStep, joinUserId: '2' }),
+      400,
+      '不能邀请自己会签',
+    ],
+    [
+      'a countersign of the applicant',
+      () => as('head', 'POST', 'counterSign', { approvalId: headStep, joinUserId: '3' }),
+      400,
+      '不能邀请申请人会签',
+    ],
+    [
+      'a countersign of an unknown colleague',
+      () => as('head', 'POST', 'counterSign', { approvalId: headStep, joinUserId: '12,404' }),
+      400,
+      '会签人员不存在',
+    ],
+    [
+      'a countersign of someone already invited',
+      () => as('head', 'POST', 'counterSign', { approvalId: headStep, joinUserId: '12' }),
+      2002,
+      '所选人员已在会签中',
+    ],
+    [
+      'a countersign by an invitee',
+      () => as('colleague', 'POST', 'counterSign', { approvalId: inviteeStep, joinUserId: '5' }),
+      2001,
+      '会签人员不能再邀请会签',
+    ],
+    [
+      'a reminder by someone other than the applicant',
+      () => as('head', 'POST', 'remind', { processId: reported, type: 4, remindUid: 12 }),
+      2001,
+      '只有申请人可以提醒',
+    ],
+    [
+      'a reminder to someone not waiting',
+      () => as('employee', 'POST', 'remind', { processId: reported, type: 4, remindUid: 1 }),
+      2002,
+      '该审批人没有待处理的审批',
+    ],
     ['a to-do list of an unknown category', () => toDo('head', 3), 400, '待办类别不正确'],
   ])('refuses %s', async (_, call, code, msg) => {
     expect(await call()).toEqual({ code, msg, data: null })
@@ -192,7 +258,7 @@ describe('rights and refusals', () => {
     expect(await as('employee', 'POST', 'remind', { processId: reported, type: 4, remindUid: ids.colleague })).toMatchObject({ code: 0 })
   })
 
-  it('deletes the applicant\'s own unreported application', async () => {
+  it("deletes the applicant's own unreported application", async () => {
     const id = newApplication(ids.employee)
     expect(await as('employee', 'POST', 'processDel', { processId: id, type: 4 })).toMatchObject({ code: 0 })
     expect((await detail('employee', id)).code).toBe(1101)
@@ -205,7 +271,14 @@ describe('lists', () => {
     expect(first.data).toHaveLength(10)
     const rowIds = first.data.map((r: { processId: number }) => r.processId)
     expect(rowIds).toEqual([...rowIds].sort((a, b) => b - a))
-    expect(first.data[0]).toEqual({ processId: expect.any(Number), status: expect.any(Number), statusMsg: expect.any(String), title: expect.any(String), content: expect.any(String), createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) })
+    expect(first.data[0]).toEqual({
+      processId: expect.any(Number),
+      status: expect.any(Number),
+      statusMsg: expect.any(String),
+      title: expect.any(String),
+      content: expect.any(String),
+      createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+    })
     const second = await as('employee', 'GET', 'processList', { type: 4, pageNo: 1 })
     expect(second.data.every((r: { processId: number }) => r.processId < rowIds[9])).toBe(true)
   })
@@ -226,15 +299,19 @@ describe('lists', () => {
   })
 
   it('leaves out the approver who asks, and the applicant of the application it approves', async () => {
-    const pending = db.prepare<[], { id: number; userId: number; approverId: number }>(
-      `SELECT a.id, a.user_id AS userId, s.approver_id AS approverId FROM applications a
+    const pending = db
+      .prepare<[], { id: number; userId: number; approverId: number }>(
+        `SELECT a.id, a.user_id AS userId, s.approver_id AS approverId FROM applications a
          JOIN approval_steps s ON s.application_id = a.id AND s.result = 10 AND s.invited_by IS NULL LIMIT 1`,
-    ).get()!
+      )
+      .get()!
     const staffOf = async (fields: Record<string, number>) =>
       (await client.call('GET', '/org/verifyS/getCounter', fields, { sign: await client.sign() })).data.map((s: { id: number }) => s.id)
     const everyone = await staffOf({})
     expect(everyone).toEqual(expect.arrayContaining([pending.userId, pending.approverId]))
-    expect(await staffOf({ uid: pending.approverId, processId: pending.id })).toEqual(everyone.filter((id: number) => id !== pending.userId && id !== pending.approverId))
+    expect(await staffOf({ uid: pending.approverId, processId: pending.id })).toEqual(
+      everyone.filter((id: number) => id !== pending.userId && id !== pending.approverId),
+    )
     // Someone with no step in it learns nothing of who applied.
     const involved = db.prepare<[number], number>('SELECT approver_id FROM approval_steps WHERE application_id = ?').pluck().all(pending.id)
     const stranger = everyone.find((id: number) => id !== pending.userId && !involved.includes(id))

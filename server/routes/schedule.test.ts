@@ -66,7 +66,16 @@ describe('planDetail and editPlan', () => {
 
   it.each([
     ["another user's plan", () => ({ processId: newer, weekNo: 4, planContent: 'x' }), head, '该周计划不存在'],
-    ['an application of another type', () => ({ processId: applicationQueries(db).create({ type: 4, userId: employee.id, companyCate: 1, fields: {}, image: '[]' }, now), weekNo: 4, planContent: 'x' }), employee, '该周计划不存在'],
+    [
+      'an application of another type',
+      () => ({
+        processId: applicationQueries(db).create({ type: 4, userId: employee.id, companyCate: 1, fields: {}, image: '[]' }, now),
+        weekNo: 4,
+        planContent: 'x',
+      }),
+      employee,
+      '该周计划不存在',
+    ],
     ['an unknown plan', () => ({ processId: 99999, weekNo: 4, planContent: 'x' }), employee, '该周计划不存在'],
     ['a day number out of 1 to 7', () => ({ processId: newer, weekNo: 8, planContent: 'x' }), employee, '日程日期不正确'],
     ['no plan id', () => ({ weekNo: 4, planContent: 'x' }), employee, '缺少周计划id'],
@@ -90,7 +99,12 @@ describe('the seeded weekly plans', () => {
     const server = buildServer({ db: seeded })
     const client = injectClient(server)
     const user = await client.login(employee.phone)
-    const res = await client.call('GET', '/weekPlan/verifyST/planDetail', { uid: user.id }, { sign: await client.sign(), officeToken: user.officeToken })
+    const res = await client.call(
+      'GET',
+      '/weekPlan/verifyST/planDetail',
+      { uid: user.id },
+      { sign: await client.sign(), officeToken: user.officeToken },
+    )
     expect(res.data).toMatchObject({ todayDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), processId: expect.any(Number) })
     await server.close()
   })

@@ -17,8 +17,7 @@ beforeEach(() => {
   now += 86_400_000 // each test starts well clear of the previous one's codes
 })
 
-const send = async (fields: Record<string, string>) =>
-  client.call('POST', '/tools/verifyS/Sms', fields, { sign: await client.sign() })
+const send = async (fields: Record<string, string>) => client.call('POST', '/tools/verifyS/Sms', fields, { sign: await client.sign() })
 const latest = async () => (await client.call('GET', '/dev/sms', { phone })).data.code as string
 const loginWith = async (code: string) =>
   (await client.call('POST', '/appUser/verifyS/login', { type: 2, phone, code }, { sign: await client.sign() })).code

@@ -8,20 +8,26 @@ import { operation, page, phone, text, type FieldParser } from '../protocol/sche
 import { compareVersions, isVersionName } from '../rules/version'
 
 export const toolsRoutes: AreaPlugin = async (app, { ctx }) => {
-  operation(app, 'GET', '/tools/version', { currentVersion: text({ label: '当前版本号', required: '缺少当前版本号' }) }, async ({ fields }) => {
-    const current = fields.currentVersion
-    if (!isVersionName(current)) throw badRequest('版本号格式不正确')
-    const latest = ctx.settings.read<VersionAnnouncement>(versionKey)
-    const isUpdate = latest !== undefined && compareVersions(latest.latestVersion, current) > 0
-    return ok({
-      isUpdate,
-      forceUpdate: isUpdate && latest.forceUpdate,
-      iosUrl: latest?.iosUrl ?? '',
-      androidUrl: latest?.androidUrl ?? '',
-      updateDescription: isUpdate ? latest.updateDescription : '',
-      latestVersion: latest?.latestVersion ?? current,
-    })
-  })
+  operation(
+    app,
+    'GET',
+    '/tools/version',
+    { currentVersion: text({ label: '当前版本号', required: '缺少当前版本号' }) },
+    async ({ fields }) => {
+      const current = fields.currentVersion
+      if (!isVersionName(current)) throw badRequest('版本号格式不正确')
+      const latest = ctx.settings.read<VersionAnnouncement>(versionKey)
+      const isUpdate = latest !== undefined && compareVersions(latest.latestVersion, current) > 0
+      return ok({
+        isUpdate,
+        forceUpdate: isUpdate && latest.forceUpdate,
+        iosUrl: latest?.iosUrl ?? '',
+        androidUrl: latest?.androidUrl ?? '',
+        updateDescription: isUpdate ? latest.updateDescription : '',
+        latestVersion: latest?.latestVersion ?? current,
+      })
+    },
+  )
 
   operation(app, 'GET', '/tools/getSign', {}, async () => ok(ctx.signs.issue()))
 

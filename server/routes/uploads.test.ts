@@ -26,7 +26,12 @@ async function upload(fields: Record<string, string>, files: MultipartFile[], si
   const res = await app.inject({
     method: 'POST',
     url: '/tools/verifyS/uploadFile',
-    headers: { 'content-type': contentType, 'x-requested-with': 'XMLHttpRequest', sign: sign ?? (await client.sign()), host: 'attacker.example' },
+    headers: {
+      'content-type': contentType,
+      'x-requested-with': 'XMLHttpRequest',
+      sign: sign ?? (await client.sign()),
+      host: 'attacker.example',
+    },
     payload,
   })
   return res.json()
@@ -46,10 +51,17 @@ afterAll(async () => {
 
 describe('uploadFile', () => {
   it('stores the pictures under server-made names and answers their records in part order, on the public address', async () => {
-    const res = await upload({ uid, type: '1' }, [{ name: 'image0', content: png, fileName: '../../etc/passwd.png' }, { name: 'image1', content: jpeg }])
+    const res = await upload({ uid, type: '1' }, [
+      { name: 'image0', content: png, fileName: '../../etc/passwd.png' },
+      { name: 'image1', content: jpeg },
+    ])
     expect(res.code).toBe(0)
     expect(res.data).toEqual([
-      { url: expect.stringMatching(/^http:\/\/oa\.test:8080\/uploads\/[0-9a-f]{32}\.png$/), name: expect.stringMatching(/\.png$/), size: png.length },
+      {
+        url: expect.stringMatching(/^http:\/\/oa\.test:8080\/uploads\/[0-9a-f]{32}\.png$/),
+        name: expect.stringMatching(/\.png$/),
+        size: png.length,
+      },
       { url: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\.jpg$/), name: expect.stringMatching(/\.jpg$/), size: jpeg.length },
     ])
     expect(readdirSync(uploadDir).sort()).toEqual(expect.arrayContaining([res.data[0].name, res.data[1].name]))
@@ -67,9 +79,21 @@ describe('uploadFile', () => {
   })
 
   it.each([
-    ['content that is not a picture, whatever its name', { uid, type: '1' }, [{ name: 'image0', content: html, fileName: 'a.jpg' }], 415, '只能上传图片'],
+    [
+      'content that is not a picture, whatever its name',
+      { uid, type: '1' },
+      [{ name: 'image0', content: html, fileName: 'a.jpg' }],
+      415,
+      '只能上传图片',
+    ],
     ['one bad file among good ones', { uid, type: '1' }, [...images(2), { name: 'image2', content: html }], 415, '只能上传图片'],
-    ['a picture above 10 MB', { uid, type: '1' }, [{ name: 'image0', content: Buffer.concat([jpeg, Buffer.alloc(maxUploadBytes)]) }], 413, '单张图片不能超过10MB'],
+    [
+      'a picture above 10 MB',
+      { uid, type: '1' },
+      [{ name: 'image0', content: Buffer.concat([jpeg, Buffer.alloc(maxUploadBytes)]) }],
+      413,
+      '单张图片不能超过10MB',
+    ],
     ['more than five pictures', { uid, type: '1' }, images(6), 413, '一次最多上传5张图片'],
     ['parts not named by their index', { uid, type: '1' }, [{ name: 'image1', content: jpeg }], 400, '上传文件名不正确'],
     ['no picture at all', { uid, type: '1' }, [], 400, '请选择要上传的图片'],
@@ -129,7 +153,11 @@ describe('uploadFile refusals read the headers only', () => {
 
 describe('uploadFile bodies that are not multipart', () => {
   const send = (contentType: string, payload: Buffer) =>
-    client.sign().then((sign) => app.inject({ method: 'POST', url: '/tools/verifyS/uploadFile', headers: { 'content-type': contentType, sign }, payload }))
+    client
+      .sign()
+      .then((sign) =>
+        app.inject({ method: 'POST', url: '/tools/verifyS/uploadFile', headers: { 'content-type': contentType, sign }, payload }),
+      )
   const whole = multipartBody({ uid, type: '1' }, images(2))
 
   it.each([
@@ -159,10 +187,12 @@ describe('uploadFile daily quota', () => {
   const send = async (user: string, n: number) => {
     const { payload, contentType } = multipartBody({ uid: user, type: '1' }, images(n, pictureHeader('jpg', 100, 100, 400 * 1024)))
     const sign = await injectClient(quoted).sign()
-    return (await quoted.inject({ method: 'POST', url: '/tools/verifyS/uploadFile', headers: { 'content-type': contentType, sign }, payload })).json()
+    return (
+      await quoted.inject({ method: 'POST', url: '/tools/verifyS/uploadFile', headers: { 'content-type': contentType, sign }, payload })
+    ).json()
   }
 
-  it('refuses what goes over a user\'s allowance, also among uploads sent at once, and keeps the others\' own', async () => {
+  it("refuses what goes over a user's allowance, also among uploads sent at once, and keeps the others' own", async () => {
     expect((await send(uid, 2)).code).toBe(0)
     expect(await send(uid, 1)).toEqual({ code: 413, msg: '今日上传已达上限，请明天再试', data: null })
     const other = String(demoAccounts[1].id)
@@ -192,9 +222,13 @@ describe('uploadFile memory', () => {
     const boundary = 'memoryTestBoundary'
     const piece = Buffer.alloc(64 * 1024)
     async function* body() {
-      yield Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="uid"\r\n\r\n${user}\r\n--${boundary}\r\nContent-Disposition: form-data; name="type"\r\n\r\n1\r\n`)
+      yield Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="uid"\r\n\r\n${user}\r\n--${boundary}\r\nContent-Disposition: form-data; name="type"\r\n\r\n1\r\n`,
+      )
       for (let i = 0; i < 5; i++) {
-        yield Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="image${i}"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`)
+        yield Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="image${i}"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+        )
         const header = pictureHeader('jpg', 100, 100)
         yield header
         for (let sent = header.length; sent < maxUploadBytes - piece.length; sent += piece.length) yield piece
@@ -240,10 +274,14 @@ describe('uploadFile memory', () => {
   it.each([
     ['over the quota', uid, { code: 413, msg: '今日上传已达上限，请明天再试', data: null }],
     ['of an unknown user', '999', { code: 400, msg: '用户不存在', data: null }],
-  ])('stays below 20 MB over idle for a refused 50 MB upload %s, and leaves nothing on disk', async (_, user, envelope) => {
-    const { answer, peak, idle } = await sendFiftyMegabytes(user)
-    expect(answer).toEqual(envelope)
-    expect(peak - idle).toBeLessThan(20 * 1024 * 1024)
-    expect(readdirSync(dir)).toEqual([])
-  }, 30_000)
+  ])(
+    'stays below 20 MB over idle for a refused 50 MB upload %s, and leaves nothing on disk',
+    async (_, user, envelope) => {
+      const { answer, peak, idle } = await sendFiftyMegabytes(user)
+      expect(answer).toEqual(envelope)
+      expect(peak - idle).toBeLessThan(20 * 1024 * 1024)
+      expect(readdirSync(dir)).toEqual([])
+    },
+    30_000,
+  )
 })

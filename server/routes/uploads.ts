@@ -67,8 +67,7 @@ export const uploadRoutes: AreaPlugin = async (app, { ctx }) => {
 
   // Bytes of each user's uploads still arriving, so that uploads sent at once share the quota.
   const arriving = new Map<number, number>()
-  const quotaLeft = (userId: number) =>
-    ctx.limits.dailyUploadBytes - ctx.uploads.usedToday(userId) - (arriving.get(userId) ?? 0)
+  const quotaLeft = (userId: number) => ctx.limits.dailyUploadBytes - ctx.uploads.usedToday(userId) - (arriving.get(userId) ?? 0)
 
   // The sign is checked before the body is read; uid and type, which a browser's form sends
   // before its files, before the first file is; each file then streams to disk, stopped at

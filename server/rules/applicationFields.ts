@@ -56,7 +56,11 @@ const weekdays = ['一', '二', '三', '四', '五', '六', '日']
 const weekFields = ['weekOne', 'weekTwo', 'weekThree', 'weekFour', 'weekFive', 'weekSix', 'weekSeven']
 
 export const applicationFields: Readonly<Record<number, readonly FieldSpec[]>> = {
-  1: [f('signDate', '补卡日期', date, '请选择补卡日期'), f('period', '补签时段', choice(1, 2), '请选择补签时段'), reason('补签理由', '请填写补签理由')],
+  1: [
+    f('signDate', '补卡日期', date, '请选择补卡日期'),
+    f('period', '补签时段', choice(1, 2), '请选择补签时段'),
+    reason('补签理由', '请填写补签理由'),
+  ],
   2: [
     f('year', '周', choice(2000, 2100), '请选择周'),
     f('weekRate', '周', choice(1, 53), '请选择周'),
@@ -127,8 +131,16 @@ export const applicationFields: Readonly<Record<number, readonly FieldSpec[]>> =
     ...span('用车时间', '返回时间', '选择用车时间', '选择返回时间'),
     reason('用车理由', '请输入用车理由'),
   ],
-  11: [f('borrowDate', '借阅日期', date, '请选择借阅时间'), f('name', '印章证书名称', ids(9), '请选择印章证书名称'), reason('用途', '请填写用途')],
-  12: [f('applyDate', '申请日期', date, '请选择申请时间'), f('name', '印章名称', ids(4), '请选择印章名称'), reason('印章用途', '请填写印章用途')],
+  11: [
+    f('borrowDate', '借阅日期', date, '请选择借阅时间'),
+    f('name', '印章证书名称', ids(9), '请选择印章证书名称'),
+    reason('用途', '请填写用途'),
+  ],
+  12: [
+    f('applyDate', '申请日期', date, '请选择申请时间'),
+    f('name', '印章名称', ids(4), '请选择印章名称'),
+    reason('印章用途', '请填写印章用途'),
+  ],
   13: [
     f('theme', '主题', text(100), '请填写主题'),
     f('depart', '相关部门', text(100), '请填写部门'),

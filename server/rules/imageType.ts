@@ -3,8 +3,7 @@ export interface ImageType {
   ext: string
 }
 
-const startsWith = (buf: Uint8Array, bytes: number[], at = 0) =>
-  buf.length >= at + bytes.length && bytes.every((b, i) => buf[at + i] === b)
+const startsWith = (buf: Uint8Array, bytes: number[], at = 0) => buf.length >= at + bytes.length && bytes.every((b, i) => buf[at + i] === b)
 
 const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0))
 

@@ -11,18 +11,33 @@ function headline(app: Application): string {
   const f = app.fields
   const record = processRecord(app, undefined)
   switch (app.type) {
-    case 1: return `补签 ${record.signDate}`
-    case 2: return f.year ? `${f.year}年第${f.weekRate ?? ''}周工作计划` : ''
-    case 3: case 8: case 10: return f.endAddress ? `前往 ${f.endAddress}` : ''
-    case 4: return `${leaveCategories[Number(f.cate) - 1] ?? ''} ${f.days ?? ''}天`.trim()
-    case 5: return f.beginDate ? `加班 ${f.beginDate}` : ''
-    case 6: return f.assetsInfo ?? ''
-    case 7: return f.name ?? ''
-    case 9: return f.enterName ?? ''
-    case 11: case 12: return String(record.nameValue ?? '')
-    case 13: return f.theme ?? ''
-    case 14: return f.workType ? `${f.workType} ${f.num ?? ''}人` : ''
-    default: return ''
+    case 1:
+      return `补签 ${record.signDate}`
+    case 2:
+      return f.year ? `${f.year}年第${f.weekRate ?? ''}周工作计划` : ''
+    case 3:
+    case 8:
+    case 10:
+      return f.endAddress ? `前往 ${f.endAddress}` : ''
+    case 4:
+      return `${leaveCategories[Number(f.cate) - 1] ?? ''} ${f.days ?? ''}天`.trim()
+    case 5:
+      return f.beginDate ? `加班 ${f.beginDate}` : ''
+    case 6:
+      return f.assetsInfo ?? ''
+    case 7:
+      return f.name ?? ''
+    case 9:
+      return f.enterName ?? ''
+    case 11:
+    case 12:
+      return String(record.nameValue ?? '')
+    case 13:
+      return f.theme ?? ''
+    case 14:
+      return f.workType ? `${f.workType} ${f.num ?? ''}人` : ''
+    default:
+      return ''
   }
 }
 

@@ -4,7 +4,16 @@ import { processRecord } from './processRecord'
 import { orgDateTime } from '../calendar/orgTime'
 
 const app = (type: number, fields: Record<string, string>): Application => ({
-  id: 12, type, userId: 3, companyCate: 1, status: 10, fields, image: '[]', createdAt: Date.UTC(2026, 3, 1, 1, 5), updatedAt: 0, reportedAt: null,
+  id: 12,
+  type,
+  userId: 3,
+  companyCate: 1,
+  status: 10,
+  fields,
+  image: '[]',
+  createdAt: Date.UTC(2026, 3, 1, 1, 5),
+  updatedAt: 0,
+  reportedAt: null,
 })
 const parties = { applicantName: '林晓雯', department: '综合管理部', companyName: '岚溪集团有限公司' }
 
@@ -29,7 +38,13 @@ describe('process record', () => {
 
   it('carries who filed it, for which company, and when, in China time', () => {
     expect(processRecord(app(4, {}), parties)).toMatchObject({
-      processId: 12, status: 10, statusMsg: '待上报', department: '综合管理部', companyName: '岚溪集团有限公司', nickName: '林晓雯', createTime: '2026-04-01 09:05',
+      processId: 12,
+      status: 10,
+      statusMsg: '待上报',
+      department: '综合管理部',
+      companyName: '岚溪集团有限公司',
+      nickName: '林晓雯',
+      createTime: '2026-04-01 09:05',
     })
     expect(orgDateTime(Date.UTC(2026, 11, 31, 16, 30))).toBe('2027-01-01 00:30')
   })

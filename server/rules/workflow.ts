@@ -39,7 +39,9 @@ export function buttonsFor(step: ApprovalStep): readonly ApprovalButton[] {
 
 /** The handles that `subProcess` accepts for the step (the countersign goes through `counterSign`). */
 export function answerHandles(step: ApprovalStep): number[] {
-  return buttonsFor(step).map((b) => b.handle).filter((h) => h !== Handle.countersign)
+  return buttonsFor(step)
+    .map((b) => b.handle)
+    .filter((h) => h !== Handle.countersign)
 }
 
 const chainTexts: Record<Exclude<StepResult, 0>, string> = { 10: '待审批', 20: '已同意', 30: '已驳回', 40: '已关闭' }
@@ -138,7 +140,14 @@ export function workflow(deps: Deps) {
     /** Invites colleagues to countersign an open chain step; the ids are checked and new. */
     countersign(application: Application, step: ApprovalStep, userIds: number[], remark: string, now: number): WorkflowNotice[] {
       for (const userId of userIds) {
-        deps.approvals.add({ applicationId: application.id, round: step.round, seq: step.seq, approverId: userId, invitedBy: step.id, openedAt: now })
+        deps.approvals.add({
+          applicationId: application.id,
+          round: step.round,
+          seq: step.seq,
+          approverId: userId,
+          invitedBy: step.id,
+          openedAt: now,
+        })
       }
       return [{ kind: 'countersign', processId: application.id, to: userIds, from: step.approverId, remark }]
     },

@@ -60,7 +60,7 @@ describe('a port in use', () => {
     expect(await portTaken(port, '127.0.0.1')).toBeNull()
   })
 
-  it('npm start\'s first step stops with that one line and no stack trace', async () => {
+  it("npm start's first step stops with that one line and no stack trace", async () => {
     const port = await occupiedPort()
     const run = spawnSync(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/portCheck.ts')], {
       env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' },
@@ -94,13 +94,17 @@ describe('db:reset', () => {
     ['no note', null],
     ['a note of a process that has gone', { pid: 2 ** 22 + 12345, port: 8080 }],
     ['a damaged note', 'not json'],
-  ])('seeds anew with %s', async (_, note) => {
-    const dir = tempDir()
-    if (note !== null) writeFileSync(join(dir, 'server.pid'), typeof note === 'string' ? note : JSON.stringify(note))
-    const outcome = await resetData(dir, demoPassword)
-    expect(outcome).toEqual({ reset: true, file: join(dir, dataFileName) })
-    expect(existsSync(join(dir, dataFileName))).toBe(true)
-  }, 20_000)
+  ])(
+    'seeds anew with %s',
+    async (_, note) => {
+      const dir = tempDir()
+      if (note !== null) writeFileSync(join(dir, 'server.pid'), typeof note === 'string' ? note : JSON.stringify(note))
+      const outcome = await resetData(dir, demoPassword)
+      expect(outcome).toEqual({ reset: true, file: join(dir, dataFileName) })
+      expect(existsSync(join(dir, dataFileName))).toBe(true)
+    },
+    20_000,
+  )
 
   it('a server notes itself in its folder and takes the note back when it stops', () => {
     const dir = tempDir()

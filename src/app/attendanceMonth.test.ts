@@ -14,14 +14,28 @@ describe('calendar layout', () => {
   })
 
   it('reads the day records and their clock records, missing ones as none', () => {
-    const [[day]] = weeksOf([[{ signDate: '3', status: '20', isHoliday: 0, signInfo: { toWork: { signTime: '08:41:00', status: 20, address: 'A' } } }]])
-    expect(day).toEqual({ signDate: 3, status: 20, isHoliday: false, toWork: { signTime: '08:41:00', status: 20, address: 'A' }, offWork: null })
+    const [[day]] = weeksOf([
+      [{ signDate: '3', status: '20', isHoliday: 0, signInfo: { toWork: { signTime: '08:41:00', status: 20, address: 'A' } } }],
+    ])
+    expect(day).toEqual({
+      signDate: 3,
+      status: 20,
+      isHoliday: false,
+      toWork: { signTime: '08:41:00', status: 20, address: 'A' },
+      offWork: null,
+    })
     expect(weeksOf('x')).toEqual([])
   })
 })
 
 describe('totals and label', () => {
-  it.each([[0, '-'], ['0', '-'], [undefined, '-'], [null, '-'], [12, '12']])('%s shows %s', (value, shown) => {
+  it.each([
+    [0, '-'],
+    ['0', '-'],
+    [undefined, '-'],
+    [null, '-'],
+    [12, '12'],
+  ])('%s shows %s', (value, shown) => {
     expect(totalText(value)).toBe(shown)
   })
 

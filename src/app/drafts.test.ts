@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestPlatform } from '@/testing/mountApp'
 import type { FakePlatform } from '@/platform/fake'
-import {
-  DRAFT_LIFETIME_MS, discardAccountDrafts, discardDraft, keepPicture, readDraft, writeDraft, type DraftAddress,
-} from './drafts'
+import { DRAFT_LIFETIME_MS, discardAccountDrafts, discardDraft, keepPicture, readDraft, writeDraft, type DraftAddress } from './drafts'
 
 const LEAVE = 'pages/home/attendance/leave/form'
 const at = (uid: string, id = '', route = LEAVE): DraftAddress => ({ uid, route, id })
@@ -64,7 +62,9 @@ describe('one draft per account and form', () => {
 
 describe('a storage that refuses', () => {
   it('keeps nothing and says so on the console, without throwing', async () => {
-    fake.storage.setSync = () => { throw new DOMException('quota', 'QuotaExceededError') }
+    fake.storage.setSync = () => {
+      throw new DOMException('quota', 'QuotaExceededError')
+    }
     expect(() => writeDraft(at('3'), { reason: '回老家' }, [], none)).not.toThrow()
     expect(await readDraft(at('3'))).toBeNull()
     expect(console.log).toHaveBeenCalledWith('------草稿未能保存', expect.anything())
@@ -81,7 +81,15 @@ describe('pictures not uploaded yet', () => {
   it('come back as new local paths of the same pictures; one the store lost is left out', async () => {
     const key = (await keepPicture(at('3'), 'blob:picked-1'))!
     const lost = (await keepPicture(at('3'), 'blob:picked-2'))!
-    writeDraft(at('3'), {}, [record, 'blob:picked-1', 'blob:picked-2', 'blob:not-kept-yet'], new Map([['blob:picked-1', key], ['blob:picked-2', lost]]))
+    writeDraft(
+      at('3'),
+      {},
+      [record, 'blob:picked-1', 'blob:picked-2', 'blob:not-kept-yet'],
+      new Map([
+        ['blob:picked-1', key],
+        ['blob:picked-2', lost],
+      ]),
+    )
     fake.blobs.delete(lost)
     const draft = (await readDraft(at('3')))!
     expect(draft.attachments).toEqual([record, 'blob:restored-1'])
@@ -92,7 +100,10 @@ describe('pictures not uploaded yet', () => {
   it('go with their draft: when a picture is removed, when the draft is discarded or expires', async () => {
     const one = (await keepPicture(at('3'), 'blob:1'))!
     const two = (await keepPicture(at('3'), 'blob:2'))!
-    const keys = new Map([['blob:1', one], ['blob:2', two]])
+    const keys = new Map([
+      ['blob:1', one],
+      ['blob:2', two],
+    ])
     writeDraft(at('3'), {}, ['blob:1', 'blob:2'], keys)
     writeDraft(at('3'), {}, ['blob:2'], keys)
     await vi.waitFor(() => expect([...fake.blobs.keys()]).toEqual([two]))

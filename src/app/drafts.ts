@@ -52,12 +52,16 @@ function isKeptAttachment(value: unknown): value is KeptAttachment {
 }
 
 function isStoredDraft(value: unknown): value is StoredDraft {
-  return isRecord(value) && typeof value.savedAt === 'number' && isRecord(value.fields)
-    && Array.isArray(value.attachments) && value.attachments.every(isKeptAttachment)
+  return (
+    isRecord(value) &&
+    typeof value.savedAt === 'number' &&
+    isRecord(value.fields) &&
+    Array.isArray(value.attachments) &&
+    value.attachments.every(isKeptAttachment)
+  )
 }
 
-const picturesOf = (draft: StoredDraft | undefined) =>
-  (draft?.attachments ?? []).flatMap((a) => ('picture' in a ? [a.picture] : []))
+const picturesOf = (draft: StoredDraft | undefined) => (draft?.attachments ?? []).flatMap((a) => ('picture' in a ? [a.picture] : []))
 
 function dropPictures(keys: string[]): void {
   if (keys.length === 0) return
@@ -103,7 +107,12 @@ function writeAccount(uid: string, drafts: AccountDrafts): boolean {
  * away). Local pictures are kept by the keys in `pictureKeys`; one without a key yet is left
  * out until `keepPicture` has stored it.
  */
-export function writeDraft(address: DraftAddress, fields: DraftFields, attachments: readonly Attachment[], pictureKeys: ReadonlyMap<string, string>): void {
+export function writeDraft(
+  address: DraftAddress,
+  fields: DraftFields,
+  attachments: readonly Attachment[],
+  pictureKeys: ReadonlyMap<string, string>,
+): void {
   const drafts = readAccount(address.uid, Date.now())
   const before = drafts[formKey(address)]
   const kept: KeptAttachment[] = attachments.flatMap((a): KeptAttachment[] => {

@@ -42,10 +42,20 @@ describe('menu routing', () => {
 
 describe('tile colours and icons', () => {
   it.each([
-    ['#4E8CFF', '#4E8CFF'], ['#fff', '#fff'], ['red', 'red'], ['rgb(78, 140, 255)', 'rgb(78, 140, 255)'],
-    ['hsl(210 80% 60% / 0.9)', 'hsl(210 80% 60% / 0.9)'], ['transparent', 'transparent'],
-    ['#12345', undefined], ['#fff;background:url(x)', undefined], ['url(x.png)', undefined], ['var(--x)', undefined],
-    ['expression(alert(1))', undefined], ['notacolour', undefined], [12, undefined], [undefined, undefined],
+    ['#4E8CFF', '#4E8CFF'],
+    ['#fff', '#fff'],
+    ['red', 'red'],
+    ['rgb(78, 140, 255)', 'rgb(78, 140, 255)'],
+    ['hsl(210 80% 60% / 0.9)', 'hsl(210 80% 60% / 0.9)'],
+    ['transparent', 'transparent'],
+    ['#12345', undefined],
+    ['#fff;background:url(x)', undefined],
+    ['url(x.png)', undefined],
+    ['var(--x)', undefined],
+    ['expression(alert(1))', undefined],
+    ['notacolour', undefined],
+    [12, undefined],
+    [undefined, undefined],
   ])('colour %s is drawn as %s', (menuColor, drawn) => {
     expect(attendance([{ id: 2, menuColor }]).subOfficeMenu[0].menuColor).toBe(drawn)
   })
@@ -65,7 +75,7 @@ describe('tile colours and icons', () => {
     expect(attendance([{ id: 2, menuIcon }]).subOfficeMenu[0].menuIcon).toBe(drawn)
   })
 
-  it('an icon on the page\'s own scheme: //host on a plain http page stays on http', () => {
+  it("an icon on the page's own scheme: //host on a plain http page stays on http", () => {
     fake.origin = 'http://127.0.0.1:8080'
     expect(attendance([{ id: 2, menuIcon: '//cdn.example.cn/x.png' }]).subOfficeMenu[0].menuIcon).toBe('http://cdn.example.cn/x.png')
   })
@@ -82,6 +92,8 @@ describe('tile colours and icons', () => {
   it('reads anything but a list of modules as an empty menu', () => {
     expect(menuOf({ menuList: [] })).toEqual([])
     expect(menuOf(null)).toEqual([])
-    expect(menuOf([null, { permissionName: 'A', subOfficeMenu: 'x' }])).toEqual([{ permissionId: '', permissionName: 'A', subOfficeMenu: [] }])
+    expect(menuOf([null, { permissionName: 'A', subOfficeMenu: 'x' }])).toEqual([
+      { permissionId: '', permissionName: 'A', subOfficeMenu: [] },
+    ])
   })
 })

@@ -9,10 +9,7 @@ export interface ApprovalButton {
 /** The handle of the countersign button; it first asks whom to invite. */
 export const COUNTERSIGN = 0
 
-export type ProcessFooter =
-  | { kind: 'report' }
-  | { kind: 'answers'; buttons: ApprovalButton[] }
-  | { kind: 'none' }
+export type ProcessFooter = { kind: 'report' } | { kind: 'answers'; buttons: ApprovalButton[] } | { kind: 'none' }
 
 /**
  * The applicant (role 0) reports an application of status 10; the approver (role 1) answers with

@@ -35,6 +35,14 @@ describe('process types', () => {
       expect(t.processKeys.at(-1)).toMatchObject({ key: 'image', type: 'image' })
       expect(t.processKeys.filter((k) => k.type === 'image')).toHaveLength(1)
     }
-    expect(processOf('leave')!.processKeys.map((k) => k.text)).toEqual(['审批编号', '所在部门', '开始时间', '结束时间', '请假天数', '请假事由', '附件'])
+    expect(processOf('leave')!.processKeys.map((k) => k.text)).toEqual([
+      '审批编号',
+      '所在部门',
+      '开始时间',
+      '结束时间',
+      '请假天数',
+      '请假事由',
+      '附件',
+    ])
   })
 })

@@ -22,7 +22,9 @@ describe('the stored login', () => {
   })
 
   it('reads a failing storage as nothing stored', async () => {
-    fake.storage.getSync = () => { throw new Error('storage unavailable') }
+    fake.storage.getSync = () => {
+      throw new Error('storage unavailable')
+    }
     fake.storage.get = () => Promise.reject(new Error('storage unavailable'))
     expect(await readUserInfo()).toBeNull()
     expect(readUserInfoSync()).toBeNull()

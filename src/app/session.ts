@@ -55,10 +55,7 @@ export function resumeSession(): void {
 
 /** Keeps a successful login: the whole record and its token. */
 export async function saveLogin(record: UserInfo): Promise<void> {
-  await Promise.all([
-    platform.storage.set(USER_INFO_KEY, record),
-    platform.storage.set(OFFICE_TOKEN_KEY, record.officeToken ?? ''),
-  ])
+  await Promise.all([platform.storage.set(USER_INFO_KEY, record), platform.storage.set(OFFICE_TOKEN_KEY, record.officeToken ?? '')])
   platform.push.connect()
 }
 

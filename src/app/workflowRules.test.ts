@@ -76,7 +76,14 @@ describe('approval nodes', () => {
     expect(offersRemind({ approvalResult: 20 }, 0)).toBe(false)
   })
 
-  it.each([[true, true], [1, true], ['1', true], [false, false], [0, false], [undefined, false]])('ifJoin %s marks a countersign node: %s', (ifJoin, joined) => {
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    [false, false],
+    [0, false],
+    [undefined, false],
+  ])('ifJoin %s marks a countersign node: %s', (ifJoin, joined) => {
     expect(isJoined({ ifJoin: ifJoin as boolean })).toBe(joined)
   })
 })

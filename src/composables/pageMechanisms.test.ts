@@ -12,9 +12,16 @@ import { useLongPress } from './useLongPress'
 
 function pageEntry(): PageEntry {
   return {
-    id: 1, route: 'pages/x', query: {}, isTab: false, title: ref(null),
+    id: 1,
+    route: 'pages/x',
+    query: {},
+    isTab: false,
+    title: ref(null),
     hooks: { show: [], hide: [], ready: [], unload: [], backPress: [], navButton: [] },
-    ops: {}, mounted: true, shown: true, alive: true,
+    ops: {},
+    mounted: true,
+    shown: true,
+    alive: true,
   }
 }
 
@@ -22,9 +29,17 @@ function pageEntry(): PageEntry {
 function onPage<T>(setup: () => T) {
   const entry = pageEntry()
   let result!: T
-  const wrapper = mount(defineComponent({ setup() { result = setup(); return () => h('div') } }), {
-    global: { provide: { [PAGE_KEY as symbol]: entry } },
-  })
+  const wrapper = mount(
+    defineComponent({
+      setup() {
+        result = setup()
+        return () => h('div')
+      },
+    }),
+    {
+      global: { provide: { [PAGE_KEY as symbol]: entry } },
+    },
+  )
   const play = (hooks: Array<() => void>) => [...hooks].forEach((fn) => fn())
   return { result, unload: () => play(entry.hooks.unload), show: () => play(entry.hooks.show), entry, wrapper }
 }
@@ -154,7 +169,14 @@ describe('usePageTimers', () => {
 
   it('clears them when the component goes, outside a page too', () => {
     let timers!: ReturnType<typeof usePageTimers>
-    const wrapper = mount(defineComponent({ setup() { timers = usePageTimers(); return () => h('div') } }))
+    const wrapper = mount(
+      defineComponent({
+        setup() {
+          timers = usePageTimers()
+          return () => h('div')
+        },
+      }),
+    )
     timers.setTimeout(() => {}, 1000)
     wrapper.unmount()
     expect(vi.getTimerCount()).toBe(0)
@@ -171,19 +193,31 @@ describe('page hooks of a component', () => {
         onHide(() => seen.push('hide'))
         onUnload(() => seen.push('unload'))
         onReady(() => seen.push('ready'))
-        onBackPress(() => { seen.push('back') })
+        onBackPress(() => {
+          seen.push('back')
+        })
         onNavigationBarButtonTap(() => seen.push('button'))
-        useLongPress(() => {}, () => {})
+        useLongPress(
+          () => {},
+          () => {},
+        )
         return () => h('div')
       },
     })
     const rows = ref(0)
-    const wrapper = mount(defineComponent({
-      setup() {
-        onUnload(() => seen.push('page unload'))
-        return () => h('div', Array.from({ length: rows.value }, (_, i) => h(Row, { key: i })))
-      },
-    }), { global: { provide: { [PAGE_KEY as symbol]: entry } } })
+    const wrapper = mount(
+      defineComponent({
+        setup() {
+          onUnload(() => seen.push('page unload'))
+          return () =>
+            h(
+              'div',
+              Array.from({ length: rows.value }, (_, i) => h(Row, { key: i })),
+            )
+        },
+      }),
+      { global: { provide: { [PAGE_KEY as symbol]: entry } } },
+    )
     const sizes = () => Object.values(entry.hooks).reduce((n, list) => n + list.length, 0)
     const bare = sizes()
     for (let round = 0; round < 500; round++) {

@@ -200,7 +200,7 @@ function applicationForm<F extends FormFields>(type: ProcessType, definition: Fo
       uploaded = records
       // The uploaded pictures take the place of their local paths, so a retry does not send them again.
       const byPath = new Map(local.map((path, i) => [path, records[i]]))
-      attachments.imageList.value = attachments.imageList.value.map((e) => (typeof e === 'string' ? byPath.get(e) ?? e : e))
+      attachments.imageList.value = attachments.imageList.value.map((e) => (typeof e === 'string' ? (byPath.get(e) ?? e) : e))
     }
     await doSave([...online, ...uploaded])
   }

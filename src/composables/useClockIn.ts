@@ -136,8 +136,23 @@ export function useClockIn(uid: () => unknown, onClocked: (period: number, signT
   }
 
   return {
-    loaded, inRangeFlag, sites, site, signDis, today, signEnable, toWork, offWork, onWorkLine, offWorkLine,
-    clockText: clock.text, clockRunning: clock.running, view,
-    getLocationDone, getSignData, setSelectItemData, clockAction,
+    loaded,
+    inRangeFlag,
+    sites,
+    site,
+    signDis,
+    today,
+    signEnable,
+    toWork,
+    offWork,
+    onWorkLine,
+    offWorkLine,
+    clockText: clock.text,
+    clockRunning: clock.running,
+    view,
+    getLocationDone,
+    getSignData,
+    setSelectItemData,
+    clockAction,
   }
 }

@@ -11,8 +11,15 @@ vi.mock('@/pages', async (real) => (await import('@/testing/pages')).withPages(a
 const ROUTE = 'pages/home/attendance/leave/form'
 const RESTORED = '已恢复未保存的内容'
 const STORED = {
-  companyCate: 2, companyName: '岚溪建设工程有限公司', ifOneself: 0, cate: 3, beginDate: '2026-03-02 08:00', endDate: '2026-03-06 17:30',
-  days: '5.0', reason: '产检', image: JSON.stringify([uploaded(7)]),
+  companyCate: 2,
+  companyName: '岚溪建设工程有限公司',
+  ifOneself: 0,
+  cate: 3,
+  beginDate: '2026-03-02 08:00',
+  endDate: '2026-03-06 17:30',
+  days: '5.0',
+  reason: '产检',
+  image: JSON.stringify([uploaded(7)]),
 }
 
 const cleanups: Array<() => void> = []
@@ -124,7 +131,9 @@ describe('a new form', () => {
 
   it('a storage that refuses every write leaves the form working', async () => {
     const f = await leaveForm()
-    f.fake.storage.setSync = () => { throw new DOMException('quota', 'QuotaExceededError') }
+    f.fake.storage.setSync = () => {
+      throw new DOMException('quota', 'QuotaExceededError')
+    }
     await f.reason().setValue('回老家办事')
     await f.advance(500)
     expect((f.reason().element as HTMLTextAreaElement).value).toBe('回老家办事')

@@ -2,9 +2,7 @@ import { watch, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { onHide, onUnload, usePage } from '@/navigation'
 import type { Attachment } from '@/app/attachments'
-import {
-  discardDraft, keepPicture, readDraft, writeDraft, type DraftAddress, type DraftFields,
-} from '@/app/drafts'
+import { discardDraft, keepPicture, readDraft, writeDraft, type DraftAddress, type DraftFields } from '@/app/drafts'
 import { usePageTimers } from './usePageTimers'
 
 /** A draft is written this long after the last change, and at once when the page hides. */

@@ -13,9 +13,10 @@ interface Call {
 /** A fetch whose answers the test gives, call by call. */
 function controlledFetch() {
   const calls: Call[] = []
-  const fetch = (pageNo: number) => new Promise<Envelope<unknown>>((resolve, reject) => {
-    calls.push({ pageNo, resolve, reject })
-  })
+  const fetch = (pageNo: number) =>
+    new Promise<Envelope<unknown>>((resolve, reject) => {
+      calls.push({ pageNo, resolve, reject })
+    })
   return { calls, fetch }
 }
 
@@ -57,7 +58,12 @@ describe('refresh', () => {
     const l = useListLoader(fetch)
     l.onrefresh()
     expect(calls.map((c) => c.pageNo)).toEqual([0])
-    expect([l.refreshing.value, l.refreshText.value, l.loadingText.value, l.refreshDisplay.value]).toEqual([true, '正在刷新...', '加载中...', 'show'])
+    expect([l.refreshing.value, l.refreshText.value, l.loadingText.value, l.refreshDisplay.value]).toEqual([
+      true,
+      '正在刷新...',
+      '加载中...',
+      'show',
+    ])
 
     await answer(calls[0], ok(rows(0, 10)))
     expect(l.pageNo.value).toBe(1)

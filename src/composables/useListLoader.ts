@@ -2,8 +2,15 @@
 // the rows, reaching the end fetches the next page and appends it, and a page of fewer than
 // PAGE_SIZE records ends the list. The page supplies only its own fetch.
 import {
-  computed, getCurrentInstance, onBeforeUnmount, ref, shallowRef, toValue,
-  type ComputedRef, type MaybeRefOrGetter, type Ref,
+  computed,
+  getCurrentInstance,
+  onBeforeUnmount,
+  ref,
+  shallowRef,
+  toValue,
+  type ComputedRef,
+  type MaybeRefOrGetter,
+  type Ref,
 } from 'vue'
 import { platform } from '@/platform'
 import { isSuccess, type Envelope } from '@/http/request'
@@ -230,7 +237,21 @@ export function useListLoader<T = Record<string, unknown>>(fetch: PageFetch, opt
   if (getCurrentInstance()) onBeforeUnmount(dispose)
 
   return {
-    pageNo, dataList, pageResult, refreshing, refreshText, loadinging, loadingText, noMoreData, pullTimer,
-    refreshDisplay, onrefresh, onpullingdown, onloading, loadData, reload, dispose,
+    pageNo,
+    dataList,
+    pageResult,
+    refreshing,
+    refreshText,
+    loadinging,
+    loadingText,
+    noMoreData,
+    pullTimer,
+    refreshDisplay,
+    onrefresh,
+    onpullingdown,
+    onloading,
+    loadData,
+    reload,
+    dispose,
   }
 }

@@ -6,9 +6,27 @@ describe('the address of a position', () => {
   it('writes the parts one after another in their order; empty lists count as nothing', () => {
     const address = addressOf({
       status: '1',
-      regeocode: { addressComponent: { country: '中国', province: '浙江省', city: [], district: '越城区', streetNumber: { street: '岚溪路', number: [] }, building: { name: [] }, neighborhood: { name: '岚溪花园' } } },
+      regeocode: {
+        addressComponent: {
+          country: '中国',
+          province: '浙江省',
+          city: [],
+          district: '越城区',
+          streetNumber: { street: '岚溪路', number: [] },
+          building: { name: [] },
+          neighborhood: { name: '岚溪花园' },
+        },
+      },
     })
-    expect(address).toEqual({ country: '中国', province: '浙江省', city: '', district: '越城区', street: '岚溪路', streetNum: '', poiName: '岚溪花园' })
+    expect(address).toEqual({
+      country: '中国',
+      province: '浙江省',
+      city: '',
+      district: '越城区',
+      street: '岚溪路',
+      streetNum: '',
+      poiName: '岚溪花园',
+    })
     expect(addressText(address)).toBe('中国浙江省越城区岚溪路岚溪花园')
   })
 

@@ -105,8 +105,7 @@ export function useSchedule(uid: () => unknown) {
     if (isSuccess(envelope)) {
       draft.discard()
       void refresh()
-    }
-    else showRefusal(envelope)
+    } else showRefusal(envelope)
   }
 
   async function submit(): Promise<void> {

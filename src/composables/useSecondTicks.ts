@@ -53,7 +53,9 @@ export function useSecondTicks(tick: (now: number) => void) {
   }
 
   return {
-    start, stop, running: () => running,
+    start,
+    stop,
+    running: () => running,
     /** True once the page has gone: nothing starts any more. */
     get disposed() {
       return timers.disposed

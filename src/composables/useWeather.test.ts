@@ -4,8 +4,19 @@ import { DEFAULT_WEATHER_ICON, liveOf, useWeather, weatherIcon } from './useWeat
 
 describe('weather picture by keyword order', () => {
   it.each([
-    ['雷阵雨', 'thunder'], ['雨夹雪', 'snow'], ['晴间多云', 'sun'], ['龙卷风', 'wind'], ['浮尘', 'dust'], ['扬沙', 'dust'],
-    ['中度霾', 'haze'], ['多云', 'cloudy'], ['阴', 'lunar'], ['平静', 'wind'], ['大雾', 'fog'], ['冷', 'cold'], ['热', 'hot'],
+    ['雷阵雨', 'thunder'],
+    ['雨夹雪', 'snow'],
+    ['晴间多云', 'sun'],
+    ['龙卷风', 'wind'],
+    ['浮尘', 'dust'],
+    ['扬沙', 'dust'],
+    ['中度霾', 'haze'],
+    ['多云', 'cloudy'],
+    ['阴', 'lunar'],
+    ['平静', 'wind'],
+    ['大雾', 'fog'],
+    ['冷', 'cold'],
+    ['热', 'hot'],
   ])('%s gets %s', (text, name) => {
     expect(weatherIcon(text)).toBe(`static/home/${name}.svg`)
   })

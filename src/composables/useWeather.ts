@@ -8,9 +8,20 @@ export const DEFAULT_WEATHER_ICON = 'static/home/unknow.svg'
 
 /** Tried in this order: the first keyword found in the weather text picks the picture. */
 const WEATHER_TYPES: readonly (readonly [string, string])[] = [
-  ['晴', 'sun'], ['云', 'cloudy'], ['雪', 'snow'], ['雷', 'thunder'], ['雨', 'rain'], ['阴', 'lunar'],
-  ['风', 'wind'], ['平静', 'wind'], ['雾', 'fog'], ['霾', 'haze'], ['尘', 'dust'], ['沙', 'dust'],
-  ['冷', 'cold'], ['热', 'hot'],
+  ['晴', 'sun'],
+  ['云', 'cloudy'],
+  ['雪', 'snow'],
+  ['雷', 'thunder'],
+  ['雨', 'rain'],
+  ['阴', 'lunar'],
+  ['风', 'wind'],
+  ['平静', 'wind'],
+  ['雾', 'fog'],
+  ['霾', 'haze'],
+  ['尘', 'dust'],
+  ['沙', 'dust'],
+  ['冷', 'cold'],
+  ['热', 'hot'],
 ].map(([keyword, name]) => [keyword, `static/home/${name}.svg`] as const)
 
 export function weatherIcon(text: string): string {

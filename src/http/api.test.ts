@@ -113,9 +113,7 @@ describe('catalogue', () => {
       officeToken: level === 2 ? 'office-token-9' : undefined,
       sign: level === 0 ? undefined : EXPECTED_SIGN,
     })
-    expect(fake.loading).toMatchObject(loading === null
-      ? { shows: 0, hides: 0 }
-      : { shows: 1, hides: 1, title: loading, visible: false })
+    expect(fake.loading).toMatchObject(loading === null ? { shows: 0, hides: 0 } : { shows: 1, hides: 1, title: loading, visible: false })
   })
 })
 
@@ -137,15 +135,18 @@ describe('calling by name', () => {
 describe('on the wire', () => {
   it('processList puts the type first and the record after it in one GET', async () => {
     setPlatform({ ...fake, http: createWebHttp() })
-    const fetchMock = vi.fn((url: string) => Promise.resolve(new Response(JSON.stringify(
-      url.includes('/tools/getSign') ? { code: 0, msg: '', data: { token: 't', time: 1 } } : { code: 0, msg: '', data: [] },
-    ))))
+    const fetchMock = vi.fn((url: string) =>
+      Promise.resolve(
+        new Response(
+          JSON.stringify(
+            url.includes('/tools/getSign') ? { code: 0, msg: '', data: { token: 't', time: 1 } } : { code: 0, msg: '', data: [] },
+          ),
+        ),
+      ),
+    )
     vi.stubGlobal('fetch', fetchMock)
     await api.processList(4, { uid: 7, pageNo: 0 })
     const urls = fetchMock.mock.calls.map(([url]) => url)
-    expect(urls).toEqual([
-      BASE + '/tools/getSign',
-      BASE + '/process/verifyST/processList?type=4&uid=7&pageNo=0',
-    ])
+    expect(urls).toEqual([BASE + '/tools/getSign', BASE + '/process/verifyST/processList?type=4&uid=7&pageNo=0'])
   })
 })

@@ -17,9 +17,12 @@ export type RequestOf<K extends OperationName> = Request<Catalogue[K]['request']
 export type AnswerOf<K extends OperationName> = Read<Catalogue[K]['answer']>
 
 /** The record may be left out when the operation has no required field. */
-type RecordArgs<K extends OperationName> = RequestOf<K> extends { [field: string]: never }
-  ? [record?: RequestOf<K> | null]
-  : Partial<RequestOf<K>> extends RequestOf<K> ? [record?: RequestOf<K> | null] : [record: RequestOf<K>]
+type RecordArgs<K extends OperationName> =
+  RequestOf<K> extends { [field: string]: never }
+    ? [record?: RequestOf<K> | null]
+    : Partial<RequestOf<K>> extends RequestOf<K>
+      ? [record?: RequestOf<K> | null]
+      : [record: RequestOf<K>]
 
 export type Api = {
   readonly [K in OperationName]: K extends TypedOperationName

@@ -6,8 +6,16 @@ beforeEach(() => setBaseUrl('https://oa.example.org'))
 
 describe('attachment pictures', () => {
   it('keeps http(s) addresses and resolves server paths against the business server', () => {
-    const text = JSON.stringify([{ url: 'https://cdn.example.org/a.jpg' }, { url: 'http://oa.example.org/b.png' }, { url: '/uploads/c.jpg' }])
-    expect(attachmentUrls(text)).toEqual(['https://cdn.example.org/a.jpg', 'http://oa.example.org/b.png', 'https://oa.example.org/uploads/c.jpg'])
+    const text = JSON.stringify([
+      { url: 'https://cdn.example.org/a.jpg' },
+      { url: 'http://oa.example.org/b.png' },
+      { url: '/uploads/c.jpg' },
+    ])
+    expect(attachmentUrls(text)).toEqual([
+      'https://cdn.example.org/a.jpg',
+      'http://oa.example.org/b.png',
+      'https://oa.example.org/uploads/c.jpg',
+    ])
   })
 
   it.each([
@@ -19,7 +27,11 @@ describe('attachment pictures', () => {
     expect(attachmentUrls(JSON.stringify([{ url }]))).toEqual([])
   })
 
-  it.each([['not JSON', 'abc'], ['a record', '{"url":"https://a/b.png"}'], ['nothing', undefined]])('answers null for %s', (_, text) => {
+  it.each([
+    ['not JSON', 'abc'],
+    ['a record', '{"url":"https://a/b.png"}'],
+    ['nothing', undefined],
+  ])('answers null for %s', (_, text) => {
     expect(attachmentUrls(text)).toBeNull()
   })
 })

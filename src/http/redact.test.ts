@@ -33,11 +33,19 @@ afterEach(() => {
 describe('console lines of a call', () => {
   it('login: password and SMS code masked, the returned token masked, the envelope code kept', async () => {
     const user = { id: 7, name: '王芳', officeToken: NEW_TOKEN }
-    fake.handler = (req) => isSignFetch(req)
-      ? { status: 200, data: { code: 0, msg: '', data: { token: 'pair-token-1', time: 1767225600000 } } }
-      : { status: 200, data: { code: 0, msg: '登录成功', data: user } }
+    fake.handler = (req) =>
+      isSignFetch(req)
+        ? { status: 200, data: { code: 0, msg: '', data: { token: 'pair-token-1', time: 1767225600000 } } }
+        : { status: 200, data: { code: 0, msg: '登录成功', data: user } }
 
-    const envelope = await api.login({ phoneSys: 'Android', phone: '13800000000', type: 1, password: 'Secret123', code: '123456', cid: 'c1' })
+    const envelope = await api.login({
+      phoneSys: 'Android',
+      phone: '13800000000',
+      type: 1,
+      password: 'Secret123',
+      code: '123456',
+      cid: 'c1',
+    })
 
     expect(lines()).toEqual([
       ['------接口请求-参数--api.login', { phoneSys: 'Android', phone: '13800000000', type: 1, password: '***', code: '***', cid: 'c1' }],
@@ -65,7 +73,7 @@ describe('console lines of a call', () => {
   it('a failed call writes the failure as its result line', async () => {
     const data = { reason: 'network', message: 'Failed to fetch' }
     const signs = fake.handler
-    fake.handler = (req) => isSignFetch(req) ? signs(req) : Promise.reject({ transport: true, reason: 'network', data })
+    fake.handler = (req) => (isSignFetch(req) ? signs(req) : Promise.reject({ transport: true, reason: 'network', data }))
     await api.homePage({ uid: 7 }).catch(() => {})
     expect(lines()).toEqual([
       ['------接口请求-参数--api.homePage', { uid: 7 }],

@@ -61,7 +61,7 @@ describe('headers', () => {
     ['is not an envelope', () => ({ status: 502, data: '<html>Bad Gateway</html>' })],
   ])('when the sign pair %s the call fails like a lost connection and is never sent unsigned', async (_case, signReply) => {
     const business = fake.handler
-    fake.handler = (req) => isSignFetch(req) ? signReply() : business(req)
+    fake.handler = (req) => (isSignFetch(req) ? signReply() : business(req))
     await expect(globalRequest('/a/verifyS/b', 'POST', {}, 1, '提交中...')).rejects.toMatchObject({ reason: 'network' })
     expect(businessRequests(fake)).toEqual([])
     expect(fake.toasts).toEqual([{ title: '请检查网络连接', icon: 'none' }])
@@ -70,7 +70,7 @@ describe('headers', () => {
 })
 
 describe('when the call leaves', () => {
-  it('in the caller\'s turn while a fresh sign pair is at hand, after the pair when one must be fetched', async () => {
+  it("in the caller's turn while a fresh sign pair is at hand, after the pair when one must be fetched", async () => {
     const first = globalRequest('/a/verifyST/b', 'GET', { uid: 1 }, 2)
     expect(fake.requests.map((r) => r.url)).toEqual([BASE + '/tools/getSign'])
     await first
@@ -89,7 +89,7 @@ describe('one time limit for the whole call', () => {
 
   it('gives up after 60 s when the sign fetch never answers', async () => {
     const business = fake.handler
-    fake.handler = (req) => isSignFetch(req) ? new Promise<HttpResponse>(() => {}) : business(req)
+    fake.handler = (req) => (isSignFetch(req) ? new Promise<HttpResponse>(() => {}) : business(req))
     const call = globalRequest('/a/verifyST/b', 'GET', {}, 2, '加载中...').catch((e: unknown) => e)
     await vi.advanceTimersByTimeAsync(59_999)
     expect(fake.loading.visible).toBe(true)
@@ -103,7 +103,7 @@ describe('one time limit for the whole call', () => {
   it('leaves the request only what the sign fetch did not use', async () => {
     const business = fake.handler
     const signed = deferred<HttpResponse>()
-    fake.handler = (req) => isSignFetch(req) ? signed.promise : business(req)
+    fake.handler = (req) => (isSignFetch(req) ? signed.promise : business(req))
     const call = globalRequest('/a/verifyS/b', 'GET', {}, 1)
     await vi.advanceTimersByTimeAsync(45_000)
     signed.resolve({ status: 200, data: { code: 0, msg: '', data: { token: 't', time: 1 } } })
@@ -115,7 +115,8 @@ describe('one time limit for the whole call', () => {
 describe('replies', () => {
   it('passes any envelope through whatever the status, without a toast', async () => {
     const refusal = { code: 500, msg: '系统错误', data: null }
-    fake.handler = (req) => isSignFetch(req) ? { status: 200, data: { code: 0, msg: '', data: { token: 't', time: 1 } } } : { status: 500, data: refusal }
+    fake.handler = (req) =>
+      isSignFetch(req) ? { status: 200, data: { code: 0, msg: '', data: { token: 't', time: 1 } } } : { status: 500, data: refusal }
     await expect(globalRequest('/a/verifyST/b', 'GET', {}, 2, '加载中...')).resolves.toEqual(refusal)
     expect(fake.toasts).toEqual([])
     expect(fake.loading).toMatchObject({ visible: false, shows: 1, hides: 1 })
@@ -144,7 +145,9 @@ describe('replies', () => {
   })
 
   it('a request that cannot be started shows the server toast and rejects', async () => {
-    fake.http.request = () => { throw new TypeError('cannot build') }
+    fake.http.request = () => {
+      throw new TypeError('cannot build')
+    }
     await expect(globalRequest('/tools/version', 'POST', {}, 0, '保存中...')).rejects.toMatchObject({ kind: 'not-started' })
     expect(fake.toasts).toEqual([{ title: '服务端异常', icon: 'none' }])
     expect(fake.loading.visible).toBe(false)
@@ -165,7 +168,10 @@ describe('while the device has no network', () => {
   ] as const)('%s fails at once as a lost connection, sending nothing', async (_case, path, method, level, loading) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
     fake.setOnline(false)
-    const outcome = globalRequest(path, method, { uid: 1 }, level, loading).then(() => 'answered', (e: unknown) => e)
+    const outcome = globalRequest(path, method, { uid: 1 }, level, loading).then(
+      () => 'answered',
+      (e: unknown) => e,
+    )
     await vi.advanceTimersByTimeAsync(0)
     expect(await outcome).toMatchObject({ reason: 'offline' })
     expect(fake.requests).toEqual([])
@@ -204,19 +210,28 @@ describe('loading across overlapping calls', () => {
 describe('with the web http', () => {
   function useWebHttp(business: (url: string, init: RequestInit) => Promise<Response>) {
     setPlatform({ ...fake, http: createWebHttp() })
-    vi.stubGlobal('fetch', vi.fn((url: string, init: RequestInit) => url.endsWith('/tools/getSign')
-      ? Promise.resolve(new Response(JSON.stringify({ code: 0, msg: '', data: { token: 't', time: 1, expiresIn: 60000 } })))
-      : business(url, init)))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((url: string, init: RequestInit) =>
+        url.endsWith('/tools/getSign')
+          ? Promise.resolve(new Response(JSON.stringify({ code: 0, msg: '', data: { token: 't', time: 1, expiresIn: 60000 } })))
+          : business(url, init),
+      ),
+    )
   }
 
   it('a call without an answer fails after 60000 ms with the network toast and the indicator hidden', async () => {
     vi.useFakeTimers()
-    useWebHttp((_url, init) => new Promise((_resolve, reject) => {
-      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
-    }))
+    useWebHttp(
+      (_url, init) =>
+        new Promise((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+        }),
+    )
     let failed = false
-    const call = globalRequest('/process/verifyST/subProcess', 'POST', { uid: 1 }, 2, '提交中...')
-      .catch(() => { failed = true })
+    const call = globalRequest('/process/verifyST/subProcess', 'POST', { uid: 1 }, 2, '提交中...').catch(() => {
+      failed = true
+    })
     await vi.advanceTimersByTimeAsync(59999)
     expect(failed).toBe(false)
     expect(fake.loading.visible).toBe(true)
@@ -240,7 +255,14 @@ describe('with the web http', () => {
 
 describe('isSuccess', () => {
   it.each([
-    [0, true], ['0', true], [1, false], ['1', false], ['', false], [null, false], [undefined, false], [false, false],
+    [0, true],
+    ['0', true],
+    [1, false],
+    ['1', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+    [false, false],
   ])('code %j is success: %s', (code, expected) => {
     expect(isSuccess({ code })).toBe(expected)
   })

@@ -25,14 +25,7 @@ export interface RecordShape<F extends Fields = Fields> {
   readonly open?: true
 }
 
-export type Shape =
-  | typeof text
-  | typeof num
-  | typeof value
-  | typeof flag
-  | typeof any
-  | ListShape
-  | RecordShape
+export type Shape = typeof text | typeof num | typeof value | typeof flag | typeof any | ListShape | RecordShape
 
 /** A field the client does without when it is absent (it has a default or a branch for it). */
 type Optional<S extends Shape = Shape> = S & { readonly optional: true }

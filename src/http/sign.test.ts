@@ -72,7 +72,12 @@ describe('getSign', () => {
 
   it.each<[string, () => HttpResponse | Promise<HttpResponse>]>([
     ['no connection', () => Promise.reject({ transport: true, reason: 'network' })],
-    ['an exception in the client', () => { throw new Error('boom') }],
+    [
+      'an exception in the client',
+      () => {
+        throw new Error('boom')
+      },
+    ],
     ['a reply that is not an envelope', () => ({ status: 502, data: '<html>Bad Gateway</html>' })],
     ['a refusal', () => ({ status: 200, data: { code: 500, msg: '服务繁忙', data: null } })],
     ['a success without a token', () => ({ status: 200, data: { code: 0, msg: '', data: { time: 1 } } })],

@@ -38,7 +38,11 @@ export async function uploadFile(record: UploadRecord): Promise<FileRecord[] | n
     // No network: fail now rather than at the upload's time limit.
     if (!platform.network.online()) throw new Error('offline')
     const files = await Promise.all(
-      record.fileList.map(async (path, i) => ({ name: fileType[kind] + i, file: await platform.imagePicker.file(path), fileName: `${fileType[kind]}${i}.jpg` })),
+      record.fileList.map(async (path, i) => ({
+        name: fileType[kind] + i,
+        file: await platform.imagePicker.file(path),
+        fileName: `${fileType[kind]}${i}.jpg`,
+      })),
     )
     const res = await platform.http.upload({
       url: serverUrl('/tools/verifyS/uploadFile'),
@@ -49,7 +53,14 @@ export async function uploadFile(record: UploadRecord): Promise<FileRecord[] | n
     })
     release()
     const body = typeof res.data === 'string' ? safeParse(res.data) : res.data
-    if (res.status === 200 && isEnvelope(body) && isSuccess(body) && Array.isArray(body.data) && body.data.length === files.length && body.data.every(isFileRecord)) {
+    if (
+      res.status === 200 &&
+      isEnvelope(body) &&
+      isSuccess(body) &&
+      Array.isArray(body.data) &&
+      body.data.length === files.length &&
+      body.data.every(isFileRecord)
+    ) {
       return body.data
     }
     console.error('上传失败：', res.status, res.data)

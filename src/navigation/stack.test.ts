@@ -2,8 +2,17 @@ import { describe, expect, it } from 'vitest'
 import { PageStack, type PageEntry, type RouteTable } from './stack'
 
 const tabs = ['pages/home/index', 'pages/message/index', 'pages/mine/index']
-const routes = [...tabs, 'pages/login/index', 'pages/login/login', 'pages/home/list', 'pages/home/process',
-  'pages/common/popup', 'pages/common/success', 'pages/common/webview', 'pages/mine/changePsw']
+const routes = [
+  ...tabs,
+  'pages/login/index',
+  'pages/login/login',
+  'pages/home/list',
+  'pages/home/process',
+  'pages/common/popup',
+  'pages/common/success',
+  'pages/common/webview',
+  'pages/mine/changePsw',
+]
 const table: RouteTable = {
   has: (r) => routes.includes(r),
   isTab: (r) => tabs.includes(r),
@@ -44,7 +53,12 @@ describe('page stack', () => {
     log.length = 0
     op(() => stack.redirectTo('/pages/common/success?type=3'))
     expect(routesOf()).toEqual(['pages/home/index', 'pages/home/list', 'pages/common/success'])
-    expect(log.map((l) => l.split('#')[0])).toEqual(['hide pages/home/process', 'unload pages/home/process', 'show pages/common/success', 'ready pages/common/success'])
+    expect(log.map((l) => l.split('#')[0])).toEqual([
+      'hide pages/home/process',
+      'unload pages/home/process',
+      'show pages/common/success',
+      'ready pages/common/success',
+    ])
     log.length = 0
     op(() => stack.navigateBack())
     expect(routesOf()).toEqual(['pages/home/index', 'pages/home/list'])
@@ -101,7 +115,10 @@ describe('page stack', () => {
     expect(stack.top()).toBe(home)
     expect(home.alive).toBe(true)
     expect([...stack.tabs.keys()]).toEqual(['pages/home/index', 'pages/mine/index'])
-    expect(log.filter((l) => l.startsWith('unload')).map((l) => l.split('#')[0])).toEqual(['unload pages/common/popup', 'unload pages/mine/changePsw'])
+    expect(log.filter((l) => l.startsWith('unload')).map((l) => l.split('#')[0])).toEqual([
+      'unload pages/common/popup',
+      'unload pages/mine/changePsw',
+    ])
     expect(log.at(-1)).toBe(`show pages/home/index#${home.id}`)
   })
 

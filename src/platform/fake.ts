@@ -1,7 +1,18 @@
 // In-memory platform for tests: everything a page does to the device is recorded here.
 import type {
-  HttpRequest, HttpResponse, LifecycleEvent, ModalOptions, Platform, PushEvent, PushMessage,
-  ToastOptions, UploadRequest, DownloadResult, DeviceInfo, GeoPoint, ChosenPlace,
+  HttpRequest,
+  HttpResponse,
+  LifecycleEvent,
+  ModalOptions,
+  Platform,
+  PushEvent,
+  PushMessage,
+  ToastOptions,
+  UploadRequest,
+  DownloadResult,
+  DeviceInfo,
+  GeoPoint,
+  ChosenPlace,
 } from './types'
 
 export type HttpHandler = (req: HttpRequest) => Promise<HttpResponse> | HttpResponse
@@ -66,7 +77,8 @@ export interface FakePlatform extends Platform {
 
 // Enough of CSS colour syntax for tests: hex, the rgb/hsl functions and a few names; var()
 // passes as in a browser, which takes it for any value.
-const FAKE_COLOR = /^(?:#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})|(?:rgba?|hsla?)\([\d.%\s,/]+\)|var\(--[\w-]+\)|red|green|blue|white|black|orange|gray|grey|transparent|currentcolor)$/i
+const FAKE_COLOR =
+  /^(?:#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})|(?:rgba?|hsla?)\([\d.%\s,/]+\)|var\(--[\w-]+\)|red|green|blue|white|black|orange|gray|grey|transparent|currentcolor)$/i
 
 export function createFakePlatform(): FakePlatform {
   const pushHandlers: Record<PushEvent, Set<(m: PushMessage) => void>> = { click: new Set(), receive: new Set() }
@@ -134,28 +146,46 @@ export function createFakePlatform(): FakePlatform {
         if (fake.blobFailure) throw new Error('QuotaExceededError')
         fake.blobs.set(k, b)
       },
-      remove: async (keys) => { for (const k of keys) fake.blobs.delete(k) },
+      remove: async (keys) => {
+        for (const k of keys) fake.blobs.delete(k)
+      },
       keys: async () => [...fake.blobs.keys()],
     },
 
     appUpdate: {
-      register: () => { fake.worker.registered = true },
-      checkForUpdate: () => { if (fake.worker.registered) fake.worker.checks++ },
+      register: () => {
+        fake.worker.registered = true
+      },
+      checkForUpdate: () => {
+        if (fake.worker.registered) fake.worker.checks++
+      },
       onWaiting: (fn) => {
         waitingHandlers.add(fn)
         if (fake.worker.waiting) fn()
         return () => waitingHandlers.delete(fn)
       },
-      activate: () => { if (fake.worker.waiting) fake.worker.activations++ },
+      activate: () => {
+        if (fake.worker.waiting) fake.worker.activations++
+      },
     },
 
     storage: {
       getSync: (k) => fake.store.get(k),
-      setSync: (k, v) => { fake.store.set(k, v) },
-      removeSync: (k) => { fake.store.delete(k) },
-      get: (k) => fake.store.has(k) ? Promise.resolve(fake.store.get(k)) : Promise.reject(new Error('not found')),
-      set: (k, v) => { fake.store.set(k, v); return Promise.resolve() },
-      remove: (k) => { fake.store.delete(k); return Promise.resolve() },
+      setSync: (k, v) => {
+        fake.store.set(k, v)
+      },
+      removeSync: (k) => {
+        fake.store.delete(k)
+      },
+      get: (k) => (fake.store.has(k) ? Promise.resolve(fake.store.get(k)) : Promise.reject(new Error('not found'))),
+      set: (k, v) => {
+        fake.store.set(k, v)
+        return Promise.resolve()
+      },
+      remove: (k) => {
+        fake.store.delete(k)
+        return Promise.resolve()
+      },
     },
 
     http: {
@@ -184,7 +214,9 @@ export function createFakePlatform(): FakePlatform {
         fake.toastShown = o
         o.onShown?.()
       },
-      hideToast: () => { fake.toastShown = null },
+      hideToast: () => {
+        fake.toastShown = null
+      },
       showLoading: (title) => {
         fake.loading.visible = true
         fake.loading.title = title
@@ -194,12 +226,18 @@ export function createFakePlatform(): FakePlatform {
         fake.loading.visible = false
         fake.loading.hides++
       },
-      modal: (o) => new Promise((resolve) => {
-        fake.modals.push({ ...o, answer: (confirm) => resolve({ confirm }) })
-      }),
+      modal: (o) =>
+        new Promise((resolve) => {
+          fake.modals.push({ ...o, answer: (confirm) => resolve({ confirm }) })
+        }),
       actionSheet: () => Promise.resolve(null),
-      hideKeyboard: () => { fake.keyboardHidden++ },
-      previewImage: (urls, current) => { fake.previews.push({ urls, current }); previewOpen = true },
+      hideKeyboard: () => {
+        fake.keyboardHidden++
+      },
+      previewImage: (urls, current) => {
+        fake.previews.push({ urls, current })
+        previewOpen = true
+      },
       closePreview: () => {
         const was = previewOpen
         previewOpen = false
@@ -219,26 +257,44 @@ export function createFakePlatform(): FakePlatform {
         fake.opened.push(url)
         return true
       },
-      lockOrientation: () => { fake.orientationLocked = true },
+      lockOrientation: () => {
+        fake.orientationLocked = true
+      },
     },
 
     push: {
       clientId: () => fake.cid,
-      on: (e, h) => { pushHandlers[e].add(h) },
-      off: (e, h) => { pushHandlers[e].delete(h) },
-      setBadge: (n) => { fake.badge = n },
-      connect: () => { fake.pushConnected = true },
-      disconnect: () => { fake.pushConnected = false },
+      on: (e, h) => {
+        pushHandlers[e].add(h)
+      },
+      off: (e, h) => {
+        pushHandlers[e].delete(h)
+      },
+      setBadge: (n) => {
+        fake.badge = n
+      },
+      connect: () => {
+        fake.pushConnected = true
+      },
+      disconnect: () => {
+        fake.pushConnected = false
+      },
     },
 
     lifecycle: {
-      on: (e, h) => { lifeHandlers[e].push(h) },
+      on: (e, h) => {
+        lifeHandlers[e].push(h)
+      },
     },
 
     history: {
       initialRoute: () => ({ root: null, top: null }),
-      attach: (cb) => { onSystemBack = cb },
-      sync: (depth, topUrl, rootUrl) => { fake.historySyncs.push({ depth, topUrl, rootUrl }) },
+      attach: (cb) => {
+        onSystemBack = cb
+      },
+      sync: (depth, topUrl, rootUrl) => {
+        fake.historySyncs.push({ depth, topUrl, rootUrl })
+      },
     },
 
     imagePicker: {
@@ -276,9 +332,13 @@ export function createFakePlatform(): FakePlatform {
       choose: async () => fake.places.shift() ?? null,
     },
 
-    emitPush: (e, m) => { for (const h of [...pushHandlers[e]]) h(m) },
-    emitLifecycle: (e) => { for (const h of lifeHandlers[e]) h() },
-    systemBack: (steps = 1) => onSystemBack ? onSystemBack(steps) : false,
+    emitPush: (e, m) => {
+      for (const h of [...pushHandlers[e]]) h(m)
+    },
+    emitLifecycle: (e) => {
+      for (const h of lifeHandlers[e]) h()
+    },
+    systemBack: (steps = 1) => (onSystemBack ? onSystemBack(steps) : false),
   }
   return fake
 }

@@ -60,7 +60,10 @@ describe('browser history follows the page stack', () => {
   it('pages closed by the app are taken off the history with one traversal', async () => {
     const binding = createWebHistory()
     const backs: number[] = []
-    binding.attach((s) => { backs.push(s); return true })
+    binding.attach((s) => {
+      backs.push(s)
+      return true
+    })
     binding.sync(0, '/pages/home/index', '/pages/home/index')
     binding.sync(3, '/pages/common/popup', '/pages/home/index')
     const back = popped()

@@ -1,6 +1,9 @@
 import type { HistoryBinding } from './types'
 
-interface LxState { lx: number; root: string }
+interface LxState {
+  lx: number
+  root: string
+}
 
 // Keeps one history entry per page above the root. The stack changes at once; the
 // history follows: pushState for new pages, history.go for closed ones (one traversal

@@ -16,9 +16,15 @@ function lastCall(fetchMock: ReturnType<typeof stubFetch>): FetchArgs {
 
 /** A fetch that never answers until its signal aborts it. */
 function hangingFetch() {
-  vi.stubGlobal('fetch', vi.fn((_url: string, init: RequestInit) => new Promise((_resolve, reject) => {
-    init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
-  })))
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+        }),
+    ),
+  )
 }
 
 afterEach(() => {
@@ -69,11 +75,17 @@ describe('web http request', () => {
   it('rejects with a time-out failure when no reply comes within the time-out', async () => {
     vi.useFakeTimers()
     hangingFetch()
-    const outcome = createWebHttp().request({ url: 'http://h/p', method: 'GET', headers: {}, timeout: 60000 })
-      .then(() => 'resolved', (err: unknown) => err)
+    const outcome = createWebHttp()
+      .request({ url: 'http://h/p', method: 'GET', headers: {}, timeout: 60000 })
+      .then(
+        () => 'resolved',
+        (err: unknown) => err,
+      )
     await vi.advanceTimersByTimeAsync(59999)
     let settled = false
-    void outcome.then(() => { settled = true })
+    void outcome.then(() => {
+      settled = true
+    })
     await Promise.resolve()
     expect(settled).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
@@ -81,8 +93,13 @@ describe('web http request', () => {
   })
 
   it('rejects with a network failure when fetch fails', async () => {
-    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))))
-    const err = await createWebHttp().request({ url: 'http://h/p', method: 'POST', headers: {}, timeout: 1000 }).catch((e: unknown) => e)
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+    )
+    const err = await createWebHttp()
+      .request({ url: 'http://h/p', method: 'POST', headers: {}, timeout: 1000 })
+      .catch((e: unknown) => e)
     expect(err).toMatchObject({ transport: true, reason: 'network' })
   })
 

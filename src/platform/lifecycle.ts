@@ -6,7 +6,9 @@ export function createWebLifecycle(): Lifecycle & { start(): void } {
   const emit = (e: LifecycleEvent) => handlers[e].forEach((h) => h())
   let visible = false
   return {
-    on: (e, h) => { handlers[e].push(h) },
+    on: (e, h) => {
+      handlers[e].push(h)
+    },
     start() {
       emit('launch')
       if (document.visibilityState !== 'hidden') {

@@ -7,7 +7,10 @@ const settings = { baseUrl: '', key: 'k', city: '330600', timeout: 60000 }
 
 function chooser() {
   const fake = createFakePlatform()
-  fake.handler = () => ({ status: 200, data: { status: '1', pois: [{ id: '1', name: '岚溪集团', address: '岚溪路88号', location: '120.5903,30.0195', distance: '0' }] } })
+  fake.handler = () => ({
+    status: 200,
+    data: { status: '1', pois: [{ id: '1', name: '岚溪集团', address: '岚溪路88号', location: '120.5903,30.0195', distance: '0' }] },
+  })
   return createWebLocationChooser(fake.http, { getPosition: async () => ({ longitude: 120.5903, latitude: 30.0195 }) }, settings)
 }
 

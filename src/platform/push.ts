@@ -24,7 +24,9 @@ export function createWebPush(base: string): Push {
   function connect() {
     if (source || typeof EventSource === 'undefined') return
     source = new EventSource(`${base}/dev/push/stream?cid=${encodeURIComponent(cid)}`)
-    source.onopen = () => { failures = 0 }
+    source.onopen = () => {
+      failures = 0
+    }
     source.onmessage = (e) => {
       let msg: { event?: string; payload?: unknown }
       try {
@@ -48,8 +50,12 @@ export function createWebPush(base: string): Push {
 
   return {
     clientId: () => cid,
-    on: (e, h) => { handlers[e].add(h) },
-    off: (e, h) => { handlers[e].delete(h) },
+    on: (e, h) => {
+      handlers[e].add(h)
+    },
+    off: (e, h) => {
+      handlers[e].delete(h)
+    },
     setBadge(count) {
       const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> }
       const p = count > 0 ? nav.setAppBadge?.(count) : nav.clearAppBadge?.()

@@ -35,4 +35,3 @@ export function createWebRuntime(app: { appId: string; versionName: string }): R
     },
   }
 }
-

@@ -16,24 +16,26 @@ export function createWebStorage(backing: globalThis.Storage = window.localStora
   }
   const setSync = (key: string, value: unknown) => backing.setItem(key, JSON.stringify(value))
   const removeSync = (key: string) => backing.removeItem(key)
-  const later = <T>(fn: () => T) => new Promise<T>((resolve, reject) => {
-    queueMicrotask(() => {
-      try {
-        resolve(fn())
-      } catch (e) {
-        reject(e)
-      }
+  const later = <T>(fn: () => T) =>
+    new Promise<T>((resolve, reject) => {
+      queueMicrotask(() => {
+        try {
+          resolve(fn())
+        } catch (e) {
+          reject(e)
+        }
+      })
     })
-  })
   return {
     getSync,
     setSync,
     removeSync,
-    get: (key) => later(() => {
-      const v = getSync(key)
-      if (v === undefined || v === '') throw new Error('data not found: ' + key)
-      return v
-    }),
+    get: (key) =>
+      later(() => {
+        const v = getSync(key)
+        if (v === undefined || v === '') throw new Error('data not found: ' + key)
+        return v
+      }),
     set: (key, value) => later(() => setSync(key, value)),
     remove: (key) => later(() => removeSync(key)),
   }

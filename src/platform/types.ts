@@ -212,8 +212,13 @@ export interface Platform {
   locationChooser: LocationChooser
 }
 
-export interface GeoPoint { longitude: number; latitude: number }  // GCJ-02
-export interface Geolocation { getPosition(): Promise<GeoPoint> }  // rejects when refused or unavailable
+export interface GeoPoint {
+  longitude: number
+  latitude: number
+} // GCJ-02
+export interface Geolocation {
+  getPosition(): Promise<GeoPoint>
+} // rejects when refused or unavailable
 
 /** A place the user confirmed in the location chooser; coordinates in GCJ-02. */
 export interface ChosenPlace {

@@ -16,7 +16,10 @@ afterEach(async () => {
   document.body.innerHTML = ''
 })
 
-const shown = () => [...document.querySelectorAll('.van-toast')].filter((el) => (el as HTMLElement).style.display !== 'none').map((el) => el.textContent?.trim())
+const shown = () =>
+  [...document.querySelectorAll('.van-toast')]
+    .filter((el) => (el as HTMLElement).style.display !== 'none')
+    .map((el) => el.textContent?.trim())
 
 describe('toasts that load on first use', () => {
   it('shows a message asked for before they had loaded, once they have', async () => {

@@ -15,19 +15,11 @@ let toastsLoading: Promise<Toasts> | null = null
 
 /** The layer every one of these widgets sits in: the mask, the popup box, the spinner. */
 function layerStyles(): Promise<unknown> {
-  return Promise.all([
-    import('vant/es/overlay/index.css'),
-    import('vant/es/popup/index.css'),
-    import('vant/es/loading/index.css'),
-  ])
+  return Promise.all([import('vant/es/overlay/index.css'), import('vant/es/popup/index.css'), import('vant/es/loading/index.css')])
 }
 
 function loadToasts(): Promise<Toasts> {
-  toastsLoading ??= Promise.all([
-    import('vant/es/toast'),
-    layerStyles(),
-    import('vant/es/toast/index.css'),
-  ]).then(([mod]) => {
+  toastsLoading ??= Promise.all([import('vant/es/toast'), layerStyles(), import('vant/es/toast/index.css')]).then(([mod]) => {
     // The loading indicator and the message toast are separate instances, so a message shown
     // while a save is running does not take the mask away; messages replace each other.
     mod.allowMultipleToast(true)
@@ -48,9 +40,11 @@ function withToasts(fn: (t: Toasts) => void): void {
   else loadToasts().then(fn, (e) => console.error('提示组件加载失败', e))
 }
 
-const SUCCESS_MARK = 'data:image/svg+xml,' + encodeURIComponent(
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><circle cx="24" cy="24" r="22" fill="none" stroke="#fff" stroke-width="3"/><path d="M14 25l7 7 13-15" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/></svg>',
-)
+const SUCCESS_MARK =
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48"><circle cx="24" cy="24" r="22" fill="none" stroke="#fff" stroke-width="3"/><path d="M14 25l7 7 13-15" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+  )
 
 async function dialogs() {
   const [mod] = await Promise.all([
@@ -65,11 +59,7 @@ async function dialogs() {
 }
 
 async function actionSheetComponent() {
-  const [mod] = await Promise.all([
-    import('vant/es/action-sheet'),
-    layerStyles(),
-    import('vant/es/action-sheet/index.css'),
-  ])
+  const [mod] = await Promise.all([import('vant/es/action-sheet'), layerStyles(), import('vant/es/action-sheet/index.css')])
   return mod.ActionSheet
 }
 
@@ -148,7 +138,14 @@ export function createWebUi(): Ui {
       withToasts((t) => {
         if (loadingTitle === null || loading) return
         // No fade: a message toast shown as the call ends must not sit on a fading spinner.
-        loading = t.showLoadingToast({ message: loadingTitle, forbidClick: true, duration: 0, loadingType: 'spinner', transition: 'lx-none', className: 'lx-loading-toast' })
+        loading = t.showLoadingToast({
+          message: loadingTitle,
+          forbidClick: true,
+          duration: 0,
+          loadingType: 'spinner',
+          transition: 'lx-none',
+          className: 'lx-loading-toast',
+        })
       })
     },
     hideLoading() {
@@ -158,7 +155,13 @@ export function createWebUi(): Ui {
       loading = null
     },
     async modal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定', confirmColor }) {
-      const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, confirmButtonColor: confirmColor }
+      const options = {
+        title,
+        message: content,
+        confirmButtonText: confirmText,
+        cancelButtonText: cancelText,
+        confirmButtonColor: confirmColor,
+      }
       const { showDialog, showConfirmDialog } = await dialogs()
       const uncover = cover()
       try {
@@ -184,20 +187,26 @@ export function createWebUi(): Ui {
           uncover()
           show.value = false
           resolve(value)
-          setTimeout(() => { app.unmount(); host.remove() }, 400)
+          setTimeout(() => {
+            app.unmount()
+            host.remove()
+          }, 400)
         }
         const app = createApp({
-          render: () => h(ActionSheet, {
-            show: show.value,
-            actions: items.map((name) => ({ name })),
-            cancelText: '取消',
-            // Closing on a tap would report "closed" before the tapped action: the sheet closes
-            // through finish() instead, once the action is known.
-            closeOnClickAction: false,
-            'onUpdate:show': (v: boolean) => { if (!v) finish(null) },
-            onSelect: (_: unknown, index: number) => finish(index),
-            onCancel: () => finish(null),
-          }),
+          render: () =>
+            h(ActionSheet, {
+              show: show.value,
+              actions: items.map((name) => ({ name })),
+              cancelText: '取消',
+              // Closing on a tap would report "closed" before the tapped action: the sheet closes
+              // through finish() instead, once the action is known.
+              closeOnClickAction: false,
+              'onUpdate:show': (v: boolean) => {
+                if (!v) finish(null)
+              },
+              onSelect: (_: unknown, index: number) => finish(index),
+              onCancel: () => finish(null),
+            }),
         })
         app.mount(host)
       })
@@ -217,7 +226,15 @@ export function createWebUi(): Ui {
       // system back goes to the page, which closes the preview first (closePreview).
       void imagePreview().then((show) => {
         const uncover = cover()
-        const opened = show({ images: urls, startPosition: current, closeOnPopstate: false, onClose: () => { preview = null; uncover() } })
+        const opened = show({
+          images: urls,
+          startPosition: current,
+          closeOnPopstate: false,
+          onClose: () => {
+            preview = null
+            uncover()
+          },
+        })
         preview = (opened as unknown as { close(): void } | undefined) ?? null
       })
     },

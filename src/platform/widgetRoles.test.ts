@@ -18,12 +18,17 @@ describe('roles of the widgets Vant adds to the body', () => {
     document.body.append(host)
     await flush()
     // Vant draws the widget inside its host a moment later.
-    host.innerHTML = '<div class="van-overlay" role="button" tabindex="0"></div>'
-      + '<div class="van-toast" role="dialog" tabindex="0">请检查网络连接</div>'
-      + '<div class="van-dialog" role="dialog" aria-labelledby="确定提交"><div class="van-dialog__header">确定提交</div></div>'
+    host.innerHTML =
+      '<div class="van-overlay" role="button" tabindex="0"></div>' +
+      '<div class="van-toast" role="dialog" tabindex="0">请检查网络连接</div>' +
+      '<div class="van-dialog" role="dialog" aria-labelledby="确定提交"><div class="van-dialog__header">确定提交</div></div>'
     await flush()
     const [overlay, toast, dialog] = [...host.children]
-    expect([toast.getAttribute('role'), toast.getAttribute('aria-live'), toast.hasAttribute('tabindex')]).toEqual(['status', 'polite', false])
+    expect([toast.getAttribute('role'), toast.getAttribute('aria-live'), toast.hasAttribute('tabindex')]).toEqual([
+      'status',
+      'polite',
+      false,
+    ])
     expect([dialog.getAttribute('aria-label'), dialog.hasAttribute('aria-labelledby')]).toEqual(['确定提交', false])
     expect(overlay.getAttribute('aria-label')).toBe('关闭')
     expect(app.firstElementChild!.getAttribute('role')).toBe('dialog')

@@ -10,9 +10,10 @@ import App from './App.vue'
 let release: (outcome: { page: Component } | { error: Error }) => void
 vi.mock('@/pages', async (real) => ({
   ...(await real<typeof import('@/pages')>()),
-  pageLoader: () => () => new Promise((resolve, reject) => {
-    release = (outcome) => ('page' in outcome ? resolve({ default: outcome.page }) : reject(outcome.error))
-  }),
+  pageLoader: () => () =>
+    new Promise((resolve, reject) => {
+      release = (outcome) => ('page' in outcome ? resolve({ default: outcome.page }) : reject(outcome.error))
+    }),
 }))
 
 afterEach(() => {

@@ -11,10 +11,11 @@ const held = new Map<string, (page: Component) => void>()
 const asked: string[] = []
 vi.mock('@/pages', async (real) => ({
   ...(await real<typeof import('@/pages')>()),
-  pageLoader: (route: string) => () => new Promise((resolve) => {
-    asked.push(route)
-    held.set(route, (page) => resolve({ default: page }))
-  }),
+  pageLoader: (route: string) => () =>
+    new Promise((resolve) => {
+      asked.push(route)
+      held.set(route, (page) => resolve({ default: page }))
+    }),
 }))
 
 const page = (text: string) => defineComponent({ render: () => h('p', text) })

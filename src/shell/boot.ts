@@ -13,7 +13,11 @@ export function createStack(p: Platform): PageStack {
 
 /** Pages a reload may restore while nobody is signed in: the welcome page and what it leads to. */
 const SIGNED_OUT_ROUTES: ReadonlySet<string> = new Set([
-  welcomeRoute, 'pages/login/login', 'pages/login/forgetPsw', 'pages/common/success', 'pages/common/webview',
+  welcomeRoute,
+  'pages/login/login',
+  'pages/login/forgetPsw',
+  'pages/common/success',
+  'pages/common/webview',
 ])
 
 /**

@@ -73,8 +73,12 @@ export function createAppLifecycle(): AppLifecycle {
   }
 
   const app: AppLifecycle = {
-    get forceUpdate() { return forceUpdate },
-    get currentPage() { return currentPage },
+    get forceUpdate() {
+      return forceUpdate
+    },
+    get currentPage() {
+      return currentPage
+    },
 
     onLaunch() {
       platform.runtime.lockOrientation()

@@ -10,7 +10,9 @@ function setup(signedIn = true) {
   const state = { signedIn, failing: new Set<string>(), widgets: 0 }
   const deps: PrefetchDeps = {
     signedIn: () => state.signedIn,
-    whenIdle: (fn) => { idle.push(fn) },
+    whenIdle: (fn) => {
+      idle.push(fn)
+    },
     loadPage: (route) => {
       if (route === 'pages/nowhere') return null
       loaded.push(route)
@@ -60,8 +62,17 @@ describe('fetching ahead the code behind the taps of the page on screen', () => 
   })
 
   it.each([
-    ['pages/home/index', {}, [...TABS.slice(1), 'pages/home/list', 'pages/home/attendance/signin/index',
-      'pages/home/attendance/schedulemanagement/index', 'pages/home/attendance/addressbook/index']],
+    [
+      'pages/home/index',
+      {},
+      [
+        ...TABS.slice(1),
+        'pages/home/list',
+        'pages/home/attendance/signin/index',
+        'pages/home/attendance/schedulemanagement/index',
+        'pages/home/attendance/addressbook/index',
+      ],
+    ],
     ['pages/todo/index', {}, [TABS[0], ...TABS.slice(1, 2), ...TABS.slice(3), 'pages/home/process']],
     ['pages/home/list', { ename: 'leave' }, ['pages/home/attendance/leave/form', 'pages/home/process']],
     ['pages/home/list', { ename: 'officalcar' }, ['pages/home/asset/officalcar/form', 'pages/home/process']],

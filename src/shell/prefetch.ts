@@ -24,7 +24,7 @@ export interface Prefetch {
 /** The pages a tap on `route` may open. */
 async function reachableFrom(route: string, query: Query): Promise<string[]> {
   const def = pageDef(route)
-  const leads = typeof def?.leadsTo === 'function' ? await def.leadsTo(query) : def?.leadsTo ?? []
+  const leads = typeof def?.leadsTo === 'function' ? await def.leadsTo(query) : (def?.leadsTo ?? [])
   const tabs = tabBar.some((t) => t.route === route) ? tabBar.map((t) => t.route) : []
   return [...new Set([...tabs, ...leads])].filter((r) => r !== route)
 }
@@ -49,7 +49,10 @@ export function createPrefetch(deps: PrefetchDeps): Prefetch {
       next()
       return
     }
-    loading.then(() => deps.whenIdle(next), () => deps.whenIdle(next))
+    loading.then(
+      () => deps.whenIdle(next),
+      () => deps.whenIdle(next),
+    )
   }
 
   function enqueue(job: () => Promise<unknown> | null) {
@@ -64,14 +67,20 @@ export function createPrefetch(deps: PrefetchDeps): Prefetch {
     const loading = deps.loadPage(route)
     if (!loading) return null
     asked.add(route)
-    return loading.catch(() => { asked.delete(route) })
+    return loading.catch(() => {
+      asked.delete(route)
+    })
   }
 
   async function fetchAhead(route: string, query: Query) {
     if (!deps.signedIn()) return
     if (!widgets) {
       widgets = true
-      enqueue(() => deps.loadWidgets().catch(() => { widgets = false }))
+      enqueue(() =>
+        deps.loadWidgets().catch(() => {
+          widgets = false
+        }),
+      )
     }
     for (const next of await reachableFrom(route, query)) enqueue(() => load(next))
   }

@@ -35,7 +35,5 @@ export function fakeServer(answers: Answers = {}): { fake: FakePlatform; answers
 
 /** The request records sent for one operation, in order. */
 export function sent(fake: FakePlatform, name: OperationName): Array<Record<string, unknown>> {
-  return fake.requests
-    .filter((r) => !isSignFetch(r) && operationOf(r) === name)
-    .map((r) => (r.data ?? {}) as Record<string, unknown>)
+  return fake.requests.filter((r) => !isSignFetch(r) && operationOf(r) === name).map((r) => (r.data ?? {}) as Record<string, unknown>)
 }

@@ -11,7 +11,12 @@ import { resetSign } from '@/http/sign'
 export const BASE = 'http://oa.test'
 export const PAIR = { token: 'pair-token-1', time: 1767225600000 }
 /** Worked out with node's own md5, independently of the client's digest. */
-export const EXPECTED_SIGN = createHash('md5').update(PAIR.token + String(PAIR.time)).digest('hex') + '-' + PAIR.token
+export const EXPECTED_SIGN =
+  createHash('md5')
+    .update(PAIR.token + String(PAIR.time))
+    .digest('hex') +
+  '-' +
+  PAIR.token
 
 export const ok = { code: 0, msg: '成功', data: null }
 
@@ -24,9 +29,8 @@ export function installFake(answer: HttpHandler = () => ({ status: 200, data: ok
   resetLoading()
   setBaseUrl(BASE)
   const fake = createFakePlatform()
-  fake.handler = (req) => isSignFetch(req)
-    ? { status: 200, data: { code: 0, msg: '', data: { ...PAIR, expiresIn: 60000 } } }
-    : answer(req)
+  fake.handler = (req) =>
+    isSignFetch(req) ? { status: 200, data: { code: 0, msg: '', data: { ...PAIR, expiresIn: 60000 } } } : answer(req)
   setPlatform(fake)
   return fake
 }
@@ -44,6 +48,9 @@ export interface Deferred<T> {
 export function deferred<T>(): Deferred<T> {
   let resolve!: (value: T) => void
   let reject!: (reason: unknown) => void
-  const promise = new Promise<T>((res, rej) => { resolve = res; reject = rej })
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
   return { promise, resolve, reject }
 }

@@ -70,7 +70,8 @@ describe('the development server', () => {
     expect(new Set(written.checks.map((c) => c.operation)).size).toBe(55)
     // Read-only, nothing that changes data is called.
     const called = new Set(readOnly.checks.map((c) => c.operation))
-    for (const name of ['putLeave', 'processDel', 'initSubProcess', 'changeUserInfo', 'Sms', 'workSign', 'readNews']) expect(called.has(name)).toBe(false)
+    for (const name of ['putLeave', 'processDel', 'initSubProcess', 'changeUserInfo', 'Sms', 'workSign', 'readNews'])
+      expect(called.has(name)).toBe(false)
     expect(formatOutcome(written)).toMatch(new RegExp(`conformance: ${written.checks.length} of ${written.checks.length} checks hold$`))
   }, 60_000)
 
@@ -109,7 +110,10 @@ const fakes: [rule: string, breakRule: (app: FastifyInstance) => void, fails: st
   ],
   [
     'a field of another type inside a list',
-    (app) => rewriteAnswers(app, 'noticeList', (e) => (Array.isArray(e.data) ? { ...e, data: e.data.map((n: object) => ({ ...n, title: 7 })) } : e)),
+    (app) =>
+      rewriteAnswers(app, 'noticeList', (e) =>
+        Array.isArray(e.data) ? { ...e, data: e.data.map((n: object) => ({ ...n, title: 7 })) } : e,
+      ),
     ['noticeList: data as the client reads it'],
   ],
   [
@@ -119,18 +123,20 @@ const fakes: [rule: string, breakRule: (app: FastifyInstance) => void, fails: st
   ],
   [
     'a refusal that is no envelope',
-    (app) => app.addHook('onSend', async (request, reply, payload) => {
-      if (operation(request) !== 'orgList' || request.headers.sign) return payload
-      reply.header('content-type', 'text/html')
-      return '<h1>401</h1>'
-    }),
+    (app) =>
+      app.addHook('onSend', async (request, reply, payload) => {
+        if (operation(request) !== 'orgList' || request.headers.sign) return payload
+        reply.header('content-type', 'text/html')
+        return '<h1>401</h1>'
+      }),
     ['orgList: refuses a request without sign'],
   ],
   [
     'the sign is not checked',
-    (app) => app.addHook('onRequest', async (request) => {
-      if (operation(request) === 'getUserInfo') request.headers.sign = await freshSign(app)
-    }),
+    (app) =>
+      app.addHook('onRequest', async (request) => {
+        if (operation(request) === 'getUserInfo') request.headers.sign = await freshSign(app)
+      }),
     [
       'getUserInfo: refuses a request without sign',
       'getUserInfo: refuses a forged sign',
@@ -163,31 +169,39 @@ const fakes: [rule: string, breakRule: (app: FastifyInstance) => void, fails: st
   ],
   [
     'an operation does not answer the method the client uses',
-    (app) => app.addHook('onRequest', async (request, reply) => {
-      if (operation(request) === 'carList') await reply.code(404).send({ code: 404, msg: '接口不存在', data: null })
-    }),
+    (app) =>
+      app.addHook('onRequest', async (request, reply) => {
+        if (operation(request) === 'carList') await reply.code(404).send({ code: 404, msg: '接口不存在', data: null })
+      }),
     ['carList: a signed request is accepted'],
   ],
 ]
 
 describe('servers that break one rule', () => {
-  it.each(fakes)('%s: fails exactly its check', async (_rule, breakRule, fails) => {
-    const outcome = await runConformance(account(await devServer(breakRule)))
-    expect(failing(outcome)).toEqual(fails)
-  }, 60_000)
+  it.each(fakes)(
+    '%s: fails exactly its check',
+    async (_rule, breakRule, fails) => {
+      const outcome = await runConformance(account(await devServer(breakRule)))
+      expect(failing(outcome)).toEqual(fails)
+    },
+    60_000,
+  )
 
   it('a pair accepted past its lifetime fails exactly its check', async () => {
     // Pairs of this server, kept past their lifetime: a sign made from one is swapped for a fresh one.
     const issued = new Set<string>()
-    const base = await devServer((app) => {
-      app.addHook('onSend', async (request, _reply, payload) => {
-        if (operation(request) === 'getSign' && typeof payload === 'string') issued.add(signOf(JSON.parse(payload)))
-        return payload
-      })
-      app.addHook('onRequest', async (request) => {
-        if (operation(request) === 'getWeekDate' && issued.has(String(request.headers.sign))) request.headers.sign = await freshSign(app)
-      })
-    }, { signLifetimeMs: 1500 })
+    const base = await devServer(
+      (app) => {
+        app.addHook('onSend', async (request, _reply, payload) => {
+          if (operation(request) === 'getSign' && typeof payload === 'string') issued.add(signOf(JSON.parse(payload)))
+          return payload
+        })
+        app.addHook('onRequest', async (request) => {
+          if (operation(request) === 'getWeekDate' && issued.has(String(request.headers.sign))) request.headers.sign = await freshSign(app)
+        })
+      },
+      { signLifetimeMs: 1500 },
+    )
     const outcome = await runConformance({ ...account(base), expiryWaitMs: 5000 })
     expect(failing(outcome)).toEqual(['getWeekDate: refuses a sign pair past its lifetime'])
   }, 60_000)

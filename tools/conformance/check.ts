@@ -76,7 +76,14 @@ async function signIn(p: Probe, options: Options): Promise<Fields | null> {
   const version: RequestOf<'version'> = { appid: config.appId, currentVersion: config.versionName }
   await p.expectAnswer('version', version)
 
-  const login = (phone: string, password: string): RequestOf<'login'> => ({ phoneSys: 'Android', type: 1, phone, password, code: '', cid: '' })
+  const login = (phone: string, password: string): RequestOf<'login'> => ({
+    phoneSys: 'Android',
+    type: 1,
+    phone,
+    password,
+    code: '',
+    cid: '',
+  })
   const user = await p.expectAnswer('login', login(options.phone, options.password))
   if (!isRecord(user) || !present(user.id) || typeof user.officeToken !== 'string') {
     p.record('login', 'signs in with the given account', 'no user record with id and officeToken: the remaining checks need one')
@@ -148,7 +155,12 @@ async function readOnlyChecks(p: Probe, options: Options): Promise<Seen> {
   let staff = rows(isRecord(org) ? org.staff : undefined)
   const firstNode = rows(isRecord(org) ? org.orgList : undefined).find((n) => present(n.id))
   if (staff.length === 0 && firstNode) {
-    const below = await p.expectAnswer('orgList', { parentIdStr: `1|${String(firstNode.id)}`, searchContent: '' }, undefined, ' (one level down)')
+    const below = await p.expectAnswer(
+      'orgList',
+      { parentIdStr: `1|${String(firstNode.id)}`, searchContent: '' },
+      undefined,
+      ' (one level down)',
+    )
     staff = rows(isRecord(below) ? below.staff : undefined)
   }
   const counter = rows(await plain('getCounter', {}))
@@ -193,7 +205,9 @@ async function writeChecks(p: Probe, options: Options, seen: Seen): Promise<void
   const same = (record: Fields, k: string) => (typeof record[k] === 'string' ? record[k] : '')
   const editable = ['virtualPhone', 'tel', 'inline', 'email', 'address'] as const
   await plain('changeUserInfo', {
-    uid, icon: same(profile, 'icon'), ...Object.fromEntries(editable.map((k) => [k, same(profile, k)])),
+    uid,
+    icon: same(profile, 'icon'),
+    ...Object.fromEntries(editable.map((k) => [k, same(profile, k)])),
   } as RequestOf<'changeUserInfo'>)
   const after = await p.expectAnswer('getUserInfo', { uid }, undefined, ' (after the profile was saved unchanged)')
   const changed = editable.filter((k) => !isRecord(after) || same(profile, k) !== same(after, k))
@@ -241,8 +255,16 @@ async function leaveJourney(p: Probe, seen: Seen): Promise<void> {
   const now = new Date()
   const day = localDate(new Date(now.getTime() + 86_400_000))
   const leave = (reason: string): RequestOf<'putLeave'> => ({
-    uid, processId: '', companyCate: seen.companyCate, cate: 1, ifOneself: 1,
-    beginDate: `${day} 09:00`, endDate: `${day} 18:00`, days: 1, reason, image: '[]',
+    uid,
+    processId: '',
+    companyCate: seen.companyCate,
+    cate: 1,
+    ifOneself: 1,
+    beginDate: `${day} 09:00`,
+    endDate: `${day} 18:00`,
+    days: 1,
+    reason,
+    image: '[]',
   })
 
   /** The row of an application in the first pages of the leave list. */
@@ -263,15 +285,25 @@ async function leaveJourney(p: Probe, seen: Seen): Promise<void> {
   const a = isRecord(savedA) ? savedA.processId : undefined
   if (!present(a)) return
   const listed = await findInList(a)
-  p.record('processList', 'lists the filed application as unreported',
-    listed === null ? 'not in the list' : unreported(listed) ? null : 'listed with a status that is not unreported')
+  p.record(
+    'processList',
+    'lists the filed application as unreported',
+    listed === null ? 'not in the list' : unreported(listed) ? null : 'listed with a status that is not unreported',
+  )
   const back = await typed('processEditDetail', LEAVE, { uid, processId: a }, !seen.editable)
-  p.record('processEditDetail', 'reads the filed application back as it was saved',
-    isRecord(back) && back.reason === reasonA ? null : 'the reason read back is not the one saved')
+  p.record(
+    'processEditDetail',
+    'reads the filed application back as it was saved',
+    isRecord(back) && back.reason === reasonA ? null : 'the reason read back is not the one saved',
+  )
   await plain('initSubProcess', { uid, processId: a, type: LEAVE })
   const shown = await typed('processDetail', LEAVE, { uid, processId: a }, !seen.anyProcess)
   const info = isRecord(shown) && isRecord(shown.info) ? shown.info : null
-  p.record('processDetail', 'shows the reported application as reported', info && Number(info.status) >= 30 ? null : 'its status is not a reported one')
+  p.record(
+    'processDetail',
+    'shows the reported application as reported',
+    info && Number(info.status) >= 30 ? null : 'its status is not a reported one',
+  )
   const relisted = await findInList(a)
   p.record('processList', 'lists the reported application as reported', relisted && !unreported(relisted) ? null : 'not listed as reported')
 

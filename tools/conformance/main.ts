@@ -53,6 +53,9 @@ try {
 console.log(formatOutcome(outcome))
 const held = outcome.checks.filter((c) => c.ok).length
 if (values.report) {
-  writeFileSync(values.report, JSON.stringify({ base: values.base, write: values.write, held, total: outcome.checks.length, ...outcome }, null, 2) + '\n')
+  writeFileSync(
+    values.report,
+    JSON.stringify({ base: values.base, write: values.write, held, total: outcome.checks.length, ...outcome }, null, 2) + '\n',
+  )
 }
 process.exit(held === outcome.checks.length ? 0 : 1)

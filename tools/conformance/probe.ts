@@ -92,9 +92,12 @@ export function probe(w: Wire, secrets: string[], expiryWaitMs: number) {
   async function signFor(kind: Sign): Promise<string | null> {
     const made = () => randomBytes(16).toString('hex')
     switch (kind) {
-      case 'valid': return signs.header()
-      case 'missing': return null
-      case 'forged': return signHeader({ token: made(), time: Date.now() })
+      case 'valid':
+        return signs.header()
+      case 'missing':
+        return null
+      case 'forged':
+        return signHeader({ token: made(), time: Date.now() })
       case 'altered': {
         const valid = await signs.header()
         return (valid[0] === '0' ? '1' : '0') + valid.slice(1)

@@ -19,11 +19,16 @@ function kindOf(v: unknown): string {
   if (v === null) return 'null'
   if (Array.isArray(v)) return 'a list'
   switch (typeof v) {
-    case 'string': return 'a text'
-    case 'number': return Number.isFinite(v) ? 'a number' : 'a number that is not finite'
-    case 'boolean': return 'a boolean'
-    case 'object': return 'a record'
-    default: return typeof v
+    case 'string':
+      return 'a text'
+    case 'number':
+      return Number.isFinite(v) ? 'a number' : 'a number that is not finite'
+    case 'boolean':
+      return 'a boolean'
+    case 'object':
+      return 'a record'
+    default:
+      return typeof v
   }
 }
 
@@ -31,13 +36,20 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 
 function fits(shape: Shape, v: unknown): boolean {
   switch (shape.t) {
-    case 'text': return typeof v === 'string'
-    case 'num': return (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)))
-    case 'value': return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
-    case 'flag': return typeof v === 'boolean' || typeof v === 'number' || typeof v === 'string'
-    case 'any': return true
-    case 'list': return Array.isArray(v)
-    case 'record': return isRecord(v)
+    case 'text':
+      return typeof v === 'string'
+    case 'num':
+      return (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)))
+    case 'value':
+      return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
+    case 'flag':
+      return typeof v === 'boolean' || typeof v === 'number' || typeof v === 'string'
+    case 'any':
+      return true
+    case 'list':
+      return Array.isArray(v)
+    case 'record':
+      return isRecord(v)
   }
 }
 

@@ -80,7 +80,7 @@ export const seedAttendance: AreaSeed = (db: Database, { now }) => {
     }
   }
 
-  db.prepare("INSERT INTO settings (key, value, updated_at) VALUES (?, ?, ?)").run(attendanceKey, JSON.stringify(defaultAttendance), now)
+  db.prepare('INSERT INTO settings (key, value, updated_at) VALUES (?, ?, ?)').run(attendanceKey, JSON.stringify(defaultAttendance), now)
 
   const staff = db.prepare<[], { id: number; deptId: number }>('SELECT id, dept_id AS deptId FROM users ORDER BY id').all()
   const grant = db.prepare('INSERT INTO user_sign_sites (user_id, site_id, sort) VALUES (?, ?, ?)')
@@ -105,7 +105,10 @@ export const seedAttendance: AreaSeed = (db: Database, { now }) => {
         const signedAt = orgInstant(date, clock(seconds))
         const status: StoredRating = rate(period, seconds, defaultAttendance)
         const jitter = () => (rnd() - 0.5) * 0.0012
-        attendance.save({ userId: id, signDate: date, period, signedAt, status, address, longitude: lng + jitter(), latitude: lat + jitter(), siteId }, false)
+        attendance.save(
+          { userId: id, signDate: date, period, signedAt, status, address, longitude: lng + jitter(), latitude: lat + jitter(), siteId },
+          false,
+        )
       }
     }
   }

@@ -18,4 +18,13 @@ export interface SeedEnv {
  */
 export type AreaSeed = (db: Database, env: SeedEnv) => void
 
-export const areaSeeds: readonly AreaSeed[] = [seedHome, seedAttendance, approvalChainsSeed, dispatchSeed, workflowSeed, seedSchedule, infoSeed, accountSeed]
+export const areaSeeds: readonly AreaSeed[] = [
+  seedHome,
+  seedAttendance,
+  approvalChainsSeed,
+  dispatchSeed,
+  workflowSeed,
+  seedSchedule,
+  infoSeed,
+  accountSeed,
+]

@@ -138,9 +138,17 @@ const systemMessages: { daysAgo: number; title: string; content: string }[] = [
 
 export const infoSeed: AreaSeed = (db: Database, { now }) => {
   const noticeStore = noticeQueries(db)
-  const author = (db.prepare("SELECT user_id AS id FROM department_heads WHERE dept_id = 2").get() as { id: number } | undefined)?.id ?? null
+  const author =
+    (db.prepare('SELECT user_id AS id FROM department_heads WHERE dept_id = 2').get() as { id: number } | undefined)?.id ?? null
   for (const n of notices) {
-    noticeStore.add({ cateName: n.cateName, title: n.title, content: n.content, annex: n.annex ?? [], authorId: author, createdAt: now - n.daysAgo * day - 7 * hour })
+    noticeStore.add({
+      cateName: n.cateName,
+      title: n.title,
+      content: n.content,
+      annex: n.annex ?? [],
+      authorId: author,
+      createdAt: now - n.daysAgo * day - 7 * hour,
+    })
   }
 
   const staff = (db.prepare('SELECT id FROM users WHERE active = 1 ORDER BY id').all() as { id: number }[]).map((u) => u.id)
@@ -152,5 +160,8 @@ export const infoSeed: AreaSeed = (db: Database, { now }) => {
         WHERE s.application_id = messages.process_id AND s.approver_id = messages.user_id AND s.answered_at >= messages.created_at)
       WHERE read_at IS NULL AND if_approval = 1`,
   ).run()
-  db.prepare('UPDATE messages SET read_at = created_at + ? WHERE read_at IS NULL AND if_approval = 0 AND created_at < ?').run(hour, now - 7 * day)
+  db.prepare('UPDATE messages SET read_at = created_at + ? WHERE read_at IS NULL AND if_approval = 0 AND created_at < ?').run(
+    hour,
+    now - 7 * day,
+  )
 }

@@ -47,12 +47,12 @@ const entries: Record<number, string[]> = {
 
 export const seedSchedule: AreaSeed = (db: Database, { now }) => {
   const applications = applicationQueries(db)
-  const firstCompany = db.prepare<[number], number>(
-    'SELECT company_id FROM user_companies WHERE user_id = ? ORDER BY sort LIMIT 1',
-  ).pluck()
-  const planned = db.prepare<[number, string], number>(
-    `SELECT id FROM applications WHERE type = ${weeklyPlanType} AND user_id = ? AND json_extract(fields, '$.beginDate') = ?`,
-  ).pluck()
+  const firstCompany = db.prepare<[number], number>('SELECT company_id FROM user_companies WHERE user_id = ? ORDER BY sort LIMIT 1').pluck()
+  const planned = db
+    .prepare<[number, string], number>(
+      `SELECT id FROM applications WHERE type = ${weeklyPlanType} AND user_id = ? AND json_extract(fields, '$.beginDate') = ?`,
+    )
+    .pluck()
   const flow = seededWorkflow(db)
   const thisWeek = isoWeekOf(orgMoment(now).date)
   for (const [userText, texts] of Object.entries(entries)) {

@@ -44,31 +44,55 @@ const pictures = {
 function fieldsOf(type: number, d: number, n: number): Record<string, string> {
   const day = ymd(d)
   const next = ymd(d + dayMs)
-  const pick = <T,>(list: T[]) => list[n % list.length]
+  const pick = <T>(list: T[]) => list[n % list.length]
   switch (type) {
     case 1:
-      return { signDate: day, period: String(1 + (n % 2)), reason: pick(['早上到越城区行政服务中心办理资质年检，未能按时打卡', '手机定位异常，打卡失败', '外出送审材料，回公司后忘记打卡']) }
+      return {
+        signDate: day,
+        period: String(1 + (n % 2)),
+        reason: pick(['早上到越城区行政服务中心办理资质年检，未能按时打卡', '手机定位异常，打卡失败', '外出送审材料，回公司后忘记打卡']),
+      }
     case 2: {
       // Filed for the week after the day it is written.
       const week = isoWeekOf(ymd(d + 7 * dayMs))
       return {
-        year: String(week.year), weekRate: String(week.weekRate), beginDate: week.beginDate, endDate: week.endDate,
-        weekOne: '整理上周行政采购台账，提交财务部对账', weekTwo: '安排会议室设备检修，联系供应商',
-        weekThree: '配合信息中心完成办公电脑资产盘点', weekFour: '起草第二季度员工活动方案',
-        weekFive: '汇总各部门办公用品申领并下单', weekSix: '值班，处理来访接待', weekSeven: '',
+        year: String(week.year),
+        weekRate: String(week.weekRate),
+        beginDate: week.beginDate,
+        endDate: week.endDate,
+        weekOne: '整理上周行政采购台账，提交财务部对账',
+        weekTwo: '安排会议室设备检修，联系供应商',
+        weekThree: '配合信息中心完成办公电脑资产盘点',
+        weekFour: '起草第二季度员工活动方案',
+        weekFive: '汇总各部门办公用品申领并下单',
+        weekSix: '值班，处理来访接待',
+        weekSeven: '',
       }
     }
     case 3:
       return {
-        cate: String(1 + (n % 3)), startAddress: '岚溪集团浙江省绍兴市越城区岚溪路88号', startGrid: '120.5821,30.0511',
-        endAddress: pick(['柯桥区行政服务中心绍兴市柯桥区金柯桥大道', '杭州市民中心杭州市上城区解放东路18号', '上海虹桥商务区上海市闵行区申长路']),
+        cate: String(1 + (n % 3)),
+        startAddress: '岚溪集团浙江省绍兴市越城区岚溪路88号',
+        startGrid: '120.5821,30.0511',
+        endAddress: pick([
+          '柯桥区行政服务中心绍兴市柯桥区金柯桥大道',
+          '杭州市民中心杭州市上城区解放东路18号',
+          '上海虹桥商务区上海市闵行区申长路',
+        ]),
         endGrid: pick(['120.4936,30.0817', '120.2114,30.2467', '121.3191,31.1943']),
-        beginDate: `${day} 08:30`, endDate: `${day} 17:00`, trafficTools: String(1 + (n % 3)), num: '2',
-        hotelFee: '0', mealFee: '60', trafficFee: '35', reason: pick(['办理工程项目备案手续', '参加省建筑业协会年度会议', '拜访合作单位洽谈物业服务合同']),
+        beginDate: `${day} 08:30`,
+        endDate: `${day} 17:00`,
+        trafficTools: String(1 + (n % 3)),
+        num: '2',
+        hotelFee: '0',
+        mealFee: '60',
+        trafficFee: '35',
+        reason: pick(['办理工程项目备案手续', '参加省建筑业协会年度会议', '拜访合作单位洽谈物业服务合同']),
       }
     case 4:
       return {
-        ifOneself: '1', cate: String(1 + (n % 2)),
+        ifOneself: '1',
+        cate: String(1 + (n % 2)),
         // Half a day, a day or two days, each with the days it spans.
         ...pick([
           { beginDate: `${day} 08:00`, endDate: `${day} 12:00`, days: '0.5' },
@@ -78,43 +102,86 @@ function fieldsOf(type: number, d: number, n: number): Record<string, string> {
         reason: pick(['家中老人住院，需要陪护', '身体不适，需到医院复查', '孩子学校家长会', '回老家办理户籍事务']),
       }
     case 5:
-      return { beginDate: `${day} 18:00`, endDate: `${day} 21:30`, reason: pick(['月底结账，整理凭证', '项目投标文件赶制', '配合机房停电检修']) }
+      return {
+        beginDate: `${day} 18:00`,
+        endDate: `${day} 21:30`,
+        reason: pick(['月底结账，整理凭证', '项目投标文件赶制', '配合机房停电检修']),
+      }
     case 6:
-      return { category: String(1 + (n % 3)), applyDate: day, assetsInfo: pick(['联想 ThinkPad E14 笔记本电脑 2 台', '得力 A4 复印纸 20 箱', '会议室投影仪 1 台']), reason: pick(['新入职员工办公使用', '日常办公消耗补充', '原设备损坏无法维修']) }
+      return {
+        category: String(1 + (n % 3)),
+        applyDate: day,
+        assetsInfo: pick(['联想 ThinkPad E14 笔记本电脑 2 台', '得力 A4 复印纸 20 箱', '会议室投影仪 1 台']),
+        reason: pick(['新入职员工办公使用', '日常办公消耗补充', '原设备损坏无法维修']),
+      }
     case 7:
       return {
-        applyDate: day, name: pick(['岚溪花园物业服务合同', '办公楼外墙维修工程合同', '年度办公用品采购合同']),
-        sn: `LX-HT-${day.slice(0, 4)}-${String(31 + n).padStart(3, '0')}`, secondPartName: pick(['绍兴市越城区安居物业管理有限公司', '浙江恒远建筑装饰工程有限公司', '绍兴文创办公用品有限公司']),
-        secondPartInfo: '成立于2012年，具备相应资质，近三年无不良记录', content: '服务期一年，按季度结算，费用含税', proposeDepart: '综合管理部',
+        applyDate: day,
+        name: pick(['岚溪花园物业服务合同', '办公楼外墙维修工程合同', '年度办公用品采购合同']),
+        sn: `LX-HT-${day.slice(0, 4)}-${String(31 + n).padStart(3, '0')}`,
+        secondPartName: pick(['绍兴市越城区安居物业管理有限公司', '浙江恒远建筑装饰工程有限公司', '绍兴文创办公用品有限公司']),
+        secondPartInfo: '成立于2012年，具备相应资质，近三年无不良记录',
+        content: '服务期一年，按季度结算，费用含税',
+        proposeDepart: '综合管理部',
       }
     case 8:
       return {
-        beginDate: `${day} 09:00`, endDate: `${day} 16:00`, startAddress: '岚溪集团浙江省绍兴市越城区岚溪路88号',
-        endAddress: '诸暨市住建局浙江省诸暨市暨阳街道', mileage: '126', toll: '40', reason: '项目现场检查，公车已全部派出',
+        beginDate: `${day} 09:00`,
+        endDate: `${day} 16:00`,
+        startAddress: '岚溪集团浙江省绍兴市越城区岚溪路88号',
+        endAddress: '诸暨市住建局浙江省诸暨市暨阳街道',
+        mileage: '126',
+        toll: '40',
+        reason: '项目现场检查，公车已全部派出',
       }
     case 9:
       return {
-        applyDate: day, enterName: pick(['绍兴市住建局', '中国银行绍兴分行', '浙江恒远建筑']), cate: pick(['2', '1,2', '2,4']),
-        hotel: pick(['绍兴咸亨酒店', '越城区鉴湖大酒店', '柯桥蓝天大酒店']), num: '6', amount: pick(['200', '100', '特殊']),
-        reason: '项目验收后工作餐', remark: '',
+        applyDate: day,
+        enterName: pick(['绍兴市住建局', '中国银行绍兴分行', '浙江恒远建筑']),
+        cate: pick(['2', '1,2', '2,4']),
+        hotel: pick(['绍兴咸亨酒店', '越城区鉴湖大酒店', '柯桥蓝天大酒店']),
+        num: '6',
+        amount: pick(['200', '100', '特殊']),
+        reason: '项目验收后工作餐',
+        remark: '',
       }
     case 10:
       return {
-        applyOrg: '综合管理部', applyName: '林晓雯', carBrand: '别克GL8', carPlate: '浙D3U581', driver: '钱卫东', cate: String(1 + (n % 2)),
-        startAddress: '岚溪集团浙江省绍兴市越城区岚溪路88号', startGrid: '120.5821,30.0511',
-        endAddress: pick(['绍兴北站浙江省绍兴市柯桥区', '萧山国际机场杭州市萧山区']), endGrid: pick(['120.5283,30.0945', '120.4339,30.2295']),
-        beginDate: `${day} 13:30`, endDate: `${day} 17:00`, reason: pick(['接送来访专家', '送投标文件']),
+        applyOrg: '综合管理部',
+        applyName: '林晓雯',
+        carBrand: '别克GL8',
+        carPlate: '浙D3U581',
+        driver: '钱卫东',
+        cate: String(1 + (n % 2)),
+        startAddress: '岚溪集团浙江省绍兴市越城区岚溪路88号',
+        startGrid: '120.5821,30.0511',
+        endAddress: pick(['绍兴北站浙江省绍兴市柯桥区', '萧山国际机场杭州市萧山区']),
+        endGrid: pick(['120.5283,30.0945', '120.4339,30.2295']),
+        beginDate: `${day} 13:30`,
+        endDate: `${day} 17:00`,
+        reason: pick(['接送来访专家', '送投标文件']),
       }
     case 11:
       return { borrowDate: day, name: pick(['1,2', '2', '3,8']), reason: pick(['投标报名需提供原件', '银行开户核验', '资质年检']) }
     case 12:
       return { applyDate: day, name: pick(['2', '1,2', '2,4']), reason: pick(['物业服务合同盖章', '工程结算单盖章', '证明材料盖章']) }
     case 13:
-      return { theme: pick(['季度消防演练', '办公区网络改造', '新员工入职培训']), depart: pick(['物业服务部', '信息中心', '综合管理部']), aim: '提升安全意识', reason: '由综合管理部牵头，各部门派员参加，演练后总结上报' }
+      return {
+        theme: pick(['季度消防演练', '办公区网络改造', '新员工入职培训']),
+        depart: pick(['物业服务部', '信息中心', '综合管理部']),
+        aim: '提升安全意识',
+        reason: '由综合管理部牵头，各部门派员参加，演练后总结上报',
+      }
     case 14:
       return {
-        applyDate: `${day} 09:00`, beginDate: `${next} 08:00`, endDate: `${ymd(d + 3 * dayMs)} 17:30`, workType: pick(['水电工', '木工', '保洁']),
-        num: '3', amount: '4500', requirement: '持证上岗，自带工具', reason: '已与项目二部确认，人员周一到岗',
+        applyDate: `${day} 09:00`,
+        beginDate: `${next} 08:00`,
+        endDate: `${ymd(d + 3 * dayMs)} 17:30`,
+        workType: pick(['水电工', '木工', '保洁']),
+        num: '3',
+        amount: '4500',
+        requirement: '持证上岗，自带工具',
+        reason: '已与项目二部确认，人员周一到岗',
       }
     default:
       return {}
@@ -146,7 +213,7 @@ export function seededWorkflow(db: Database) {
     /** Reports an application at `at`; with `through`, every approver agrees in turn, an hour apart. */
     reportAt(id: number, at: number, through = false) {
       flow.report(applications.find(id)!, at)
-      for (let t = at; through && applications.find(id)!.status === 30; ) {
+      for (let t = at; through && applications.find(id)!.status === 30;) {
         const open = approvals.nodes(id).find((s) => s.result === 10 && s.invitedBy === null)
         if (!open) break
         flow.answer(applications.find(id)!, approvals.find(open.id)!, 10, '同意', (t += 3600_000))
@@ -167,7 +234,14 @@ function play(db: Database, now: number, plans: Plan[]): void {
     const image = plan.type % 3 === 0 ? [pictures.receipt] : plan.type % 4 === 0 ? [pictures.receipt, pictures.site] : []
     const user = users.record(plan.userId)!
     const id = applications.create(
-      { type: plan.type, userId: plan.userId, companyCate: user.cateList[0].companyCate, fields: fieldsOf(plan.type, createdAt, i), image: JSON.stringify(image), createdAt },
+      {
+        type: plan.type,
+        userId: plan.userId,
+        companyCate: user.cateList[0].companyCate,
+        fields: fieldsOf(plan.type, createdAt, i),
+        image: JSON.stringify(image),
+        createdAt,
+      },
       createdAt,
     )
     if (plan.status === 10) return
@@ -206,11 +280,10 @@ export const approvalChainsSeed: AreaSeed = (db) => {
 }
 
 export const workflowSeed: AreaSeed = (db, { now }) => {
-
   const plans: Plan[] = []
   // 林晓雯 (综合管理部): every type in every status; the two-step ones under way wait on 王振华 or 陈思远.
   for (let type = 1; type <= 14; type++) {
-        plans.push(
+    plans.push(
       { type, userId: 3, status: 40, daysAgo: 40 - type, countersign: type === 4 ? [12] : undefined },
       { type, userId: 3, status: 20, daysAgo: 25 - type },
       { type, userId: 3, status: 30, agreed: type % 2 === 0 ? 1 : 0, daysAgo: 10 - type / 2 },

@@ -11,7 +11,9 @@ import KwRefresh from './KwRefresh.vue'
 const ROW_PX = 80
 const VIEW_PX = 800
 
-interface Item { id: number }
+interface Item {
+  id: number
+}
 const itemsOf = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 
 let wrappers: VueWrapper[] = []
@@ -32,9 +34,13 @@ function fakeLayout(scroller: HTMLElement, rowHeight = () => ROW_PX) {
   Object.defineProperty(scroller, 'scrollTop', {
     configurable: true,
     get: () => top,
-    set: (v: number) => { top = Math.max(0, Math.min(v, scroller.scrollHeight - VIEW_PX)) },
+    set: (v: number) => {
+      top = Math.max(0, Math.min(v, scroller.scrollHeight - VIEW_PX))
+    },
   })
-  scroller.scrollTo = vi.fn((opts?: ScrollToOptions | number) => { if (typeof opts === 'object') scroller.scrollTop = opts.top ?? 0 }) as typeof scroller.scrollTo
+  scroller.scrollTo = vi.fn((opts?: ScrollToOptions | number) => {
+    if (typeof opts === 'object') scroller.scrollTop = opts.top ?? 0
+  }) as typeof scroller.scrollTo
 }
 
 async function mountList(items: Item[], refresh?: () => unknown) {
@@ -142,20 +148,29 @@ describe('kwList', () => {
 
   it('observes only rows that were drawn: one whose content failed stays out of the ResizeObserver', async () => {
     const observed: unknown[] = []
-    vi.stubGlobal('ResizeObserver', class {
-      observe(el: unknown) {
-        // As browsers do: anything but an element is refused.
-        if (!(el instanceof Element)) throw new TypeError("parameter 1 is not of type 'Element'")
-        observed.push(el)
-      }
-      unobserve() {}
-      disconnect() {}
-    })
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe(el: unknown) {
+          // As browsers do: anything but an element is refused.
+          if (!(el instanceof Element)) throw new TypeError("parameter 1 is not of type 'Element'")
+          observed.push(el)
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    )
     const errors: unknown[] = []
     const w = mount(kwList, {
       props: { items: [{ id: 1 }, null, { id: 3 }] as unknown as Item[] },
       slots: { default: ({ item }: { item: unknown }) => h('div', { class: 'row' }, 'row ' + (item as Item).id) },
-      global: { config: { errorHandler: (e: unknown) => { errors.push(e) } } },
+      global: {
+        config: {
+          errorHandler: (e: unknown) => {
+            errors.push(e)
+          },
+        },
+      },
       attachTo: document.body,
     }) as unknown as VueWrapper
     wrappers.push(w)
@@ -169,17 +184,37 @@ describe('kwList', () => {
   it('measures drawn rows of differing heights and keeps the content in place when a row above the view changes', async () => {
     const observed = new Set<Element>()
     let callback: ResizeObserverCallback = () => {}
-    vi.stubGlobal('ResizeObserver', class {
-      constructor(cb: ResizeObserverCallback) { callback = cb }
-      observe(el: Element) { observed.add(el) }
-      unobserve(el: Element) { observed.delete(el) }
-      disconnect() { observed.clear() }
-    })
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: ResizeObserverCallback) {
+          callback = cb
+        }
+        observe(el: Element) {
+          observed.add(el)
+        }
+        unobserve(el: Element) {
+          observed.delete(el)
+        }
+        disconnect() {
+          observed.clear()
+        }
+      },
+    )
     const heightOf = (i: number) => 60 + (i % 3) * 40
-    const report = () => callback([...observed].filter((el) => el.hasAttribute('data-index')).map((el) => ({
-      target: el,
-      borderBoxSize: [{ blockSize: heightOf(Number((el as HTMLElement).dataset.index)), inlineSize: 375 }],
-    }) as unknown as ResizeObserverEntry), {} as ResizeObserver)
+    const report = () =>
+      callback(
+        [...observed]
+          .filter((el) => el.hasAttribute('data-index'))
+          .map(
+            (el) =>
+              ({
+                target: el,
+                borderBoxSize: [{ blockSize: heightOf(Number((el as HTMLElement).dataset.index)), inlineSize: 375 }],
+              }) as unknown as ResizeObserverEntry,
+          ),
+        {} as ResizeObserver,
+      )
     const { w, scroller, scrollTo, drawn } = await mountList(reactive(itemsOf(300)))
     for (let k = 0; k < 12; k++) {
       report()
@@ -197,23 +232,31 @@ describe('kwList', () => {
     // The first drawn row (above the view) turns out 30 px taller: the view moves with it.
     const top = scroller.scrollTop
     const firstEl = w.find(`.kw-cell[data-index="${rows[0]}"]`).element
-    callback([{ target: firstEl, borderBoxSize: [{ blockSize: heightOf(rows[0]) + 30, inlineSize: 375 }] } as unknown as ResizeObserverEntry], {} as ResizeObserver)
+    callback(
+      [{ target: firstEl, borderBoxSize: [{ blockSize: heightOf(rows[0]) + 30, inlineSize: 375 }] } as unknown as ResizeObserverEntry],
+      {} as ResizeObserver,
+    )
     expect(scroller.scrollTop).toBe(top + 30)
   })
 })
 
 describe('KwRefresh', () => {
   /** How far the list moves its rows down for the header: the length of its translation. */
-  const extentOf = (w: VueWrapper) => /^translateY\((.*)\)$/.exec((w.find('.kw-list__content').element as HTMLElement).style.transform)?.[1] ?? null
+  const extentOf = (w: VueWrapper) =>
+    /^translateY\((.*)\)$/.exec((w.find('.kw-list__content').element as HTMLElement).style.transform)?.[1] ?? null
 
   async function mountWithHeader(display: 'show' | 'hide' = 'hide') {
     const header = { events: [] as unknown[], refreshes: 0 }
-    const list = await mountList(reactive(itemsOf(30)), () => h(KwRefresh, {
-      display,
-      refreshText: '下拉可以刷新',
-      onPullingdown: (e: unknown) => header.events.push(e),
-      onRefresh: () => { header.refreshes++ },
-    }))
+    const list = await mountList(reactive(itemsOf(30)), () =>
+      h(KwRefresh, {
+        display,
+        refreshText: '下拉可以刷新',
+        onPullingdown: (e: unknown) => header.events.push(e),
+        onRefresh: () => {
+          header.refreshes++
+        },
+      }),
+    )
     const view = list.w.find('.kw-refresh__view').element as HTMLElement
     Object.defineProperty(view, 'offsetHeight', { configurable: true, get: () => 60 })
     const touch = (type: string, y: number) => {

@@ -25,7 +25,9 @@ describe('HeightIndex', () => {
     const heights: Array<number | null> = Array.from({ length: n }, () => (rand() < 0.6 ? 40 + Math.round(rand() * 120) : null))
     const index = new HeightIndex(100)
     index.setCount(n)
-    heights.forEach((h, i) => { if (h !== null) index.measure(i, h) })
+    heights.forEach((h, i) => {
+      if (h !== null) index.measure(i, h)
+    })
     const offsets = model(heights, 100)
     for (let i = 0; i <= n; i += 37) expect(index.offsetOf(i)).toBeCloseTo(offsets[i], 6)
     expect(index.total()).toBeCloseTo(offsets[n], 6)

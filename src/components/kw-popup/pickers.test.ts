@@ -13,7 +13,9 @@ vi.mock('@/http/api', () => ({ api: { getWeekDate } }))
 
 let wrappers: VueWrapper[] = []
 let fake: FakePlatform
-beforeEach(() => { fake = createTestPlatform() })
+beforeEach(() => {
+  fake = createTestPlatform()
+})
 afterEach(() => {
   for (const w of wrappers) w.unmount()
   wrappers = []
@@ -25,7 +27,10 @@ function columns(w: VueWrapper) {
 }
 
 async function pick(w: VueWrapper, column: number, text: string) {
-  const item = w.findAll('.van-picker-column')[column].findAll('.van-picker-column__item').find((i) => i.text() === text)
+  const item = w
+    .findAll('.van-picker-column')
+    [column].findAll('.van-picker-column__item')
+    .find((i) => i.text() === text)
   if (!item) throw new Error(`no ${text} in column ${column}`)
   await item.trigger('click')
   await flushPromises()
@@ -37,7 +42,10 @@ function selectedTexts(w: VueWrapper) {
 }
 
 async function confirm(w: VueWrapper) {
-  await w.findAll('button').find((b) => b.text() === '确定')!.trigger('click')
+  await w
+    .findAll('button')
+    .find((b) => b.text() === '确定')!
+    .trigger('click')
 }
 
 describe('DateTimePicker', () => {
@@ -67,15 +75,18 @@ describe('DateTimePicker', () => {
     ['a leap year', new Date(2027, 0, 31), [[0, '2028年']], '02月', 29, '2028-02-29 08:00'],
     ['a 30-day month', new Date(2026, 2, 31), [], '04月', 30, '2026-04-30 08:00'],
     ['a longer month', new Date(2026, 1, 15), [[2, '28日']], '03月', 31, '2026-03-28 08:00'],
-  ] as const)('from the 31st into %s: the day column shrinks and the day moves to the last one', async (_name, now, before, month, days, answer) => {
-    const w = await open(now)
-    for (const [col, text] of before) await pick(w, col, text)
-    await pick(w, 1, month)
-    expect(columns(w)[2]).toHaveLength(days)
-    expect(selectedTexts(w)[2]).toBe(answer.slice(8, 10) + '日')
-    await confirm(w)
-    expect(w.emitted('confirm')).toEqual([[answer]])
-  })
+  ] as const)(
+    'from the 31st into %s: the day column shrinks and the day moves to the last one',
+    async (_name, now, before, month, days, answer) => {
+      const w = await open(now)
+      for (const [col, text] of before) await pick(w, col, text)
+      await pick(w, 1, month)
+      expect(columns(w)[2]).toHaveLength(days)
+      expect(selectedTexts(w)[2]).toBe(answer.slice(8, 10) + '日')
+      await confirm(w)
+      expect(w.emitted('confirm')).toEqual([[answer]])
+    },
+  )
 
   it('the header follows every column and "确定" answers "YYYY-MM-DD hh:mm"', async () => {
     const w = await open(new Date(2026, 5, 9, 8))
@@ -115,20 +126,27 @@ describe('DateTimePicker', () => {
 })
 
 describe('weekPicker', () => {
-  interface Pending { year: number; resolve(v: unknown): void; reject(e: unknown): void }
+  interface Pending {
+    year: number
+    resolve(v: unknown): void
+    reject(e: unknown): void
+  }
   let pending: Pending[]
 
-  const weeksOf = (year: number, n = 3) => Array.from({ length: n }, (_, i) => ({
-    weekRate: i + 1,
-    beginDate: `${year}-01-${String(5 + 7 * i).padStart(2, '0')}`,
-    endDate: `${year}-01-${String(11 + 7 * i).padStart(2, '0')}`,
-  }))
+  const weeksOf = (year: number, n = 3) =>
+    Array.from({ length: n }, (_, i) => ({
+      weekRate: i + 1,
+      beginDate: `${year}-01-${String(5 + 7 * i).padStart(2, '0')}`,
+      endDate: `${year}-01-${String(11 + 7 * i).padStart(2, '0')}`,
+    }))
   const ok = (data: unknown) => ({ code: 0, msg: '', data })
 
   async function open() {
     useFakeTime(new Date(2026, 4, 20))
     pending = []
-    getWeekDate.mockImplementation(({ year }: { year: number }) => new Promise((resolve, reject) => pending.push({ year, resolve, reject })))
+    getWeekDate.mockImplementation(
+      ({ year }: { year: number }) => new Promise((resolve, reject) => pending.push({ year, resolve, reject })),
+    )
     const w = mount(weekPicker, { attachTo: document.body })
     wrappers.push(w)
     await vi.advanceTimersByTimeAsync(COLUMNS_AFTER_MS)
@@ -151,13 +169,16 @@ describe('weekPicker', () => {
     expect(w.emitted('confirm')).toEqual([[2026, 1, '2026-01-05', '2026-01-11']])
   })
 
-  it.each(brokenElements(weeksOf(2026)[0]))('keeps only the weeks of a list with %s in it, and answers the first of them', async (_, broken) => {
-    const w = await open()
-    await answer(pending[0], ok([broken, ...weeksOf(2026, 2), broken]))
-    expect(columns(w)[1]).toEqual(['第1周 2026-01-05 ~ 2026-01-11', '第2周 2026-01-12 ~ 2026-01-18'])
-    await confirm(w)
-    expect(w.emitted('confirm')).toEqual([[2026, 1, '2026-01-05', '2026-01-11']])
-  })
+  it.each(brokenElements(weeksOf(2026)[0]))(
+    'keeps only the weeks of a list with %s in it, and answers the first of them',
+    async (_, broken) => {
+      const w = await open()
+      await answer(pending[0], ok([broken, ...weeksOf(2026, 2), broken]))
+      expect(columns(w)[1]).toEqual(['第1周 2026-01-05 ~ 2026-01-11', '第2周 2026-01-12 ~ 2026-01-18'])
+      await confirm(w)
+      expect(w.emitted('confirm')).toEqual([[2026, 1, '2026-01-05', '2026-01-11']])
+    },
+  )
 
   it('shows a week without its fields as blanks, never "undefined"', async () => {
     const w = await open()

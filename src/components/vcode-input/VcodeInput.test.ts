@@ -11,7 +11,9 @@ function mountBound(initial = '') {
     setup: () => () =>
       h(VcodeInput, {
         modelValue: code.value,
-        'onUpdate:modelValue': (v: string) => { code.value = v },
+        'onUpdate:modelValue': (v: string) => {
+          code.value = v
+        },
         onFinish: (v: string) => finished.push(v),
       }),
   })

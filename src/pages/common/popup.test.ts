@@ -55,13 +55,18 @@ async function openPopup(params: Record<string, string | number>) {
     await app.settle()
   }
   const clickText = async (text: string) => {
-    const target = el().findAll('button, [role=button], [role=checkbox], a').find((w) => w.text() === text)
+    const target = el()
+      .findAll('button, [role=button], [role=checkbox], a')
+      .find((w) => w.text() === text)
     if (!target) throw new Error('nothing reads ' + text)
     await target.trigger('click')
     await app.settle()
   }
   const closed = () => app.stack.pages.length === 1 && app.stack.top() === opener
-  const called = () => Object.entries(ops).filter(([, f]) => (f as ReturnType<typeof vi.fn>).mock.calls.length).map(([n]) => n)
+  const called = () =>
+    Object.entries(ops)
+      .filter(([, f]) => (f as ReturnType<typeof vi.fn>).mock.calls.length)
+      .map(([n]) => n)
   return { ...app, opener, popup, ops: ops as Record<string, ReturnType<typeof vi.fn>>, el, click, clickText, closed, called }
 }
 
@@ -103,12 +108,16 @@ describe('mask', () => {
     processComfirm: { title: '同意', handle: 10 },
     tipComfirm: {},
   }
-  const cases = Object.values(POPUP_KINDS).flatMap(({ type, maskDelayMs }): Array<[string, Record<string, string | number>, number, boolean]> =>
-    maskDelayMs === null
-      ? [[type, OPENED_WITH[type], 10_000, false]]
-      : maskDelayMs === 0
-        ? [[type, OPENED_WITH[type], 0, true]]
-        : [[type, OPENED_WITH[type], maskDelayMs - 100, false], [type, OPENED_WITH[type], maskDelayMs + 100, true]],
+  const cases = Object.values(POPUP_KINDS).flatMap(
+    ({ type, maskDelayMs }): Array<[string, Record<string, string | number>, number, boolean]> =>
+      maskDelayMs === null
+        ? [[type, OPENED_WITH[type], 10_000, false]]
+        : maskDelayMs === 0
+          ? [[type, OPENED_WITH[type], 0, true]]
+          : [
+              [type, OPENED_WITH[type], maskDelayMs - 100, false],
+              [type, OPENED_WITH[type], maskDelayMs + 100, true],
+            ],
   )
 
   it('the table holds the delays of every kind', () => {
@@ -125,24 +134,30 @@ describe('mask', () => {
     })
   })
 
-  it.each([...cases, ['nonesuch', {}, 10_000, false] as const])('%s %j: a mask tap at %d ms closes it: %s', async (type, params, ms, closes) => {
-    const p = await openPopup({ type, ...params })
-    await tapMaskAt(p, ms)
-    expect(p.closed()).toBe(closes)
-    expect(p.called()).toEqual([])
-  })
+  it.each([...cases, ['nonesuch', {}, 10_000, false] as const])(
+    '%s %j: a mask tap at %d ms closes it: %s',
+    async (type, params, ms, closes) => {
+      const p = await openPopup({ type, ...params })
+      await tapMaskAt(p, ms)
+      expect(p.closed()).toBe(closes)
+      expect(p.called()).toEqual([])
+    },
+  )
 
   it.each(Object.values(POPUP_KINDS).map((k) => [k.type, k.placement] as const))('%s stands at the %s', async (type, placement) => {
     const p = await openPopup({ type, ...OPENED_WITH[type] })
     expect(p.el().find('[data-testid="popup-mask"]').classes('popup-host--bottom')).toBe(placement === 'bottom')
   })
 
-  it.each(['centerSelector', 'processComfirm', 'tipComfirm', 'nonesuch'])('the system back closes %s at once without an answer', async (type) => {
-    const p = await openPopup({ type, list: JSON.stringify(STAFF), keyName: 'name' })
-    expect(p.fake.systemBack()).toBe(true)
-    expect(p.closed()).toBe(true)
-    expect(p.called()).toEqual([])
-  })
+  it.each(['centerSelector', 'processComfirm', 'tipComfirm', 'nonesuch'])(
+    'the system back closes %s at once without an answer',
+    async (type) => {
+      const p = await openPopup({ type, list: JSON.stringify(STAFF), keyName: 'name' })
+      expect(p.fake.systemBack()).toBe(true)
+      expect(p.closed()).toBe(true)
+      expect(p.called()).toEqual([])
+    },
+  )
 
   it('an unknown type shows only the mask', async () => {
     const p = await openPopup({ type: 'nonesuch' })
@@ -152,13 +167,22 @@ describe('mask', () => {
 
 describe('single choice', () => {
   it.each([
-    ['companyName', [{ companyCate: 2, companyName: '岚溪&建设=一部%' }, { companyCate: 3, companyName: '物业' }], 'setSelectCpyData'],
+    [
+      'companyName',
+      [
+        { companyCate: 2, companyName: '岚溪&建设=一部%' },
+        { companyCate: 3, companyName: '物业' },
+      ],
+      'setSelectCpyData',
+    ],
     ['name', STAFF, 'setSelectItemData'],
     ['', ['0.5天', '1天&半=100%'], 'setSelectItemData'],
   ])('with keyName "%s" the tapped entry goes, whole and unchanged, to %s', async (keyName, list, op) => {
     const p = await openPopup({ type: 'centerSelector', list: JSON.stringify(list), keyName })
     const rows = p.el().findAll('[role=button]')
-    expect(rows.map((r) => r.text())).toEqual(list.map((e) => (typeof e === 'string' ? e : String((e as Record<string, unknown>)[keyName]))))
+    expect(rows.map((r) => r.text())).toEqual(
+      list.map((e) => (typeof e === 'string' ? e : String((e as Record<string, unknown>)[keyName]))),
+    )
     await p.click('[role=button]', 1)
     expect(p.called()).toEqual([op])
     expect(p.ops[op]).toHaveBeenCalledWith(list[1])
@@ -201,7 +225,10 @@ describe('multiple choice', () => {
     await p.click('[role=checkbox]', 4)
     await p.click('[role=checkbox]', 0)
     await p.click('[role=checkbox]', 0)
-    const ok = p.el().findAll('button').find((b) => b.text() === '确定')!
+    const ok = p
+      .el()
+      .findAll('button')
+      .find((b) => b.text() === '确定')!
     await ok.trigger('click')
     await ok.trigger('click')
     await p.settle()
@@ -276,7 +303,10 @@ describe('status notice', () => {
     [20, '已驳回', 'var(--lx-red)'],
   ])('status %d shows "%s" in its colour and any tap, "我知道了" too, closes it', async (status, statusText, colour) => {
     const p = await openPopup({ type: 'formStatus', status, statusText })
-    const text = p.el().findAll('div').find((d) => d.text() === statusText)!
+    const text = p
+      .el()
+      .findAll('div')
+      .find((d) => d.text() === statusText)!
     expect((text.element as HTMLElement).style.color).toBe(colour)
     expect(p.el().text()).toContain('请保存后上报审核流程')
     await p.clickText('我知道了')
@@ -361,7 +391,7 @@ describe('as a dialog', () => {
     expect(opener().hasAttribute('inert')).toBe(false)
   })
 
-  it('gives the focus back to the opener\'s control that had it', async () => {
+  it("gives the focus back to the opener's control that had it", async () => {
     const app = await mountApp({ root: '/pages/dev/gallery' })
     apps.push(app)
     const button = app.wrapper.findAll('button').find((b) => b.text() === '多选')!

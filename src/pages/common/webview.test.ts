@@ -35,7 +35,12 @@ describe('web-page viewer', () => {
     expect(bar().isVisible()).toBe(true)
     vi.advanceTimersByTime(2000)
     await settle()
-    const width = parseFloat(bar().find('.webview__bar').attributes('style')!.replace(/.*width:\s*/, ''))
+    const width = parseFloat(
+      bar()
+        .find('.webview__bar')
+        .attributes('style')!
+        .replace(/.*width:\s*/, ''),
+    )
     expect(width).toBeGreaterThan(10)
     expect(width).toBeLessThan(100)
     await frame.trigger('load')

@@ -3,8 +3,16 @@ import { greetingFor, REMARKS, remarkFor } from './greeting'
 
 describe('greeting by the hour', () => {
   it.each([
-    [0, '早上好！'], [8, '早上好！'], [9, '上午好！'], [11, '上午好！'], [12, '中午好！'],
-    [13, '中午好！'], [14, '下午好！'], [19, '下午好！'], [20, '晚上好！'], [23, '晚上好！'],
+    [0, '早上好！'],
+    [8, '早上好！'],
+    [9, '上午好！'],
+    [11, '上午好！'],
+    [12, '中午好！'],
+    [13, '中午好！'],
+    [14, '下午好！'],
+    [19, '下午好！'],
+    [20, '晚上好！'],
+    [23, '晚上好！'],
   ])('%i h: %s', (hour, text) => {
     expect(greetingFor(hour)).toBe(text)
   })
@@ -16,7 +24,11 @@ describe('mottos', () => {
     for (const r of REMARKS) expect([...r].length, r).toSatisfy((n: number) => n >= 17 && n <= 29)
   })
 
-  it.each([[0, 0], [0.05, 1], [0.999999, 19]])('r = %d picks sentence %i', (r, index) => {
+  it.each([
+    [0, 0],
+    [0.05, 1],
+    [0.999999, 19],
+  ])('r = %d picks sentence %i', (r, index) => {
     expect(remarkFor(r)).toBe(REMARKS[index])
   })
 })

@@ -62,12 +62,19 @@ describe('home tab', () => {
     menu.resolve(home())
     await settle()
     expect(tiles().map((t) => t.text())).toEqual(['考勤打卡', '日程管理', '通讯录', '请假申请', '工资条'])
-    expect(el().findAll('[data-testid="menu-row"]').map((r) => r.findAll('[data-testid="menu-tile"]').length)).toEqual([4, 1])
+    expect(
+      el()
+        .findAll('[data-testid="menu-row"]')
+        .map((r) => r.findAll('[data-testid="menu-tile"]').length),
+    ).toEqual([4, 1])
   })
 
   it('starts empty and "加载中..." whatever is stored, and stores the answer as received with its account', async () => {
     const later = deferred<ReturnType<typeof home>>()
-    const { fake, el, tiles, settle } = await openHome({ homePage: later.promise }, { stored: { menuList: JSON.stringify(MENU), menuListUid: '3' } })
+    const { fake, el, tiles, settle } = await openHome(
+      { homePage: later.promise },
+      { stored: { menuList: JSON.stringify(MENU), menuListUid: '3' } },
+    )
     expect(tiles()).toHaveLength(0)
     expect(el().find('[data-status="loading"]').text()).toBe('加载中...')
     later.resolve(home())

@@ -6,7 +6,14 @@ import './list.vue'
 vi.mock('@/pages', async (real) => (await import('@/testing/pages')).withPages(await real(), ['pages/home/list']))
 
 const USER = { id: 3, nickName: '林晓雯', cateList: [] }
-const row = (processId: number, status: number, statusMsg: string) => ({ processId, status, statusMsg, title: '事假 1.0天', content: '家中有事', createTime: '2026-04-01 08:30' })
+const row = (processId: number, status: number, statusMsg: string) => ({
+  processId,
+  status,
+  statusMsg,
+  title: '事假 1.0天',
+  content: '家中有事',
+  createTime: '2026-04-01 08:30',
+})
 const ROWS = [row(41, 10, '待上报'), row(42, 20, '已驳回'), row(43, 30, '审批中'), row(44, 40, '已完成')]
 
 let unmount: (() => void) | null = null
@@ -51,13 +58,77 @@ type Step = ['down' | 'move' | 'up', number, number] | ['touch', number] | ['scr
 describe('a press on an unreported row', () => {
   // Pointer steps give the finger's position; touch steps what the pull-down header sees.
   it.each<[string, Step[], number]>([
-    ['a still finger for 600 ms', [['down', 100, 100], ['wait', 600], ['up', 100, 100]], 1],
-    ['a finger that trembles by a few pixels', [['down', 100, 100], ['move', 103, 106], ['wait', 300], ['move', 98, 104], ['wait', 300], ['up', 98, 104]], 1],
-    ['a slow pull', [['down', 100, 100], ...Array.from({ length: 12 }, (_, i) => [['move', 100, 104 + 4 * i], ['touch', 104 + 4 * i], ['wait', 60]] as Step[]).flat(), ['up', 100, 148]], 0],
-    ['a quick pull held still', [['down', 100, 100], ['move', 100, 160], ['touch', 160], ['wait', 700], ['up', 100, 160]], 0],
-    ['a pull seen by the header only', [['down', 100, 100], ['touch', 108], ['touch', 140], ['wait', 700], ['up', 100, 100]], 0],
+    [
+      'a still finger for 600 ms',
+      [
+        ['down', 100, 100],
+        ['wait', 600],
+        ['up', 100, 100],
+      ],
+      1,
+    ],
+    [
+      'a finger that trembles by a few pixels',
+      [
+        ['down', 100, 100],
+        ['move', 103, 106],
+        ['wait', 300],
+        ['move', 98, 104],
+        ['wait', 300],
+        ['up', 98, 104],
+      ],
+      1,
+    ],
+    [
+      'a slow pull',
+      [
+        ['down', 100, 100],
+        ...Array.from(
+          { length: 12 },
+          (_, i) =>
+            [
+              ['move', 100, 104 + 4 * i],
+              ['touch', 104 + 4 * i],
+              ['wait', 60],
+            ] as Step[],
+        ).flat(),
+        ['up', 100, 148],
+      ],
+      0,
+    ],
+    [
+      'a quick pull held still',
+      [
+        ['down', 100, 100],
+        ['move', 100, 160],
+        ['touch', 160],
+        ['wait', 700],
+        ['up', 100, 160],
+      ],
+      0,
+    ],
+    [
+      'a pull seen by the header only',
+      [
+        ['down', 100, 100],
+        ['touch', 108],
+        ['touch', 140],
+        ['wait', 700],
+        ['up', 100, 100],
+      ],
+      0,
+    ],
     ['a scroll of the list', [['down', 100, 100], ['move', 100, 96], ['scroll'], ['wait', 700], ['up', 100, 96]], 0],
-    ['a sideways swipe', [['down', 100, 100], ['move', 140, 102], ['wait', 700], ['up', 140, 102]], 0],
+    [
+      'a sideways swipe',
+      [
+        ['down', 100, 100],
+        ['move', 140, 102],
+        ['wait', 700],
+        ['up', 140, 102],
+      ],
+      0,
+    ],
   ])('%s', async (_, steps, confirmations) => {
     const p = await openList('leave', { processDel: { code: 0, msg: '', data: null } })
     const row = p.rows()[0]
@@ -96,7 +167,10 @@ describe('application list', () => {
     expect(sent(p.fake, 'processList')).toEqual([{ uid: 3, pageNo: 0 }])
     expect(p.fake.requests.find((r) => r.url.includes('processList'))!.url).toContain('type=4')
     expect(p.rows().map((r) => r.find('[data-testid="row-status"]').attributes('style'))).toEqual([
-      'color: var(--lx-blue);', 'color: var(--lx-red);', 'color: var(--lx-orange);', 'color: var(--lx-grey);',
+      'color: var(--lx-blue);',
+      'color: var(--lx-red);',
+      'color: var(--lx-orange);',
+      'color: var(--lx-grey);',
     ])
   })
 

@@ -7,19 +7,43 @@ import '@/pages/common/success.vue'
 import { brokenElements } from '@/testing/brokenElements'
 
 vi.mock('@/pages', async (real) =>
-  (await import('@/testing/pages')).withPages(await real(), ['pages/home/process', 'pages/common/popup', 'pages/common/success']))
+  (await import('@/testing/pages')).withPages(await real(), ['pages/home/process', 'pages/common/popup', 'pages/common/success']),
+)
 
 const USER = { id: 2, nickName: '周建国', cateList: [] }
-const STAFF = [{ id: 3, staffName: '林晓雯' }, { id: 5, staffName: '赵雅婷' }, { id: 7, staffName: '李梦瑶' }]
+const STAFF = [
+  { id: 3, staffName: '林晓雯' },
+  { id: 5, staffName: '赵雅婷' },
+  { id: 7, staffName: '李梦瑶' },
+]
 const BUTTONS = [
   { handle: 10, buttonName: '同意', buttonColor: '#008AFE' },
   { handle: 20, buttonName: '驳回', buttonColor: '#FF5F66' },
   { handle: 0, buttonName: '会签', buttonColor: '#FFB324' },
 ]
-const WAITING = { nickName: '周建国', ifJoin: false, approvalResult: 10, statusMsg: '待审批', department: '综合管理部', remark: '', appUserId: 2, createTime: '2026-04-01 09:00' }
+const WAITING = {
+  nickName: '周建国',
+  ifJoin: false,
+  approvalResult: 10,
+  statusMsg: '待审批',
+  department: '综合管理部',
+  remark: '',
+  appUserId: 2,
+  createTime: '2026-04-01 09:00',
+}
 
 function detail(info: Record<string, unknown>, more: Record<string, unknown> = {}) {
-  return { code: 0, msg: '', data: { info: { processId: 7, createTime: '2026-04-01 08:30', image: '[]', ...info }, approvalId: 0, approvalList: [], approvalButtonList: [], ...more } }
+  return {
+    code: 0,
+    msg: '',
+    data: {
+      info: { processId: 7, createTime: '2026-04-01 08:30', image: '[]', ...info },
+      approvalId: 0,
+      approvalList: [],
+      approvalButtonList: [],
+      ...more,
+    },
+  }
 }
 
 let unmount: (() => void) | null = null
@@ -54,7 +78,10 @@ async function openProcess(query: string, answers: Answers) {
 
 describe('applicant view', () => {
   it('offers the report of an unreported application, sends it once, and gives way to the result page', async () => {
-    const p = await openProcess('id=7&ename=leave', { processDetail: detail({ status: 10, statusMsg: '待上报' }), initSubProcess: { code: 0, msg: '上报成功', data: null } })
+    const p = await openProcess('id=7&ename=leave', {
+      processDetail: detail({ status: 10, statusMsg: '待上报' }),
+      initSubProcess: { code: 0, msg: '上报成功', data: null },
+    })
     expect(p.stack.top()!.title.value).toBe('上报请假申请')
     expect(p.find('approval-list')).toHaveLength(0)
     expect(sent(p.fake, 'getCounter')).toHaveLength(0)
@@ -66,7 +93,7 @@ describe('applicant view', () => {
     expect(p.stack.top()!.query.type).toBe('3')
   })
 
-  it('shows a rejected application\'s history without a footer, and reminds a waiting approver', async () => {
+  it("shows a rejected application's history without a footer, and reminds a waiting approver", async () => {
     const p = await openProcess('id=7&ename=leave', {
       processDetail: detail({ status: 30, statusMsg: '审批中' }, { approvalList: [WAITING] }),
       remind: { code: 0, msg: '提醒成功', data: null },
@@ -110,7 +137,10 @@ describe('approver view', () => {
   const open = (buttons = BUTTONS, after = detail({ status: 30, statusMsg: '审批中' }, { approvalId: 11, approvalList: [WAITING] })) => {
     let loads = 0
     return openProcess('id=7&ename=leave&role=1', {
-      processDetail: () => (loads++ === 0 ? detail({ status: 30, statusMsg: '审批中' }, { approvalId: 11, approvalList: [WAITING], approvalButtonList: buttons }) : after),
+      processDetail: () =>
+        loads++ === 0
+          ? detail({ status: 30, statusMsg: '审批中' }, { approvalId: 11, approvalList: [WAITING], approvalButtonList: buttons })
+          : after,
       subProcess: { code: 0, msg: '已审批', data: null },
       counterSign: { code: 0, msg: '会签成功', data: null },
     })
@@ -118,16 +148,24 @@ describe('approver view', () => {
 
   it.each(brokenElements(BUTTONS[0]))('shows the records of its lists when they hold %s', async (_, broken) => {
     const p = await openProcess('id=7&ename=leave&role=1', {
-      processDetail: detail({ status: 30, statusMsg: '审批中' }, { approvalId: 11, approvalList: [broken, WAITING, broken], approvalButtonList: [broken, ...BUTTONS, broken] }),
+      processDetail: detail(
+        { status: 30, statusMsg: '审批中' },
+        { approvalId: 11, approvalList: [broken, WAITING, broken], approvalButtonList: [broken, ...BUTTONS, broken] },
+      ),
       getCounter: { code: 0, msg: '', data: [broken, ...STAFF] },
     })
     expect(p.find('node-result').map((n) => n.text())).toEqual(['待审批'])
     expect(p.find('answer').map((b) => b.text())).toEqual(['同意', '驳回', '会签'])
     await p.tap('answer', 2)
-    expect(p.el().findAll('[role="checkbox"]').map((r) => r.text())).toEqual(['林晓雯', '赵雅婷', '李梦瑶'])
+    expect(
+      p
+        .el()
+        .findAll('[role="checkbox"]')
+        .map((r) => r.text()),
+    ).toEqual(['林晓雯', '赵雅婷', '李梦瑶'])
   })
 
-  it('shows the waiting node\'s text, and no footer without buttons', async () => {
+  it("shows the waiting node's text, and no footer without buttons", async () => {
     const p = await open([])
     expect(p.find('remind')).toHaveLength(0)
     expect(p.find('node-result')[0].text()).toBe('待审批')
@@ -138,20 +176,27 @@ describe('approver view', () => {
   it.each([
     [0, 'approve', '同意流程'],
     [1, 'reject', '驳回流程'],
-  ])('answer button %i opens the remark popup with the %s icon; its answer is sent once, then the footer goes', async (i, icon, heading) => {
-    const p = await open()
-    await p.tap('answer', i)
-    expect(p.routes().at(-1)).toBe('pages/common/popup')
-    expect(p.el().find('[data-icon]').attributes('data-icon')).toBe(icon)
-    expect(p.el().text()).toContain(heading)
-    await p.el().find('textarea').setValue('情况属实')
-    await p.el().findAll('button').find((b) => b.text() === '确定')!.trigger('click')
-    await p.settle()
-    expect(sent(p.fake, 'subProcess')).toEqual([{ uid: 2, approvalId: 11, type: 4, handle: BUTTONS[i].handle, remark: '情况属实' }])
-    expect(p.fake.toasts.at(-1)).toMatchObject({ title: '已审批！' })
-    expect(p.routes()).toEqual(['pages/home/process'])
-    expect(p.el().find('.kw-page__footer').exists()).toBe(false)
-  })
+  ])(
+    'answer button %i opens the remark popup with the %s icon; its answer is sent once, then the footer goes',
+    async (i, icon, heading) => {
+      const p = await open()
+      await p.tap('answer', i)
+      expect(p.routes().at(-1)).toBe('pages/common/popup')
+      expect(p.el().find('[data-icon]').attributes('data-icon')).toBe(icon)
+      expect(p.el().text()).toContain(heading)
+      await p.el().find('textarea').setValue('情况属实')
+      await p
+        .el()
+        .findAll('button')
+        .find((b) => b.text() === '确定')!
+        .trigger('click')
+      await p.settle()
+      expect(sent(p.fake, 'subProcess')).toEqual([{ uid: 2, approvalId: 11, type: 4, handle: BUTTONS[i].handle, remark: '情况属实' }])
+      expect(p.fake.toasts.at(-1)).toMatchObject({ title: '已审批！' })
+      expect(p.routes()).toEqual(['pages/home/process'])
+      expect(p.el().find('.kw-page__footer').exists()).toBe(false)
+    },
+  )
 
   it.each([
     ['two colleagues', [0, 2], '3,7', '会签人员: 林晓雯,李梦瑶'],
@@ -163,13 +208,21 @@ describe('approver view', () => {
     const rows = p.el().findAll('[role="checkbox"]')
     expect(rows.map((r) => r.text())).toEqual(['林晓雯', '赵雅婷', '李梦瑶'])
     for (const i of ticks) await rows[i].trigger('click')
-    await p.el().findAll('button').find((b) => b.text() === '确定')!.trigger('click')
+    await p
+      .el()
+      .findAll('button')
+      .find((b) => b.text() === '确定')!
+      .trigger('click')
     await p.settle()
     expect(p.el().find('[data-testid="process-confirm"]').exists()).toBe(true)
     expect(p.el().text()).toContain('会签流程')
     const staff = p.el().find('.process-confirm__staff')
     expect(staff.exists() ? staff.text() : null).toBe(line)
-    await p.el().findAll('button').find((b) => b.text() === '确定')!.trigger('click')
+    await p
+      .el()
+      .findAll('button')
+      .find((b) => b.text() === '确定')!
+      .trigger('click')
     await p.settle()
     expect(sent(p.fake, 'counterSign')).toEqual([{ uid: 2, approvalId: 11, joinUserId: ids, remark: '' }])
     expect(p.fake.toasts.at(-1)).toMatchObject({ title: '会签成功！' })
@@ -179,7 +232,9 @@ describe('approver view', () => {
   it('drops a tap on an answer while the last one is still unanswered', async () => {
     let release!: () => void
     const p = await open()
-    p.answers.subProcess = new Promise((resolve) => { release = () => resolve({ code: 0, msg: '', data: null }) })
+    p.answers.subProcess = new Promise((resolve) => {
+      release = () => resolve({ code: 0, msg: '', data: null })
+    })
     const ops = p.stack.top()!.ops
     ops.postProcess!(10, '')
     ops.postProcess!(10, '')

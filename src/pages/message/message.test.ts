@@ -9,8 +9,25 @@ import { brokenElements } from '@/testing/brokenElements'
 vi.mock('@/pages', async (real) => (await import('@/testing/pages')).withPages(await real(), ['pages/message/index', 'pages/message/list']))
 
 const USER = { id: 7, nickName: '周建国', cateList: [] }
-const category = (cate: number, name: string, num: number) => ({ id: cate, cate, name, icon: '/files/news/a.svg', num, createTime: '2026-12-23 09:59', content: '林晓雯的请假申请等待您审批' })
-const message = (id: number, type: number | undefined, ifApproval = 1) => ({ id, processId: 100 + id, type, ifApproval, createTime: '2026-12-23 09:59', banner: 'https://oa.test/b.svg', title: '请假申请待审批', content: '林晓雯的请假申请等待您审批' })
+const category = (cate: number, name: string, num: number) => ({
+  id: cate,
+  cate,
+  name,
+  icon: '/files/news/a.svg',
+  num,
+  createTime: '2026-12-23 09:59',
+  content: '林晓雯的请假申请等待您审批',
+})
+const message = (id: number, type: number | undefined, ifApproval = 1) => ({
+  id,
+  processId: 100 + id,
+  type,
+  ifApproval,
+  createTime: '2026-12-23 09:59',
+  banner: 'https://oa.test/b.svg',
+  title: '请假申请待审批',
+  content: '林晓雯的请假申请等待您审批',
+})
 
 let unmount: (() => void) | null = null
 afterEach(() => {
@@ -52,12 +69,19 @@ describe('category badge', () => {
   })
 
   it('is drawn at each category picture by its size', async () => {
-    const app = await openTab({ newsCateList: { code: 0, data: [category(1, '待我审批', 9), category(2, '会签邀请', 10), category(3, '催办提醒', 100), category(4, '审批结果', 0)] } })
+    const app = await openTab({
+      newsCateList: {
+        code: 0,
+        data: [category(1, '待我审批', 9), category(2, '会签邀请', 10), category(3, '催办提醒', 100), category(4, '审批结果', 0)],
+      },
+    })
     const rows = app.topEl()!.findAll('[data-testid="message-category"]')
-    expect(rows.map((r) => {
-      const b = r.find('[data-testid="badge"]')
-      return b.exists() ? [b.attributes('data-kind'), b.text()] : null
-    })).toEqual([['small', '9'], ['wide', '10'], ['dot', ''], null])
+    expect(
+      rows.map((r) => {
+        const b = r.find('[data-testid="badge"]')
+        return b.exists() ? [b.attributes('data-kind'), b.text()] : null
+      }),
+    ).toEqual([['small', '9'], ['wide', '10'], ['dot', ''], null])
     expect(rows[0].find('img').attributes('src')).toBe('http://oa.test/files/news/a.svg')
   })
 })
@@ -132,7 +156,12 @@ describe('messages tab', () => {
 
   it.each(brokenElements(category(2, '会签邀请', 1)))('keeps only the categories of a list with %s in it', async (_, broken) => {
     const app = await openTab({ newsCateList: { code: 0, data: [broken, category(1, '待我审批', 2), broken] } })
-    expect(app.topEl()!.findAll('[data-testid="message-category"]').map((r) => r.find('.cate__name').text())).toEqual(['待我审批'])
+    expect(
+      app
+        .topEl()!
+        .findAll('[data-testid="message-category"]')
+        .map((r) => r.find('.cate__name').text()),
+    ).toEqual(['待我审批'])
     expect(app.topEl()!.find('[data-testid="status-line"]').text()).toBe('')
   })
 
@@ -168,7 +197,7 @@ describe('message list', () => {
     return { ...app, tap }
   }
 
-  it('opens the process page in the approver\'s role and marks nothing read itself', async () => {
+  it("opens the process page in the approver's role and marks nothing read itself", async () => {
     const app = await openList([message(1, 4, 1)])
     await app.tap(0)
     expect(app.stack.top()!.route).toBe('pages/home/process')

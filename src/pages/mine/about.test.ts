@@ -57,21 +57,23 @@ describe('about', () => {
     const { fake, tap, settle } = await openAbout({ version: UPDATE })
     fake.os = os
     await tap('update')
-    expect(fake.modals).toMatchObject([{ title: 'APP更新', content: '考勤打卡更稳定', showCancel: false, confirmText: '立即更新', confirmColor: '#1D6BD6' }])
+    expect(fake.modals).toMatchObject([
+      { title: 'APP更新', content: '考勤打卡更稳定', showCancel: false, confirmText: '立即更新', confirmColor: '#1D6BD6' },
+    ])
     fake.modals[0].answer(true)
     await settle()
     expect(fake.opened).toEqual([url])
   })
 
-  it.each([
-    [{ code: 500, msg: '服务器内部错误' }],
-    ['fail' as const],
-  ])('a failed check answered %j shows nothing of its own', async (reply) => {
-    const { fake, tap } = await openAbout({ version: reply })
-    await tap('update')
-    expect(fake.modals).toEqual([])
-    expect(fake.toasts.map((t) => t.title)).not.toContain('已经是最新版本')
-  })
+  it.each([[{ code: 500, msg: '服务器内部错误' }], ['fail' as const]])(
+    'a failed check answered %j shows nothing of its own',
+    async (reply) => {
+      const { fake, tap } = await openAbout({ version: reply })
+      await tap('update')
+      expect(fake.modals).toEqual([])
+      expect(fake.toasts.map((t) => t.title)).not.toContain('已经是最新版本')
+    },
+  )
 
   it('about us opens each agreement in the web-page viewer', async () => {
     const { stack, tap, settle } = await openAbout()

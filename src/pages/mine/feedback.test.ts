@@ -18,7 +18,11 @@ const ENTRIES = [
 
 async function open(route: string, answers: Answers = {}, user: Record<string, unknown> | null = USER) {
   useFakeTime()
-  const server = fakeServer({ giveOpt: { code: 0, msg: '提交成功', data: { id: 9 } }, myOpt: { code: 0, msg: '成功', data: ENTRIES }, ...answers })
+  const server = fakeServer({
+    giveOpt: { code: 0, msg: '提交成功', data: { id: 9 } },
+    myOpt: { code: 0, msg: '成功', data: ENTRIES },
+    ...answers,
+  })
   if (user) server.fake.store.set('userInfo', user)
   const ctx = await mountApp({ fake: server.fake, root: '/pages/mine/index' })
   ctx.stack.navigateTo(route)
@@ -113,7 +117,11 @@ describe('feedback list', () => {
 
   it.each(brokenElements(ENTRIES[0]))('keeps the entries of a list with %s in it', async (_, broken) => {
     const { topEl } = await open('/pages/mine/feedbackList', { myOpt: { code: 0, msg: '成功', data: [broken, ENTRIES[1], broken] } })
-    expect(topEl()!.findAll('[data-testid="entry"]').map((e) => e.find('.feedback-list__content').text())).toEqual(['外借帮工希望通知本人'])
+    expect(
+      topEl()!
+        .findAll('[data-testid="entry"]')
+        .map((e) => e.find('.feedback-list__content').text()),
+    ).toEqual(['外借帮工希望通知本人'])
   })
 
   it('an empty list is an empty page', async () => {

@@ -22,7 +22,12 @@ const SAVED = { code: 0, msg: '保存成功', data: null }
 
 async function openInfo(answers: Answers = {}, user: Record<string, unknown> | null = { id: 6 }) {
   useFakeTime()
-  const server = fakeServer({ getUserInfo: { code: 0, msg: '成功', data: PROFILE }, changeUserInfo: SAVED, uploadFile: { code: 0, msg: '', data: [uploaded(1)] }, ...answers })
+  const server = fakeServer({
+    getUserInfo: { code: 0, msg: '成功', data: PROFILE },
+    changeUserInfo: SAVED,
+    uploadFile: { code: 0, msg: '', data: [uploaded(1)] },
+    ...answers,
+  })
   if (user) server.fake.store.set('userInfo', user)
   const ctx = await mountApp({ fake: server.fake, root: '/pages/mine/index' })
   ctx.stack.navigateTo('/pages/mine/personalInfo')
@@ -55,7 +60,10 @@ describe('personal information', () => {
     expect(sent(fake, 'getUserInfo')).toEqual([{ uid: 6 }])
     expect(find('avatar').attributes('src')).toBe('/static/avatar/6.svg')
     expect(['nickName', 'department', 'staffNo', 'phone'].map((id) => find(id).text())).toEqual([
-      '姓名孙浩然', '所在部门工程管理部', '员工编号暂无', '绑定号码18968035547',
+      '姓名孙浩然',
+      '所在部门工程管理部',
+      '员工编号暂无',
+      '绑定号码18968035547',
     ])
     expect(find('virtualPhone').attributes()).toMatchObject({ inputmode: 'numeric', maxlength: '6', placeholder: '请输入手机虚拟网号码' })
     expect(find('email').attributes()).toMatchObject({ inputmode: 'email', maxlength: '50' })
@@ -69,7 +77,15 @@ describe('personal information', () => {
     await tap('save')
     expect(fake.uploads).toEqual([])
     expect(sent(fake, 'changeUserInfo')).toEqual([
-      { uid: 6, icon: '/static/avatar/6.svg', virtualPhone: '660066', tel: '0575-88120006', inline: '8006', email: '', address: '绍兴市越城区' },
+      {
+        uid: 6,
+        icon: '/static/avatar/6.svg',
+        virtualPhone: '660066',
+        tel: '0575-88120006',
+        inline: '8006',
+        email: '',
+        address: '绍兴市越城区',
+      },
     ])
     expect(fake.toasts.at(-1)).toMatchObject({ title: '保存成功', icon: 'success' })
   })

@@ -8,7 +8,10 @@ vi.mock('@/pages', async (real) => (await import('@/testing/pages')).withPages(a
 
 const USER = { id: 3, nickName: '林晓雯', cateList: [] }
 const row = (id: number) => ({ id, title: `通知${id}`, cateName: '行政通知', createTime: '2026-12-22 09:00' })
-const notice = (annex: string, content = '<h2>放假时间</h2><p>元旦</p>') => ({ code: 0, data: { title: '放假通知', createTime: '2026-12-22 09:00', cateName: '行政通知', content, annex } })
+const notice = (annex: string, content = '<h2>放假时间</h2><p>元旦</p>') => ({
+  code: 0,
+  data: { title: '放假通知', createTime: '2026-12-22 09:00', cateName: '行政通知', content, annex },
+})
 
 let unmount: (() => void) | null = null
 let log: ReturnType<typeof vi.spyOn>
@@ -58,7 +61,12 @@ describe('notice page', () => {
   const detail = (answers: Answers) => open('/pages/news/detail?uid=3&id=4', answers)
 
   it('shows the notice with its body sanitised', async () => {
-    const app = await detail({ noticeDetail: notice('[]', '<h2>放假</h2><img src="x" onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">点</a>') })
+    const app = await detail({
+      noticeDetail: notice(
+        '[]',
+        '<h2>放假</h2><img src="x" onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">点</a>',
+      ),
+    })
     expect(sent(app.fake, 'noticeDetail')).toEqual([{ uid: '3', id: '4' }])
     const page = app.topEl()!
     expect(page.find('.detail__title').text()).toBe('放假通知')
@@ -96,7 +104,11 @@ describe('notice page', () => {
     await app.settle()
     await rows[3].trigger('click')
     await app.settle()
-    expect(app.fake.downloads).toEqual(['https://oa.test/files/annex/holiday.pdf', 'https://oa.test/files/annex/holiday.pdf', 'http://oa.test/files/annex/duty.csv'])
+    expect(app.fake.downloads).toEqual([
+      'https://oa.test/files/annex/holiday.pdf',
+      'https://oa.test/files/annex/holiday.pdf',
+      'http://oa.test/files/annex/duty.csv',
+    ])
     expect(app.fake.documentsOpened).toEqual([
       { filePath: 'blob:https://oa.test/files/annex/holiday.pdf', fileName: '放假安排.pdf' },
       { filePath: 'blob:https://oa.test/files/annex/holiday.pdf', fileName: '放假安排.pdf' },
@@ -116,9 +128,27 @@ describe('notice page', () => {
 
   it.each([
     ['an address that is not http(s)', 2, () => {}],
-    ['a download answered 404', 0, (f: { downloader: unknown }) => { f.downloader = () => ({ status: 404, tempFilePath: 'blob:x' }) }],
-    ['a failed download', 0, (f: { downloader: unknown }) => { f.downloader = () => Promise.reject(new Error('network')) }],
-    ['a failed opening', 0, (f: { documentFailure: boolean }) => { f.documentFailure = true }],
+    [
+      'a download answered 404',
+      0,
+      (f: { downloader: unknown }) => {
+        f.downloader = () => ({ status: 404, tempFilePath: 'blob:x' })
+      },
+    ],
+    [
+      'a failed download',
+      0,
+      (f: { downloader: unknown }) => {
+        f.downloader = () => Promise.reject(new Error('network'))
+      },
+    ],
+    [
+      'a failed opening',
+      0,
+      (f: { documentFailure: boolean }) => {
+        f.documentFailure = true
+      },
+    ],
   ])('opens nothing and shows nothing for %s', async (_, index, arrange) => {
     const app = await detail({ noticeDetail: notice(annex) })
     arrange(app.fake as never)

@@ -21,8 +21,16 @@ describe('notice body', () => {
     ['a javascript: link', '<a href="javascript:alert(1)">点我</a>', '<a target="_blank" rel="noopener noreferrer">点我</a>'],
     ['a JaVaScRiPt: link with entities', '<a href="jav&#x61;script:alert(1)">x</a>', '<a target="_blank" rel="noopener noreferrer">x</a>'],
     ['svg onload', '<svg onload="alert(1)"><circle r="5"></circle></svg><p>正文</p>', '<p>正文</p>'],
-    ['target without rel', '<a href="https://x.test/" target="_blank">链接</a>', '<a href="https://x.test/" target="_blank" rel="noopener noreferrer">链接</a>'],
-    ['a rel that lets the opener in', '<a href="https://x.test/" target="_top" rel="opener">链接</a>', '<a href="https://x.test/" target="_blank" rel="noopener noreferrer">链接</a>'],
+    [
+      'target without rel',
+      '<a href="https://x.test/" target="_blank">链接</a>',
+      '<a href="https://x.test/" target="_blank" rel="noopener noreferrer">链接</a>',
+    ],
+    [
+      'a rel that lets the opener in',
+      '<a href="https://x.test/" target="_top" rel="opener">链接</a>',
+      '<a href="https://x.test/" target="_blank" rel="noopener noreferrer">链接</a>',
+    ],
     ['a script', '<p>a</p><script>alert(1)</script>', '<p>a</p>'],
     ['an iframe', '<iframe src="https://x.test/"></iframe><p>b</p>', '<p>b</p>'],
     ['a style element and an unsafe style attribute', '<style>body{display:none}</style><p style="position:fixed">c</p>', '<p>c</p>'],
@@ -40,11 +48,17 @@ describe('notice body', () => {
   })
 
   it.each([
-    ['alignment, colours and font', '<p style="text-align: center; color: rgb(51, 51, 51); background-color: #fff8e0; font-weight: bold; font-style: italic; font-size: 16px">x</p>',
-      ['text-align: center', 'color: rgb(51, 51, 51)', 'background-color', 'font-weight: bold', 'font-style: italic', 'font-size: 16px']],
-    ['decoration, line height and margins', '<p style="text-decoration: underline; line-height: 1.8; margin: 0 0 12px">x</p>',
-      ['underline', 'line-height: 1.8', 'margin']],
-    ['a picture\'s size', '<img src="https://oa.test/a.png" style="width: 300px; height: 200px">', ['width: 300px', 'height: 200px']],
+    [
+      'alignment, colours and font',
+      '<p style="text-align: center; color: rgb(51, 51, 51); background-color: #fff8e0; font-weight: bold; font-style: italic; font-size: 16px">x</p>',
+      ['text-align: center', 'color: rgb(51, 51, 51)', 'background-color', 'font-weight: bold', 'font-style: italic', 'font-size: 16px'],
+    ],
+    [
+      'decoration, line height and margins',
+      '<p style="text-decoration: underline; line-height: 1.8; margin: 0 0 12px">x</p>',
+      ['underline', 'line-height: 1.8', 'margin'],
+    ],
+    ["a picture's size", '<img src="https://oa.test/a.png" style="width: 300px; height: 200px">', ['width: 300px', 'height: 200px']],
   ])('keeps the safe inline styles of %s', (_, dirty, kept) => {
     const html = sanitizeNotice(dirty)
     for (const part of kept) expect(html).toContain(part)
@@ -55,14 +69,18 @@ describe('notice body', () => {
     ['a url() inside an allowed property', '<p style="background-color: url(https://x.test/t.png)">x</p>', 'url('],
     ['an expression', '<p style="color: expression(alert(1))">x</p>', 'expression'],
     ['positioning over the page', '<p style="position: fixed; top: 0; z-index: 9999">x</p>', 'position'],
-    ['a block\'s size', '<div style="width: 2000px">x</div>', 'width'],
+    ["a block's size", '<div style="width: 2000px">x</div>', 'width'],
   ])('drops %s from a style attribute', (_, dirty, gone) => {
     expect(sanitizeNotice(dirty)).not.toContain(gone)
   })
 
   it.each([
     ['a picture on the business server', '<img src="/uploads/a.png">', '<img src="http://oa.test/uploads/a.png">'],
-    ['a link on the business server', '<a href="/files/annex/a.pdf">附件</a>', '<a href="http://oa.test/files/annex/a.pdf" target="_blank" rel="noopener noreferrer">附件</a>'],
+    [
+      'a link on the business server',
+      '<a href="/files/annex/a.pdf">附件</a>',
+      '<a href="http://oa.test/files/annex/a.pdf" target="_blank" rel="noopener noreferrer">附件</a>',
+    ],
   ])('resolves %s against its base', (_, dirty, clean) => {
     expect(sanitizeNotice(dirty)).toBe(clean)
   })

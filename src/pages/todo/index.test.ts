@@ -7,7 +7,13 @@ import './index.vue'
 vi.mock('@/pages', async (real) => (await import('@/testing/pages')).withPages(await real(), ['pages/todo/index']))
 
 const USER = { id: 2, nickName: '周建国', cateList: [] }
-const rec = (processId: number, processType: number, nickName: string) => ({ processId, processType, processName: '请假申请', nickName, createTime: '2026-04-01 08:30' })
+const rec = (processId: number, processType: number, nickName: string) => ({
+  processId,
+  processType,
+  processName: '请假申请',
+  nickName,
+  createTime: '2026-04-01 08:30',
+})
 
 let unmount: (() => void) | null = null
 beforeEach(() => {
@@ -39,7 +45,11 @@ async function openToDo(rows: Rows) {
   }
   await wait()
   const el = () => app.topEl()!
-  const names = (cate: number) => el().find(`[data-testid="todo-page-${cate}"]`).findAll('.todo-row__title').map((r) => r.text())
+  const names = (cate: number) =>
+    el()
+      .find(`[data-testid="todo-page-${cate}"]`)
+      .findAll('.todo-row__title')
+      .map((r) => r.text())
   const tab = async (cate: number) => {
     await el().find(`[data-testid="todo-tab-${cate}"]`).trigger('click')
     await wait()
@@ -98,7 +108,12 @@ describe('to-do tab', () => {
   it('keeps only the rows of the latest parameters when a search interrupts a load', async () => {
     let release!: (reply: Reply) => void
     const p = await openToDo(({ nickName }) =>
-      nickName === '林' ? [rec(1, 4, '林晓雯')] : new Promise<Reply>((resolve) => { release = resolve }) as Reply)
+      nickName === '林'
+        ? [rec(1, 4, '林晓雯')]
+        : (new Promise<Reply>((resolve) => {
+            release = resolve
+          }) as Reply),
+    )
     // The first load is still waiting: search, then let the old answer arrive.
     await p.search('林')
     release({ code: 0, msg: '', data: [rec(2, 3, '马国庆'), rec(3, 3, '何志强')] })
@@ -106,7 +121,7 @@ describe('to-do tab', () => {
     expect(p.names(1)).toEqual(['林晓雯-请假申请'])
   })
 
-  it('opens an entry in the approver\'s view; an unknown type does nothing', async () => {
+  it("opens an entry in the approver's view; an unknown type does nothing", async () => {
     const p = await openToDo(() => [rec(57, 4, '林晓雯'), rec(58, 99, '马国庆')])
     const rows = p.el().findAll('[data-testid="todo-row"]')
     await rows[1].trigger('click')

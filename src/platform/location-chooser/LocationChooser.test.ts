@@ -9,8 +9,17 @@ import { createPlaceSearch } from './placeSearch'
 const here: GeoPoint = { longitude: 120.5903, latitude: 30.0195 }
 const settings = { baseUrl: 'https://map.test', key: '0123456789abcdef0123456789abcdef', city: '330600', timeout: 60000 }
 
-const poi = (name: string, address: unknown, location: string, distance?: string) => ({ id: name, name, address, location, ...(distance ? { distance } : {}) })
-const answer = (pois: unknown[]): HttpResponse => ({ status: 200, data: { status: '1', info: 'OK', infocode: '10000', count: String(pois.length), pois } })
+const poi = (name: string, address: unknown, location: string, distance?: string) => ({
+  id: name,
+  name,
+  address,
+  location,
+  ...(distance ? { distance } : {}),
+})
+const answer = (pois: unknown[]): HttpResponse => ({
+  status: 200,
+  data: { status: '1', info: 'OK', infocode: '10000', count: String(pois.length), pois },
+})
 
 const nearby = answer([
   poi('岚溪集团', '岚溪路88号', '120.590300,30.019500', '0'),
@@ -29,7 +38,8 @@ function setup(options: { position?: GeoPoint | null; handler?: (req: HttpReques
   return { fake, wrapper }
 }
 
-const names = (w: ReturnType<typeof setup>['wrapper']) => w.findAll('[data-testid="chooser-place"]').map((r) => r.find('.lx-chooser__name').text())
+const names = (w: ReturnType<typeof setup>['wrapper']) =>
+  w.findAll('[data-testid="chooser-place"]').map((r) => r.find('.lx-chooser__name').text())
 const query = (req: HttpRequest) => Object.fromEntries(new URL(req.url).searchParams)
 
 afterEach(() => vi.useRealTimers())

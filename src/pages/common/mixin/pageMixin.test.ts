@@ -86,7 +86,10 @@ describe('clickFilter', () => {
 
 describe('getUserInfo', () => {
   it('takes the stored record and its companies, then runs the success continuation', async () => {
-    const cateList = [{ companyCate: 1, companyName: '岚溪集团' }, { companyCate: 2, companyName: '岚溪物业' }]
+    const cateList = [
+      { companyCate: 1, companyName: '岚溪集团' },
+      { companyCate: 2, companyName: '岚溪物业' },
+    ]
     fake.store.set('userInfo', { id: 9, nickName: '赵六', cateList })
     const { mixin } = mountPage()
     const success = vi.fn(() => expect(mixin.userInfo.value.id).toBe(9))
@@ -97,7 +100,7 @@ describe('getUserInfo', () => {
     expect(mixin.cateList.value).toEqual(cateList)
   })
 
-  it('runs the continuation in the caller\'s turn, so a first request leaves before the page is drawn', () => {
+  it("runs the continuation in the caller's turn, so a first request leaves before the page is drawn", () => {
     fake.store.set('userInfo', { id: 9 })
     const { mixin } = mountPage()
     const success = vi.fn()

@@ -63,7 +63,14 @@ export function processMixin() {
   }
 
   return {
-    statusStyleMap, processData, approvalId, approvalList, approvalButtonList,
-    getProcessList, deleteProcess, getProcessData, pushProcess,
+    statusStyleMap,
+    processData,
+    approvalId,
+    approvalList,
+    approvalButtonList,
+    getProcessList,
+    deleteProcess,
+    getProcessData,
+    pushProcess,
   }
 }

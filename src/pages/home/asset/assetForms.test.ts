@@ -8,7 +8,10 @@ import './officalcar/form.vue'
 import './officalcar/carList.vue'
 
 vi.mock('@/pages', async (real) =>
-  (await import('@/testing/pages')).withPages(await real(), ['assetpurchase/form', 'entertain/form', 'officalcar/form', 'officalcar/carList'].map((r) => `pages/home/asset/${r}`)),
+  (await import('@/testing/pages')).withPages(
+    await real(),
+    ['assetpurchase/form', 'entertain/form', 'officalcar/form', 'officalcar/carList'].map((r) => `pages/home/asset/${r}`),
+  ),
 )
 
 let unmount: (() => void) | undefined
@@ -20,10 +23,16 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const DRIVERS = [{ id: 1, driver: '马国庆', phone: '15157126086' }, { id: 2, driver: '钱卫东', phone: '13905751682' }]
+const DRIVERS = [
+  { id: 1, driver: '马国庆', phone: '15157126086' },
+  { id: 2, driver: '钱卫东', phone: '13905751682' },
+]
 const saved = (op: OperationName) => ({ [op]: { code: 0, msg: '保存成功', data: { processId: 52 } } })
 async function open(name: string, opts: Parameters<typeof openForm>[1] = {}) {
-  const f = await openForm(`pages/home/asset/${name}/form`, { ...opts, answers: { driverList: { code: 0, msg: '', data: DRIVERS }, ...opts.answers } })
+  const f = await openForm(`pages/home/asset/${name}/form`, {
+    ...opts,
+    answers: { driverList: { code: 0, msg: '', data: DRIVERS }, ...opts.answers },
+  })
   unmount = f.unmount
   return f
 }
@@ -89,7 +98,16 @@ describe('business entertainment', () => {
     await f.find('enter-name').setValue('绍兴市住建局')
     expect(await saveMessage(f)).toBe('请选择业务类型')
     await f.tap('cate')
-    expect(f.stack.top()!.query).toMatchObject({ type: 'centerCheckbox', keyName: 'name', list: JSON.stringify([{ id: 1, name: '住宿' }, { id: 2, name: '餐饮' }, { id: 3, name: '礼品' }, { id: 4, name: '会务' }]) })
+    expect(f.stack.top()!.query).toMatchObject({
+      type: 'centerCheckbox',
+      keyName: 'name',
+      list: JSON.stringify([
+        { id: 1, name: '住宿' },
+        { id: 2, name: '餐饮' },
+        { id: 3, name: '礼品' },
+        { id: 4, name: '会务' },
+      ]),
+    })
     f.fake.systemBack()
     await f.settle()
     await f.op('setSelectItemsData', '2,4', '餐饮,会务')
@@ -105,11 +123,27 @@ describe('business entertainment', () => {
     await saveMessage(f)
     const [request] = sent(f.fake, 'putEntertain')
     expect(request).toMatchObject({ cate: '2,4', amount: '特殊', num: '6', remark: '' })
-    expect(Object.keys(request)).toEqual(['uid', 'processId', 'companyCate', 'applyDate', 'enterName', 'cate', 'hotel', 'num', 'amount', 'reason', 'remark', 'image'])
+    expect(Object.keys(request)).toEqual([
+      'uid',
+      'processId',
+      'companyCate',
+      'applyDate',
+      'enterName',
+      'cate',
+      'hotel',
+      'num',
+      'amount',
+      'reason',
+      'remark',
+      'image',
+    ])
   })
 
   it('reads the kinds back from synopsis and the date without its time; it hides the keyboard when covered', async () => {
-    const f = await open('entertain', edit({ applyDate: '2026-03-30 12:00', enterName: '柯桥区建设局', cate: '1,2', synopsis: '【业务类型】住宿,餐饮', amount: '200' }))
+    const f = await open(
+      'entertain',
+      edit({ applyDate: '2026-03-30 12:00', enterName: '柯桥区建设局', cate: '1,2', synopsis: '【业务类型】住宿,餐饮', amount: '200' }),
+    )
     expect([f.shown('cate'), f.shown('apply-date'), f.shown('amount')]).toEqual(['住宿,餐饮', '2026-03-30', '200'])
     expect(f.fake.keyboardHidden).toBeGreaterThan(0)
   })
@@ -121,7 +155,12 @@ describe('official car dispatch', () => {
   it('opens with 绍兴地区 chosen and the drivers loaded; with nothing filled it asks for the company', async () => {
     const f = await open('officalcar')
     expect(f.title()).toBe('新增公务派车')
-    expect([f.shown('cate'), f.shown('car'), f.shown('driver'), f.shown('start')]).toEqual(['绍兴地区', '选择派车车辆', '选择驾驶员', '选择出发地'])
+    expect([f.shown('cate'), f.shown('car'), f.shown('driver'), f.shown('start')]).toEqual([
+      '绍兴地区',
+      '选择派车车辆',
+      '选择驾驶员',
+      '选择出发地',
+    ])
     expect(sent(f.fake, 'driverList')).toHaveLength(1)
     expect(await saveMessage(f)).toBe('请选择公司分类')
   })
@@ -173,10 +212,33 @@ describe('official car dispatch', () => {
     await saveMessage(f)
     const [request] = sent(f.fake, 'putDispatch')
     expect(Object.keys(request)).toEqual([
-      'uid', 'processId', 'companyCate', 'applyOrg', 'applyName', 'carBrand', 'carPlate', 'driver', 'cate',
-      'startAddress', 'endAddress', 'startGrid', 'endGrid', 'beginDate', 'endDate', 'reason', 'image',
+      'uid',
+      'processId',
+      'companyCate',
+      'applyOrg',
+      'applyName',
+      'carBrand',
+      'carPlate',
+      'driver',
+      'cate',
+      'startAddress',
+      'endAddress',
+      'startGrid',
+      'endGrid',
+      'beginDate',
+      'endDate',
+      'reason',
+      'image',
     ])
-    expect(request).toMatchObject({ carBrand: '别克GL8', carPlate: '浙D3U581', driver: '钱卫东', cate: 1, startGrid: '120.5000,30.0195', endGrid: '120.5496,30.0715', endAddress: '绍兴北站北站路' })
+    expect(request).toMatchObject({
+      carBrand: '别克GL8',
+      carPlate: '浙D3U581',
+      driver: '钱卫东',
+      cate: 1,
+      startGrid: '120.5000,30.0195',
+      endGrid: '120.5496,30.0715',
+      endAddress: '绍兴北站北站路',
+    })
     expect(f.stack.top()!.query).toEqual({ id: '52', ename: 'officalcar' })
   })
 
@@ -192,13 +254,36 @@ describe('official car dispatch', () => {
   })
 
   it('fills every field from an edit load', async () => {
-    const f = await open('officalcar', edit({ applyOrg: '财务部', applyName: '陈思远', carBrand: '大众帕萨特', carPlate: '浙D8A261', driver: '马国庆', cate: 2, startAddress: '岚溪集团岚溪路88号', endAddress: '杭州东站天城路1号', startGrid: '120.5903,30.0195', endGrid: '120.2130,30.2910', beginDate: '2026-04-03 08:30', endDate: '2026-04-03 17:30', reason: '报送材料' }))
+    const f = await open(
+      'officalcar',
+      edit({
+        applyOrg: '财务部',
+        applyName: '陈思远',
+        carBrand: '大众帕萨特',
+        carPlate: '浙D8A261',
+        driver: '马国庆',
+        cate: 2,
+        startAddress: '岚溪集团岚溪路88号',
+        endAddress: '杭州东站天城路1号',
+        startGrid: '120.5903,30.0195',
+        endGrid: '120.2130,30.2910',
+        beginDate: '2026-04-03 08:30',
+        endDate: '2026-04-03 17:30',
+        reason: '报送材料',
+      }),
+    )
     expect(f.title()).toBe('编辑公务派车')
-    expect([f.shown('car'), f.shown('driver'), f.shown('cate'), f.shown('destination'), f.shown('end')]).toEqual(['浙D8A261 | 大众帕萨特', '马国庆', '浙江省内(不含绍兴)', '杭州东站天城路1号', '2026-04-03 17:30'])
+    expect([f.shown('car'), f.shown('driver'), f.shown('cate'), f.shown('destination'), f.shown('end')]).toEqual([
+      '浙D8A261 | 大众帕萨特',
+      '马国庆',
+      '浙江省内(不含绍兴)',
+      '杭州东站天城路1号',
+      '2026-04-03 17:30',
+    ])
   })
 
   it.each([
-    ['a refusal shows the server\'s message', { code: 1, msg: '驾驶员信息暂不可用', data: null }, ['驾驶员信息暂不可用']],
+    ["a refusal shows the server's message", { code: 1, msg: '驾驶员信息暂不可用', data: null }, ['驾驶员信息暂不可用']],
     ['a transport failure adds nothing of its own', 'fail' as const, ['请检查网络连接']],
   ])('driver list: %s, and the choice lists nothing', async (_, reply, toasts) => {
     const f = await open('officalcar', { answers: { driverList: reply } })

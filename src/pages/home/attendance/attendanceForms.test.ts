@@ -9,7 +9,12 @@ import './overtime/form.vue'
 import './weeklyplan/form.vue'
 
 const FORMS = ['signature', 'goout', 'overtime', 'weeklyplan'].map((f) => `pages/home/attendance/${f}/form`)
-vi.mock('@/pages', async (real) => (await import('@/testing/pages')).withPages(await real(), ['signature', 'goout', 'overtime', 'weeklyplan'].map((f) => `pages/home/attendance/${f}/form`)))
+vi.mock('@/pages', async (real) =>
+  (await import('@/testing/pages')).withPages(
+    await real(),
+    ['signature', 'goout', 'overtime', 'weeklyplan'].map((f) => `pages/home/attendance/${f}/form`),
+  ),
+)
 
 let unmount: (() => void) | undefined
 beforeEach(() => {
@@ -22,7 +27,10 @@ afterEach(() => {
 
 const saved = (op: OperationName) => ({ [op]: { code: 0, msg: '', data: { processId: 9 } } })
 async function open(name: string, opts: Parameters<typeof openForm>[1] = {}) {
-  const f = await openForm(FORMS.find((r) => r.includes(`/${name}/`))!, opts)
+  const f = await openForm(
+    FORMS.find((r) => r.includes(`/${name}/`))!,
+    opts,
+  )
   unmount = f.unmount
   return f
 }
@@ -42,21 +50,39 @@ describe('attendance correction', () => {
     await f.find('sign-date').find('input').setValue('2026-03-30')
     await f.find('sign-date').find('input').trigger('change')
     await f.tap('save')
-    expect(sent(f.fake, 'workSignPatch')[0]).toMatchObject({ companyCate: 1, signDate: '2026-03-30', period: 2, reason: '外出办事', image: '[]' })
+    expect(sent(f.fake, 'workSignPatch')[0]).toMatchObject({
+      companyCate: 1,
+      signDate: '2026-03-30',
+      period: 2,
+      reason: '外出办事',
+      image: '[]',
+    })
     expect(keysOf(sent(f.fake, 'workSignPatch')[0])).toEqual(['uid', 'processId', 'companyCate', 'signDate', 'period', 'reason', 'image'])
   })
 
   it('reads back the date from the first 10 characters and the slot from the 12th', async () => {
     const f = await open('signature', {
       query: { id: 4 },
-      answers: { processEditDetail: { code: 0, msg: '', data: { companyCate: 1, companyName: '岚溪集团有限公司', signDate: '2026-03-31 下午 13:30-17:00', reason: 'x', image: '[]' } } },
+      answers: {
+        processEditDetail: {
+          code: 0,
+          msg: '',
+          data: { companyCate: 1, companyName: '岚溪集团有限公司', signDate: '2026-03-31 下午 13:30-17:00', reason: 'x', image: '[]' },
+        },
+      },
     })
     expect(f.title()).toBe('编辑补签申请')
     expect(f.shown('sign-date')).toBe('2026-03-31')
     expect(f.find('period-2').attributes('aria-pressed')).toBe('true')
   })
 
-  it.each([['2026-03-31 上午', 1], ['2026-03-31 下午', 2], ['2026-03-31', 0], ['2026-03-31 中午', 0], [null, 0]])('the slot of %j is %i', (text, period) => {
+  it.each([
+    ['2026-03-31 上午', 1],
+    ['2026-03-31 下午', 2],
+    ['2026-03-31', 0],
+    ['2026-03-31 中午', 0],
+    [null, 0],
+  ])('the slot of %j is %i', (text, period) => {
     expect(periodOf(text)).toBe(period)
   })
 })
@@ -88,12 +114,42 @@ describe('going out', () => {
     await f.tap('destination')
     await trip(f)
     await f.find('num').setValue('')
-    for (const [id, v] of [['hotel-fee', '0'], ['meal-fee', '45.5'], ['traffic-fee', '0']]) await f.find(id).setValue(v)
+    for (const [id, v] of [
+      ['hotel-fee', '0'],
+      ['meal-fee', '45.5'],
+      ['traffic-fee', '0'],
+    ])
+      await f.find(id).setValue(v)
     await f.el().find('textarea').setValue('参加培训')
     await f.tap('save')
     const [request] = sent(f.fake, 'putEgress')
-    expect(request).toMatchObject({ startGrid: '120.5800,30.0000', endGrid: '120.2130,30.2910', num: '', hotelFee: '0', cate: 1, trafficTools: 1 })
-    expect(keysOf(request)).toEqual(['uid', 'processId', 'companyCate', 'cate', 'startAddress', 'endAddress', 'startGrid', 'endGrid', 'beginDate', 'endDate', 'trafficTools', 'num', 'hotelFee', 'mealFee', 'trafficFee', 'reason', 'image'])
+    expect(request).toMatchObject({
+      startGrid: '120.5800,30.0000',
+      endGrid: '120.2130,30.2910',
+      num: '',
+      hotelFee: '0',
+      cate: 1,
+      trafficTools: 1,
+    })
+    expect(keysOf(request)).toEqual([
+      'uid',
+      'processId',
+      'companyCate',
+      'cate',
+      'startAddress',
+      'endAddress',
+      'startGrid',
+      'endGrid',
+      'beginDate',
+      'endDate',
+      'trafficTools',
+      'num',
+      'hotelFee',
+      'mealFee',
+      'trafficFee',
+      'reason',
+      'image',
+    ])
   })
 
   it('closes the keyboard when another page covers it', async () => {
@@ -136,14 +192,47 @@ describe('weekly plan', () => {
     await f.advance(900)
     await f.tap('save')
     const [request] = sent(f.fake, 'putPlan')
-    expect(request).toMatchObject({ year: 2026, weekRate: 14, beginDate: '2026-03-30', endDate: '2026-04-05', weekSix: '整理周报', weekSeven: '' })
-    expect(keysOf(request)).toEqual(['uid', 'processId', 'companyCate', 'year', 'weekRate', 'beginDate', 'endDate', ...days, 'weekSeven', 'image'])
+    expect(request).toMatchObject({
+      year: 2026,
+      weekRate: 14,
+      beginDate: '2026-03-30',
+      endDate: '2026-04-05',
+      weekSix: '整理周报',
+      weekSeven: '',
+    })
+    expect(keysOf(request)).toEqual([
+      'uid',
+      'processId',
+      'companyCate',
+      'year',
+      'weekRate',
+      'beginDate',
+      'endDate',
+      ...days,
+      'weekSeven',
+      'image',
+    ])
   })
 
   it('composes the week text from an edit load', async () => {
     const f = await open('weeklyplan', {
       query: { id: 3, status: 20, statusText: '已驳回' },
-      answers: { processEditDetail: { code: 0, msg: '', data: { companyCate: 1, companyName: '岚溪集团有限公司', year: 2026, weekRate: 2, beginDate: '2026-01-05', endDate: '2026-01-11', weekOne: '例会', image: '[]' } } },
+      answers: {
+        processEditDetail: {
+          code: 0,
+          msg: '',
+          data: {
+            companyCate: 1,
+            companyName: '岚溪集团有限公司',
+            year: 2026,
+            weekRate: 2,
+            beginDate: '2026-01-05',
+            endDate: '2026-01-11',
+            weekOne: '例会',
+            image: '[]',
+          },
+        },
+      },
     })
     expect(f.routes().at(-1)).toBe('pages/common/popup')
     expect(f.shown('week')).toBe('2026年 第2周 2026-01-05 ~ 2026-01-11')

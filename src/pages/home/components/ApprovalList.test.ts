@@ -3,9 +3,36 @@ import { mount } from '@vue/test-utils'
 import ApprovalList from './ApprovalList.vue'
 
 const nodes = [
-  { nickName: '周建国', ifJoin: false, approvalResult: 20, statusMsg: '已同意', department: '综合管理部', remark: '同意', appUserId: 2, createTime: '2026-04-01 09:00' },
-  { nickName: '许文博', ifJoin: true, approvalResult: 10, statusMsg: '待会签', department: '信息中心', remark: '', appUserId: 12, createTime: '2026-04-01 09:30' },
-  { nickName: '王', ifJoin: false, approvalResult: 30, statusMsg: '已驳回', department: '总经理办公室', remark: '', appUserId: 1, createTime: '2026-04-01 10:00' },
+  {
+    nickName: '周建国',
+    ifJoin: false,
+    approvalResult: 20,
+    statusMsg: '已同意',
+    department: '综合管理部',
+    remark: '同意',
+    appUserId: 2,
+    createTime: '2026-04-01 09:00',
+  },
+  {
+    nickName: '许文博',
+    ifJoin: true,
+    approvalResult: 10,
+    statusMsg: '待会签',
+    department: '信息中心',
+    remark: '',
+    appUserId: 12,
+    createTime: '2026-04-01 09:30',
+  },
+  {
+    nickName: '王',
+    ifJoin: false,
+    approvalResult: 30,
+    statusMsg: '已驳回',
+    department: '总经理办公室',
+    remark: '',
+    appUserId: 1,
+    createTime: '2026-04-01 10:00',
+  },
 ]
 
 describe('approval nodes', () => {

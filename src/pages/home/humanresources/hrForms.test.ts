@@ -11,7 +11,10 @@ import './borrow/form.vue'
 
 const route = (name: string) => `pages/home/humanresources/${name}/form`
 vi.mock('@/pages', async (real) =>
-  (await import('@/testing/pages')).withPages(await real(), ['contractreview', 'departapply', 'useseal', 'borrowseal', 'borrow'].map((n) => `pages/home/humanresources/${n}/form`)),
+  (await import('@/testing/pages')).withPages(
+    await real(),
+    ['contractreview', 'departapply', 'useseal', 'borrowseal', 'borrow'].map((n) => `pages/home/humanresources/${n}/form`),
+  ),
 )
 
 let unmount: (() => void) | undefined
@@ -85,13 +88,28 @@ describe('contract review', () => {
     }
     await saveMessage(f)
     const [request] = sent(f.fake, 'putContract')
-    expect(Object.keys(request)).toEqual(['uid', 'processId', 'companyCate', 'applyDate', 'name', 'sn', 'secondPartName', 'secondPartInfo', 'content', 'proposeDepart', 'image'])
+    expect(Object.keys(request)).toEqual([
+      'uid',
+      'processId',
+      'companyCate',
+      'applyDate',
+      'name',
+      'sn',
+      'secondPartName',
+      'secondPartInfo',
+      'content',
+      'proposeDepart',
+      'image',
+    ])
     expect(request).toMatchObject({ applyDate: '2026-04-01', proposeDepart: '工程管理部', image: '[]' })
     expect(f.stack.top()!.query).toEqual({ id: '31', ename: 'contractreview' })
   })
 
   it('reads its fields back, the date as it comes with whatever the server put after it', async () => {
-    const f = await open('contractreview', edit({ applyDate: '2026-03-28 10:15:00', name: '物业外包合同', sn: 'LXWY-07', proposeDepart: '物业服务部' }))
+    const f = await open(
+      'contractreview',
+      edit({ applyDate: '2026-03-28 10:15:00', name: '物业外包合同', sn: 'LXWY-07', proposeDepart: '物业服务部' }),
+    )
     expect(f.shown('apply-date')).toBe('2026-03-28 10:15:00')
     expect([value(f, 'name'), value(f, 'sn'), value(f, 'propose-depart')]).toEqual(['物业外包合同', 'LXWY-07', '物业服务部'])
   })
@@ -120,7 +138,16 @@ describe('department request', () => {
     expect(await saveMessage(f)).toBe('请填写执行指南')
     await f.find('reason').setValue('六月下旬到会稽山拓展')
     await saveMessage(f)
-    expect(Object.keys(sent(f.fake, 'putDepartment')[0])).toEqual(['uid', 'processId', 'companyCate', 'theme', 'depart', 'aim', 'reason', 'image'])
+    expect(Object.keys(sent(f.fake, 'putDepartment')[0])).toEqual([
+      'uid',
+      'processId',
+      'companyCate',
+      'theme',
+      'depart',
+      'aim',
+      'reason',
+      'image',
+    ])
   })
 })
 
@@ -131,7 +158,12 @@ describe('seal use and borrowing', () => {
     expect(f.stack.top()!.query).toEqual({
       type: 'centerCheckbox',
       keyName: 'name',
-      list: JSON.stringify([{ id: 1, name: '企业合同章' }, { id: 2, name: '企业公章' }, { id: 3, name: '企业法人章' }, { id: 4, name: '岚溪房产公章' }]),
+      list: JSON.stringify([
+        { id: 1, name: '企业合同章' },
+        { id: 2, name: '企业公章' },
+        { id: 3, name: '企业法人章' },
+        { id: 4, name: '岚溪房产公章' },
+      ]),
     })
   })
 
@@ -162,18 +194,34 @@ describe('seal use and borrowing', () => {
     expect(await saveMessage(f)).toBe('请填写用途')
     await f.find('reason').setValue('投标资格审查')
     await saveMessage(f)
-    expect(Object.keys(sent(f.fake, 'putCartSeal')[0])).toEqual(['uid', 'processId', 'companyCate', 'borrowDate', 'name', 'reason', 'image'])
+    expect(Object.keys(sent(f.fake, 'putCartSeal')[0])).toEqual([
+      'uid',
+      'processId',
+      'companyCate',
+      'borrowDate',
+      'name',
+      'reason',
+      'image',
+    ])
   })
 
   it.each([
-    ['useseal', { applyDate: '2026-03-20 09:30', name: '2,8', synopsis: '【印章证书】营业执照,法人章' }, '营业执照,法人章', '2026-03-20 09:30'],
+    [
+      'useseal',
+      { applyDate: '2026-03-20 09:30', name: '2,8', synopsis: '【印章证书】营业执照,法人章' },
+      '营业执照,法人章',
+      '2026-03-20 09:30',
+    ],
     ['borrowseal', { borrowDate: '2026-03-20T08:00', name: '2,8', synopsis: '' }, '营业执照,法人章', '2026-03-20T08:00'],
     ['borrowseal', { borrowDate: '2026-03-20', name: '6', synopsis: '【印章证书】' }, '企业公章', '2026-03-20'],
-  ])('%s reads the names from synopsis after six characters, else from its list, and the date as it comes', async (name, data, shown, date) => {
-    const f = await open(name, edit(data))
-    expect(f.shown('names')).toBe(shown)
-    expect(f.shown('date')).toBe(date)
-  })
+  ])(
+    '%s reads the names from synopsis after six characters, else from its list, and the date as it comes',
+    async (name, data, shown, date) => {
+      const f = await open(name, edit(data))
+      expect(f.shown('names')).toBe(shown)
+      expect(f.shown('date')).toBe(date)
+    },
+  )
 
   it.each([
     ['【印章名称】企业公章', '2', '企业公章'],
@@ -182,7 +230,12 @@ describe('seal use and borrowing', () => {
     [null, '9,x', '部门专用章'],
     ['', '', ''],
   ])('names of %j with ids %j read %j', (synopsis, ids, names) => {
-    const list = [{ id: 1, name: '企业合同章' }, { id: 2, name: '企业公章' }, { id: 4, name: '岚溪房产公章' }, { id: 9, name: '部门专用章' }]
+    const list = [
+      { id: 1, name: '企业合同章' },
+      { id: 2, name: '企业公章' },
+      { id: 4, name: '岚溪房产公章' },
+      { id: 9, name: '部门专用章' },
+    ]
     expect(chosenNames(synopsis, ids, list)).toBe(names)
   })
 })
@@ -198,18 +251,41 @@ describe('worker loan', () => {
     await f.op('setDateTimeData', '2026-05-01 08:00', '3')
     expect([f.find('num').attributes('inputmode'), f.find('amount').attributes('inputmode')]).toEqual(['numeric', 'decimal'])
     expect([f.shown('apply-date'), f.shown('begin'), f.shown('end')]).toEqual(['2026-04-01 09:00', '2026-04-06 08:00', '2026-04-10 17:30'])
-    for (const [testid, message, text] of [['work-type', '请输入工种', '木工'], ['num', '请输入人数', '4'], ['amount', '请输入费用', '3200.50'], ['requirement', '请输入要求', '持证上岗'], ['reason', '请输入预约情况', '已与项目二部确认']]) {
+    for (const [testid, message, text] of [
+      ['work-type', '请输入工种', '木工'],
+      ['num', '请输入人数', '4'],
+      ['amount', '请输入费用', '3200.50'],
+      ['requirement', '请输入要求', '持证上岗'],
+      ['reason', '请输入预约情况', '已与项目二部确认'],
+    ]) {
       expect(await saveMessage(f)).toBe(message)
       await f.find(testid).setValue(text)
     }
     await saveMessage(f)
     const [request] = sent(f.fake, 'putBorrow')
-    expect(Object.keys(request)).toEqual(['uid', 'processId', 'companyCate', 'applyDate', 'beginDate', 'endDate', 'workType', 'num', 'amount', 'requirement', 'reason', 'image'])
+    expect(Object.keys(request)).toEqual([
+      'uid',
+      'processId',
+      'companyCate',
+      'applyDate',
+      'beginDate',
+      'endDate',
+      'workType',
+      'num',
+      'amount',
+      'requirement',
+      'reason',
+      'image',
+    ])
   })
 
   it('opens the date-time picker with 0, 1 and 2', async () => {
     const f = await open('borrow')
-    for (const [testid, n] of [['apply-date', '0'], ['begin', '1'], ['end', '2']]) {
+    for (const [testid, n] of [
+      ['apply-date', '0'],
+      ['begin', '1'],
+      ['end', '2'],
+    ]) {
       await f.advance(900)
       await f.tap(testid)
       expect(f.stack.top()!.query).toEqual({ type: 'dateTimePicker', isEndDate: n })

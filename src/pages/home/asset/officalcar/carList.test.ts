@@ -65,7 +65,12 @@ describe('car list', () => {
   it.each(brokenElements(CARS[0]))('shows the cars of a page with %s in it, and ends the list by the count sent', async (_, broken) => {
     const full = [broken, ...CARS, ...Array.from({ length: 6 }, () => broken)]
     const c = await openCarList({ carList: (req) => ({ code: 0, msg: '', data: Number(req.data?.pageNo) === 0 ? full : [] }) })
-    expect(c.el().findAll('[data-testid="car"]').map((r) => r.attributes('data-plate'))).toEqual(CARS.map((car) => car.carPlate))
+    expect(
+      c
+        .el()
+        .findAll('[data-testid="car"]')
+        .map((r) => r.attributes('data-plate')),
+    ).toEqual(CARS.map((car) => car.carPlate))
     // Ten elements came: a full page, so the next one is asked for (and comes back empty).
     expect(sent(c.fake, 'carList').map((r) => r.pageNo)).toEqual([0, 1])
     expect(c.el().find('[data-testid="status-line"]').text()).toBe('无更多数据')
@@ -103,7 +108,7 @@ describe('car list', () => {
     expect(c.el().findAll('.car__mark--on')).toHaveLength(0)
   })
 
-  it('a tap on the booking line opens that car\'s bookings, once per double tap, without choosing it', async () => {
+  it("a tap on the booking line opens that car's bookings, once per double tap, without choosing it", async () => {
     const c = await openCarList()
     const line = c.el().findAll('[data-testid="car-bookings"]')[2]
     await line.trigger('click')
@@ -139,16 +144,24 @@ describe('bookings panel', () => {
     return c
   }
 
-  it('shows each booking as lines of field name and value, in the record\'s order', async () => {
+  it("shows each booking as lines of field name and value, in the record's order", async () => {
     const c = await openBookings()
     const blocks = c.el().findAll('[data-testid="car-booking"]')
     expect(blocks).toHaveLength(2)
-    expect(blocks[0].findAll('.car-order-list__line').map((l) => [l.find('.car-order-list__name').text(), l.find('.car-order-list__value').text()])).toEqual(Object.entries(BOOKINGS[0]))
+    expect(
+      blocks[0]
+        .findAll('.car-order-list__line')
+        .map((l) => [l.find('.car-order-list__name').text(), l.find('.car-order-list__value').text()]),
+    ).toEqual(Object.entries(BOOKINGS[0]))
     expect(c.el().find('[data-testid="car-order-status"]').text()).toBe('无更多数据')
     // Nothing but the blocks and the status line, all in the one scroll area.
     const sheet = c.el().find('[data-testid="car-order-list"]')
     expect(sheet.element.children).toHaveLength(1)
-    expect([...sheet.find('.car-order-list__body').element.children].map((e) => e.getAttribute('data-testid'))).toEqual(['car-booking', 'car-booking', 'car-order-status'])
+    expect([...sheet.find('.car-order-list__body').element.children].map((e) => e.getAttribute('data-testid'))).toEqual([
+      'car-booking',
+      'car-booking',
+      'car-order-status',
+    ])
   })
 
   it('a car without bookings shows only "暂无数据"; the mask closes it only after 500 ms', async () => {
@@ -164,8 +177,8 @@ describe('bookings panel', () => {
   })
 
   it.each([
-    ['a refusal shows the server\'s message', { code: 1, msg: '车辆不存在', data: null }, ['车辆不存在']],
-    ['a transport failure adds nothing to the request client\'s own message', 'fail' as const, ['请检查网络连接']],
+    ["a refusal shows the server's message", { code: 1, msg: '车辆不存在', data: null }, ['车辆不存在']],
+    ["a transport failure adds nothing to the request client's own message", 'fail' as const, ['请检查网络连接']],
   ])('%s and ends the loading text', async (_, reply, toasts) => {
     const c = await openBookings({ carSchedule: reply })
     expect(c.fake.toasts.map((t) => t.title)).toEqual(toasts)

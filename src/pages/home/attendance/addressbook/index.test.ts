@@ -5,10 +5,21 @@ import { deferred } from '@/testing/http'
 import './index.vue'
 import './detail.vue'
 
-vi.mock('@/pages', async (real) => (await import('@/testing/pages')).withPages(await real(), ['pages/home/attendance/addressbook/index', 'pages/home/attendance/addressbook/detail']))
+vi.mock('@/pages', async (real) =>
+  (await import('@/testing/pages')).withPages(await real(), [
+    'pages/home/attendance/addressbook/index',
+    'pages/home/attendance/addressbook/detail',
+  ]),
+)
 
 const ok = (data: unknown) => ({ code: 0, msg: '成功', data })
-const TOP = ok({ orgList: [{ id: 5, name: '工程管理部' }, { id: 8, name: '物业服务部' }], staff: [] })
+const TOP = ok({
+  orgList: [
+    { id: 5, name: '工程管理部' },
+    { id: 8, name: '物业服务部' },
+  ],
+  staff: [],
+})
 const ENGINEERING = ok({ orgList: [{ id: 6, name: '项目一部' }], staff: [{ id: 6, staffName: '孙浩然', phone: '18968035547' }] })
 const PROJECT = ok({ orgList: [], staff: [{ id: 7, staffName: '李梦瑶', phone: '17706512638' }] })
 
@@ -26,19 +37,26 @@ async function openBook(answers: Answers) {
   unmount = app.unmount
   const el = () => app.topEl()!
   const tap = async (id: string, text: string) => {
-    const target = el().findAll(`[data-testid="${id}"]`).find((w) => w.text().includes(text))
+    const target = el()
+      .findAll(`[data-testid="${id}"]`)
+      .find((w) => w.text().includes(text))
     if (!target) throw new Error(`no ${id} reads ${text}`)
     await target.trigger('click')
     await app.settle()
     vi.advanceTimersByTime(800)
   }
-  const texts = (id: string) => el().findAll(`[data-testid="${id}"]`).map((w) => w.text())
+  const texts = (id: string) =>
+    el()
+      .findAll(`[data-testid="${id}"]`)
+      .map((w) => w.text())
   return { ...app, fake, el, tap, texts }
 }
 
 describe('address book', () => {
   it('walks down the tree and back by its chips, sending the path and the search text every time', async () => {
-    const answers: Answers = { orgList: (req) => ({ '1': TOP, '1|5': ENGINEERING, '1|5|6': PROJECT })[String(req.data?.parentIdStr)] ?? TOP }
+    const answers: Answers = {
+      orgList: (req) => ({ '1': TOP, '1|5': ENGINEERING, '1|5|6': PROJECT })[String(req.data?.parentIdStr)] ?? TOP,
+    }
     const { fake, tap, texts, el } = await openBook(answers)
     expect(texts('node')).toEqual(['工程管理部', '物业服务部'])
     await tap('node', '工程管理部')
@@ -87,14 +105,29 @@ describe('address book', () => {
   })
 
   it('a staff row opens the card, whose circle shows the last two characters of the name', async () => {
-    const { stack, tap, el, fake } = await openBook({ orgList: PROJECT, staffDetail: ok({ staffName: '李梦瑶', staffPosition: '项目一部负责人', department: '项目一部', phone: '17706512638', virtualPhone: '', tel: null, inline: '8007', email: 'limengyao@lanxi-oa.cn', address: '浙江省绍兴市越城区岚溪路88号' }) })
+    const { stack, tap, el, fake } = await openBook({
+      orgList: PROJECT,
+      staffDetail: ok({
+        staffName: '李梦瑶',
+        staffPosition: '项目一部负责人',
+        department: '项目一部',
+        phone: '17706512638',
+        virtualPhone: '',
+        tel: null,
+        inline: '8007',
+        email: 'limengyao@lanxi-oa.cn',
+        address: '浙江省绍兴市越城区岚溪路88号',
+      }),
+    })
     await tap('staff', '李梦瑶')
     expect(stack.top()!.route).toBe('pages/home/attendance/addressbook/detail')
     expect(sent(fake, 'staffDetail')).toEqual([{ id: '7' }])
     expect(el().find('[data-testid="initials"]').text()).toBe('梦瑶')
-    expect(el().findAll('[data-testid="contact"]').map((r) => r.text())).toEqual([
-      '手机17706512638', '短号暂无', '电话暂无', '内线8007', '电子邮件limengyao@lanxi-oa.cn', '地址浙江省绍兴市越城区岚溪路88号',
-    ])
+    expect(
+      el()
+        .findAll('[data-testid="contact"]')
+        .map((r) => r.text()),
+    ).toEqual(['手机17706512638', '短号暂无', '电话暂无', '内线8007', '电子邮件limengyao@lanxi-oa.cn', '地址浙江省绍兴市越城区岚溪路88号'])
   })
 
   it('a card without a name shows "-" in its circle and toasts a refusal', async () => {

@@ -5,7 +5,9 @@ import { daysOf, daysList } from './days'
 import './form.vue'
 import '../../list.vue'
 
-vi.mock('@/pages', async (real) => (await import('@/testing/pages')).withPages(await real(), ['pages/home/attendance/leave/form', 'pages/home/list']))
+vi.mock('@/pages', async (real) =>
+  (await import('@/testing/pages')).withPages(await real(), ['pages/home/attendance/leave/form', 'pages/home/list']),
+)
 
 const ROUTE = 'pages/home/attendance/leave/form'
 let unmount: (() => void) | undefined
@@ -32,8 +34,15 @@ async function fillRequired(f: Awaited<ReturnType<typeof leaveForm>>) {
 }
 
 const STORED = {
-  companyCate: 2, companyName: '岚溪建设工程有限公司', ifOneself: 0, cate: 3, beginDate: '2026-03-02 08:00', endDate: '2026-03-06 17:30',
-  days: '5.0', reason: '产检', image: JSON.stringify([uploaded(7), uploaded(8)]),
+  companyCate: 2,
+  companyName: '岚溪建设工程有限公司',
+  ifOneself: 0,
+  cate: 3,
+  beginDate: '2026-03-02 08:00',
+  endDate: '2026-03-06 17:30',
+  days: '5.0',
+  reason: '产检',
+  image: JSON.stringify([uploaded(7), uploaded(8)]),
 }
 
 describe('leave form, new', () => {
@@ -59,10 +68,20 @@ describe('leave form, new', () => {
     expect([f.shown('role'), f.shown('cate'), f.shown('days')]).toEqual(['他人', '产假', '6.0'])
     await f.tap('save')
     const [request] = sent(f.fake, 'putLeave')
-    expect(Object.entries(request)).toEqual([
-      ['uid', '3'], ['processId', ''], ['companyCate', '1'], ['cate', '3'], ['ifOneself', '0'],
-      ['beginDate', '2026-04-02 08:00'], ['endDate', '2026-04-01 17:30'], ['days', '6.0'], ['reason', '回老家办事'], ['image', '[]'],
-    ].map(([k, v]) => [k, expect.toSatisfy((x: unknown) => String(x) === v)]))
+    expect(Object.entries(request)).toEqual(
+      [
+        ['uid', '3'],
+        ['processId', ''],
+        ['companyCate', '1'],
+        ['cate', '3'],
+        ['ifOneself', '0'],
+        ['beginDate', '2026-04-02 08:00'],
+        ['endDate', '2026-04-01 17:30'],
+        ['days', '6.0'],
+        ['reason', '回老家办事'],
+        ['image', '[]'],
+      ].map(([k, v]) => [k, expect.toSatisfy((x: unknown) => String(x) === v)]),
+    )
     expect(f.routes()).toEqual(['pages/home/index', 'pages/home/process'])
     expect(f.stack.top()!.query).toEqual({ id: '77', ename: 'leave' })
   })
@@ -132,7 +151,9 @@ describe('attachments', () => {
   })
 
   it('a retry after a refused save sends every attachment and uploads nothing again', async () => {
-    const f = await leaveForm({ answers: { putLeave: { code: 500, msg: '服务器内部错误', data: null }, uploadFile: { code: 0, msg: '', data: [uploaded(1)] } } })
+    const f = await leaveForm({
+      answers: { putLeave: { code: 500, msg: '服务器内部错误', data: null }, uploadFile: { code: 0, msg: '', data: [uploaded(1)] } },
+    })
     await fillRequired(f)
     f.fake.picks.push([PICKED[0]])
     await f.find('add-image').trigger('click')
@@ -186,18 +207,29 @@ describe('attachments', () => {
 
 describe('edit mode', () => {
   it('fills the form from the stored application under the status notice and saves it as an update', async () => {
-    const f = await leaveForm({ query: { id: 5, status: 10, statusText: '待上报' }, answers: { processEditDetail: { code: 0, msg: '', data: STORED }, putLeave: { code: 0, msg: '', data: { processId: 5 } } } })
+    const f = await leaveForm({
+      query: { id: 5, status: 10, statusText: '待上报' },
+      answers: { processEditDetail: { code: 0, msg: '', data: STORED }, putLeave: { code: 0, msg: '', data: { processId: 5 } } },
+    })
     expect(f.routes()).toEqual(['pages/home/index', ROUTE, 'pages/common/popup'])
     expect(f.stack.top()!.query).toMatchObject({ type: 'formStatus', status: '10', statusText: '待上报' })
     expect(sent(f.fake, 'processEditDetail')).toEqual([{ uid: 3, processId: '5' }])
     expect(f.title()).toBe('编辑请假申请')
-    expect([f.shown('company'), f.shown('role'), f.shown('cate'), f.shown('begin'), f.shown('days')]).toEqual(['岚溪建设工程有限公司', '他人', '产假', '2026-03-02 08:00', '5.0'])
+    expect([f.shown('company'), f.shown('role'), f.shown('cate'), f.shown('begin'), f.shown('days')]).toEqual([
+      '岚溪建设工程有限公司',
+      '他人',
+      '产假',
+      '2026-03-02 08:00',
+      '5.0',
+    ])
     expect(f.el().findAll('.form-images__img')).toHaveLength(2)
   })
 
   it('refuses to save until the load has succeeded, and after a refused load for good', async () => {
     let answer!: (reply: { code: number; msg: string; data: unknown }) => void
-    const pending = new Promise<{ code: number; msg: string; data: unknown }>((r) => { answer = r })
+    const pending = new Promise<{ code: number; msg: string; data: unknown }>((r) => {
+      answer = r
+    })
     const f = await leaveForm({ query: { id: 5, status: 30 }, answers: { processEditDetail: pending } })
     await fillRequired(f)
     await f.tap('save')
@@ -217,7 +249,11 @@ describe('edit mode', () => {
 })
 
 it.each([
-  ['0.5天', '0.5'], ['2.0天', '2.0'], ['6.0天', '6.0'], ['6天以上', '6.0'], ['天', ''],
+  ['0.5天', '0.5'],
+  ['2.0天', '2.0'],
+  ['6.0天', '6.0'],
+  ['6天以上', '6.0'],
+  ['天', ''],
 ])('the days entry %s gives %s', (entry, days) => {
   expect(daysOf(entry)).toBe(days)
   if (entry !== '天') expect(daysList).toContain(entry)

@@ -3,7 +3,9 @@ import { mountApp, useFakeTime } from '@/testing/mountApp'
 import { fakeServer, sent, type Answers } from '@/testing/fakeServer'
 import './index.vue'
 
-vi.mock('@/pages', async (real) => (await import('@/testing/pages')).withPages(await real(), ['pages/home/attendance/schedulemanagement/index']))
+vi.mock('@/pages', async (real) =>
+  (await import('@/testing/pages')).withPages(await real(), ['pages/home/attendance/schedulemanagement/index']),
+)
 
 const PLAN = { todayDate: '2026-12-24', weekNoStr: '星期四', planContent: '核对本月办公用品采购清单', processId: 12, weekNo: 4 }
 const ok = (data: unknown) => ({ code: 0, msg: '成功', data })
@@ -116,20 +118,23 @@ describe('schedule page', () => {
     ['an answer', ok(PLAN), '已刷新', 500, true, []],
     ['a refusal', { code: 500, msg: '服务器繁忙' }, '刷新失败', 800, false, ['服务器繁忙']],
     ['a transport failure', 'fail', '刷新失败', 800, false, ['请检查网络连接']],
-  ] as const)('after %s the answer shows at once and the header reads its last text in time, then closes', async (_, reply, text, after, shown, toasts) => {
-    const { el, header, advance, fake } = await openSchedule({ planDetail: reply }, true, false)
-    expect(el().find('[data-testid="plan"]').exists()).toBe(shown)
-    expect(header().text()).toContain('正在刷新...')
-    await advance(after - 1)
-    expect(header().text()).toContain('正在刷新...')
-    await advance(1)
-    expect(header().text()).toContain(text)
-    await advance(499)
-    expect(header().attributes('data-state')).toBe('open')
-    await advance(1)
-    expect(header().attributes('data-state')).toBe('closed')
-    expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
-  })
+  ] as const)(
+    'after %s the answer shows at once and the header reads its last text in time, then closes',
+    async (_, reply, text, after, shown, toasts) => {
+      const { el, header, advance, fake } = await openSchedule({ planDetail: reply }, true, false)
+      expect(el().find('[data-testid="plan"]').exists()).toBe(shown)
+      expect(header().text()).toContain('正在刷新...')
+      await advance(after - 1)
+      expect(header().text()).toContain('正在刷新...')
+      await advance(1)
+      expect(header().text()).toContain(text)
+      await advance(499)
+      expect(header().attributes('data-state')).toBe('open')
+      await advance(1)
+      expect(header().attributes('data-state')).toBe('closed')
+      expect(fake.toasts.map((t) => t.title)).toEqual(toasts)
+    },
+  )
 
   it('after a failed refresh an edited text still submits to the plan and day of the last good answer', async () => {
     const answers: Answers = { planDetail: ok(PLAN), editPlan: ok(null) }
@@ -166,7 +171,8 @@ describe('schedule page', () => {
 
 describe('the schedule draft', () => {
   const ROUTE = '/pages/home/attendance/schedulemanagement/index'
-  const text = (el: () => { find: (s: string) => { element: Element } }) => (el().find('[data-testid="plan-text"]').element as HTMLTextAreaElement).value
+  const text = (el: () => { find: (s: string) => { element: Element } }) =>
+    (el().find('[data-testid="plan-text"]').element as HTMLTextAreaElement).value
 
   it("puts an unsent text back over today's plan when the page is opened again, and drops it after the submit", async () => {
     const answers: Answers = { planDetail: ok(PLAN), editPlan: ok(null) }

@@ -7,7 +7,9 @@ import { DatePicker } from 'vant'
 import './index.vue'
 import '@/pages/common/popup.vue'
 
-vi.mock('@/pages', async (real) => (await import('@/testing/pages')).withPages(await real(), ['pages/home/attendance/signin/index', 'pages/common/popup']))
+vi.mock('@/pages', async (real) =>
+  (await import('@/testing/pages')).withPages(await real(), ['pages/home/attendance/signin/index', 'pages/common/popup']),
+)
 
 const USER = { id: 3, nickName: '林晓雯', icon: '', officeToken: 't-3' }
 const SITES = [
@@ -18,11 +20,33 @@ const RECORD = { signTime: '08:21:07', status: 10, address: '中国浙江省绍�
 const day = (extra: Record<string, unknown> = {}) => ({
   code: 0,
   msg: '成功',
-  data: { ifInSignRange: 1, signSiteList: SITES, signDis: 500, today: '2026年12月24日 星期四', signEnable: 0, toWork: null, offWork: null, onWorkTime: '08:30:00', offWorkTime: '17:30:00', ...extra },
+  data: {
+    ifInSignRange: 1,
+    signSiteList: SITES,
+    signDis: 500,
+    today: '2026年12月24日 星期四',
+    signEnable: 0,
+    toWork: null,
+    offWork: null,
+    onWorkTime: '08:30:00',
+    offWorkTime: '17:30:00',
+    ...extra,
+  },
 })
 const REGEO = {
   status: '1',
-  regeocode: { addressComponent: { country: '中国', province: '浙江省', city: '绍兴市', district: '越城区', township: '府山街道', building: { name: '岚溪大厦' }, streetNumber: { street: '岚溪路', number: '88号' }, neighborhood: { name: [] } } },
+  regeocode: {
+    addressComponent: {
+      country: '中国',
+      province: '浙江省',
+      city: '绍兴市',
+      district: '越城区',
+      township: '府山街道',
+      building: { name: '岚溪大厦' },
+      streetNumber: { street: '岚溪路', number: '88号' },
+      neighborhood: { name: [] },
+    },
+  },
 }
 
 let unmount: (() => void) | null = null
@@ -32,7 +56,10 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function openSignin(answers: Answers, position: GeoPoint | null | (() => Promise<GeoPoint>) = { longitude: 120.5823, latitude: 30.0025 }) {
+async function openSignin(
+  answers: Answers,
+  position: GeoPoint | null | (() => Promise<GeoPoint>) = { longitude: 120.5823, latitude: 30.0025 },
+) {
   useFakeTime(new Date(2026, 11, 24, 8, 10, 5))
   const server = fakeServer(answers)
   const { fake } = server
@@ -83,7 +110,10 @@ describe('clock-in page', () => {
   })
 
   it('sends one clock request from the tap to the answer, with the address and the current site', async () => {
-    const { fake, q, settle } = await openSignin({ signPage: day(), workSign: { code: 0, msg: '打卡成功', data: { period: 1, work: { signTime: '08:10:09' } } } })
+    const { fake, q, settle } = await openSignin({
+      signPage: day(),
+      workSign: { code: 0, msg: '打卡成功', data: { period: 1, work: { signTime: '08:10:09' } } },
+    })
     const later = deferred<GeoPoint>()
     fake.position = () => later.promise
     await q('clock-button').trigger('click')
@@ -97,7 +127,10 @@ describe('clock-in page', () => {
   })
 
   it('after a clock-in shows the success panel; "我知道了" reloads the day and keeps one clock running', async () => {
-    const answers: Answers = { signPage: day(), workSign: { code: 0, msg: '打卡成功', data: { period: 1, work: { signTime: '08:10:09' } } } }
+    const answers: Answers = {
+      signPage: day(),
+      workSign: { code: 0, msg: '打卡成功', data: { period: 1, work: { signTime: '08:10:09' } } },
+    }
     const { fake, stack, tap, q, el, settle } = await openSignin(answers)
     await tap('clock-button')
     expect(stack.top()!.route).toBe('pages/common/popup')
@@ -117,7 +150,9 @@ describe('clock-in page', () => {
   })
 
   it('with both records runs no clock and offers the update only while the server allows it', async () => {
-    const { fake, q, tap } = await openSignin({ signPage: day({ toWork: RECORD, offWork: { ...RECORD, signTime: '17:02:00', status: 30 }, signEnable: 0 }) })
+    const { fake, q, tap } = await openSignin({
+      signPage: day({ toWork: RECORD, offWork: { ...RECORD, signTime: '17:02:00', status: 30 }, signEnable: 0 }),
+    })
     vi.advanceTimersByTime(3000)
     expect(vi.getTimerCount()).toBe(0)
     expect(q('clock-button').exists()).toBe(false)
@@ -129,7 +164,10 @@ describe('clock-in page', () => {
   })
 
   it('a refused clock action toasts the msg and does not reload', async () => {
-    const { fake, tap } = await openSignin({ signPage: day({ ifInSignRange: 0 }), workSign: { code: 1201, msg: '你不在打卡范围内，请到打卡地点后再打卡' } })
+    const { fake, tap } = await openSignin({
+      signPage: day({ ifInSignRange: 0 }),
+      workSign: { code: 1201, msg: '你不在打卡范围内，请到打卡地点后再打卡' },
+    })
     await tap('clock-button')
     expect(fake.toasts.at(-1)).toMatchObject({ title: '你不在打卡范围内，请到打卡地点后再打卡' })
     expect(sent(fake, 'signPage')).toHaveLength(1)
@@ -166,7 +204,10 @@ describe('clock-in page', () => {
   })
 
   it('the statistics start over at the present month each time their tab is chosen', async () => {
-    const { fake, wrapper, tap, settle } = await openSignin({ signPage: day(), signStatistics: { code: 0, msg: '', data: { calendar: [] } } })
+    const { fake, wrapper, tap, settle } = await openSignin({
+      signPage: day(),
+      signStatistics: { code: 0, msg: '', data: { calendar: [] } },
+    })
     await tap('tab-1')
     await tap('month')
     wrapper.findComponent(DatePicker).vm.$emit('confirm', { selectedValues: ['2025', '03'] })

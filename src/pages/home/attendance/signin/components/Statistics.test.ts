@@ -24,7 +24,12 @@ const december = {
   ],
 }
 // November 2026 begins on a Sunday and, in this answer, has no day 1.
-const november = { normalSignNum: 0, abnormalSignNum: 0, lackSignNum: 0, calendar: [[{ signDate: 2, status: 20, isHoliday: 0, signInfo: { toWork: rec('08:45:00', 20) } }]] }
+const november = {
+  normalSignNum: 0,
+  abnormalSignNum: 0,
+  lackSignNum: 0,
+  calendar: [[{ signDate: 2, status: 20, isHoliday: 0, signInfo: { toWork: rec('08:45:00', 20) } }]],
+}
 
 let wrappers: Array<{ unmount(): void }> = []
 afterEach(() => {
