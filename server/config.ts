@@ -6,7 +6,7 @@ export type Clock = () => number
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 
 /** Who may reach the /dev stand-ins: nobody, this machine only, or also the local network. */
-export type DevAccess = 'off' | 'loopback' | 'lan'
+type DevAccess = 'off' | 'loopback' | 'lan'
 
 /** What the server allows a client before it refuses or drops it. */
 export interface Limits {
@@ -108,7 +108,7 @@ export function demoPasswordFromEnv(env: Env = process.env): string {
   return text(env, 'DEMO_PASSWORD', 'lanxi2026')
 }
 
-export function devAccessFromEnv(env: Env = process.env): DevAccess {
+function devAccessFromEnv(env: Env = process.env): DevAccess {
   const raw = (env.DEV_ROUTES ?? '').trim()
   if (raw === '0' || raw === 'off') return 'off'
   if (raw === 'lan') return 'lan'
@@ -116,7 +116,7 @@ export function devAccessFromEnv(env: Env = process.env): DevAccess {
   throw new Error(`DEV_ROUTES must be 0, loopback or lan, got "${raw}"`)
 }
 
-export function limitsFromEnv(env: Env = process.env): Limits {
+function limitsFromEnv(env: Env = process.env): Limits {
   const d = defaultLimits
   return {
     corsOrigins: origins(env, 'CORS_ORIGINS'),

@@ -20,7 +20,7 @@ function firstMonday(year: number): number {
   return jan4 - weekday * dayMs
 }
 
-export function isoWeeksInYear(year: number): number {
+function isoWeeksInYear(year: number): number {
   return (firstMonday(year + 1) - firstMonday(year)) / (7 * dayMs)
 }
 

@@ -44,5 +44,3 @@ export function accountQueries(db: Database) {
     },
   }
 }
-
-export type AccountQueries = ReturnType<typeof accountQueries>

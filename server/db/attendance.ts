@@ -89,5 +89,3 @@ export function attendanceQueries(db: Database) {
     },
   }
 }
-
-export type AttendanceQueries = ReturnType<typeof attendanceQueries>

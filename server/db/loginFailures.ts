@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import type { Clock } from '../config'
 
-export const lockoutRules = {
+const lockoutRules = {
   /** Password attempts for one number from one address within the window that lock that address out. */
   perAddress: 5,
   /** ... and from all addresses together, which lock the number for everyone. */

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 
-export interface MenuItem {
+interface MenuItem {
   id: number
   permissionId: string
   permissionName: string

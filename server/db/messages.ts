@@ -30,7 +30,7 @@ export const messageCategories: readonly MessageCategory[] = [
  * - `rejected`: `from` rejected the application (to the applicant);
  * - `completed`: the last step was agreed (to the applicant).
  */
-export type WorkflowEventKind = 'awaiting' | 'countersign' | 'remind' | 'agreed' | 'rejected' | 'completed'
+type WorkflowEventKind = 'awaiting' | 'countersign' | 'remind' | 'agreed' | 'rejected' | 'completed'
 
 export interface WorkflowNotice {
   kind: WorkflowEventKind

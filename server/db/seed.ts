@@ -157,7 +157,7 @@ export const demoAccounts: readonly DemoAccount[] = [
   demo('generalManager', '总经理', 1),
 ]
 
-export const seededVersion: VersionAnnouncement = {
+const seededVersion: VersionAnnouncement = {
   latestVersion: '1.0.2',
   forceUpdate: false,
   iosUrl: 'https://www.lanxi-oa.cn/download/ios',

@@ -2,14 +2,14 @@ import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { Clock } from '../config'
 
-export const smsMethods = ['login', 'forgetPassword'] as const
+const smsMethods = ['login', 'forgetPassword'] as const
 export type SmsMethod = (typeof smsMethods)[number]
 
 export function isSmsMethod(value: string): value is SmsMethod {
   return (smsMethods as readonly string[]).includes(value)
 }
 
-export const smsRules = {
+const smsRules = {
   /** One code per phone number within this time, whatever the method. */
   resendAfterMs: 60_000,
   lifetimeMs: 5 * 60_000,

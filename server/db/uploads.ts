@@ -59,7 +59,7 @@ export function publicImageList(text: string, origin: string): string {
 const storedName = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
 
 /** The stored file name a url points at ("http://host/uploads/<name>" or "/uploads/<name>"), if any. */
-export function uploadNameOf(url: string): string | null {
+function uploadNameOf(url: string): string | null {
   let path: string
   try {
     path = new URL(url, 'http://server.invalid').pathname

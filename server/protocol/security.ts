@@ -35,7 +35,7 @@ export function installSecurityHeaders(app: FastifyInstance, headers: Record<str
 }
 
 /** The protocol's operations: every path with a guard segment, and the tools area's own. */
-export function isOperation(url: string): boolean {
+function isOperation(url: string): boolean {
   return levelOf(url) > 0 || url.startsWith('/tools/')
 }
 

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http'
 
-export const pushEvents = ['click', 'receive'] as const
+const pushEvents = ['click', 'receive'] as const
 export type PushEvent = (typeof pushEvents)[number]
 
 export function isPushEvent(value: string): value is PushEvent {

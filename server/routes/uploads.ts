@@ -9,7 +9,7 @@ import { isWithinPictureLimits } from '../rules/imageType'
 import { publicOrigin } from '../protocol/origin'
 
 export const maxUploadBytes = 10 * 1024 * 1024
-export const maxUploadFiles = 5
+const maxUploadFiles = 5
 
 /** Upload kinds 1 to 5 and the stem of their file part names (image0, image1, ...). */
 const partStems = ['image', 'cover', 'audio', 'video', 'annex']

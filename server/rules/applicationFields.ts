@@ -20,7 +20,7 @@ type Kind =
   | { kind: 'grid' }
   | { kind: 'oneOf'; values: readonly string[] }
 
-export interface FieldSpec {
+interface FieldSpec {
   name: string
   label: string
   type: Kind
@@ -55,7 +55,7 @@ const places = (startMsg?: string, endMsg?: string) => [
 const weekdays = ['一', '二', '三', '四', '五', '六', '日']
 const weekFields = ['weekOne', 'weekTwo', 'weekThree', 'weekFour', 'weekFive', 'weekSix', 'weekSeven']
 
-export const applicationFields: Readonly<Record<number, readonly FieldSpec[]>> = {
+const applicationFields: Readonly<Record<number, readonly FieldSpec[]>> = {
   1: [
     f('signDate', '补卡日期', date, '请选择补卡日期'),
     f('period', '补签时段', choice(1, 2), '请选择补签时段'),

@@ -25,7 +25,7 @@ export interface PictureSize {
 }
 
 /** The largest picture accepted: its side and its area, so a small file cannot unpack into a huge bitmap. */
-export const pictureLimits = { side: 10_000, pixels: 40_000_000 }
+const pictureLimits = { side: 10_000, pixels: 40_000_000 }
 
 export function isWithinPictureLimits({ width, height }: PictureSize): boolean {
   return width > 0 && height > 0 && width <= pictureLimits.side && height <= pictureLimits.side && width * height <= pictureLimits.pixels

@@ -7,7 +7,7 @@ import type { Fields } from '../protocol/fields'
 import { parseFields, text, type FieldParser, type FieldsOf } from '../protocol/schema'
 import { saveSchema } from './applicationFields'
 
-export const maxAttachments = 5
+const maxAttachments = 5
 
 /** The records an application holds already; an update may keep them as they are. */
 function storedRecords(existing: Application | undefined): Map<string, unknown> {

@@ -13,7 +13,7 @@ import type { ApprovalQueries, ApprovalStep, StepResult } from '../db/approvals'
 import type { WorkflowNotice } from '../db/messages'
 import type { UserQueries } from '../db/users'
 
-export const Handle = { countersign: 0, agree: 10, reject: 20 } as const
+const Handle = { countersign: 0, agree: 10, reject: 20 } as const
 
 export interface ApprovalButton {
   handle: number
@@ -63,7 +63,7 @@ interface Deps {
  * up the department tree who is not the applicant; nobody approves their own application and nobody
  * appears twice.
  */
-export function chainApprovers(deps: Deps, type: number, applicantId: number): number[] {
+function chainApprovers(deps: Deps, type: number, applicantId: number): number[] {
   const applicant = deps.users.record(applicantId)
   if (!applicant) return []
   const chosen: number[] = []
@@ -153,5 +153,3 @@ export function workflow(deps: Deps) {
     },
   }
 }
-
-export type Workflow = ReturnType<typeof workflow>

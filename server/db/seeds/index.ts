@@ -7,7 +7,7 @@ import { seedHome } from './home'
 import { seedSchedule } from './schedule'
 import { accountSeed } from './account'
 
-export interface SeedEnv {
+interface SeedEnv {
   /** The seeding moment (ms since the epoch); seeded dates are laid out around it. */
   now: number
 }
