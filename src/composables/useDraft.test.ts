@@ -1,7 +1,7 @@
 // Drafts as the application forms keep them, seen through the leave form.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildUrl } from '@/navigation'
-import { openForm, PICKED, uploaded } from '@/testing/forms'
+import { openForm, PICKED, storedLeave } from '@/testing/forms'
 import { mountApp } from '@/testing/mountApp'
 import { sent } from '@/testing/fakeServer'
 import '@/pages/home/attendance/leave/form.vue'
@@ -10,17 +10,7 @@ vi.mock('@/pages', async (real) => (await import('@/testing/pages')).withPages(a
 
 const ROUTE = 'pages/home/attendance/leave/form'
 const RESTORED = '已恢复未保存的内容'
-const STORED = {
-  companyCate: 2,
-  companyName: '岚溪建设工程有限公司',
-  ifOneself: 0,
-  cate: 3,
-  beginDate: '2026-03-02 08:00',
-  endDate: '2026-03-06 17:30',
-  days: '5.0',
-  reason: '产检',
-  image: JSON.stringify([uploaded(7)]),
-}
+const STORED = storedLeave(7)
 
 const cleanups: Array<() => void> = []
 beforeEach(() => {

@@ -20,6 +20,19 @@ const FORM_USER = {
 export const PICKED = ['blob:picked-1', 'blob:picked-2', 'blob:picked-3']
 export const uploaded = (i: number) => ({ url: `http://oa.test/uploads/${'0'.repeat(31)}${i}.jpg`, name: `u${i}.jpg`, size: 1000 + i })
 
+/** A stored leave application as its edit load answers it, with the given uploaded pictures. */
+export const storedLeave = (...pictures: number[]) => ({
+  companyCate: 2,
+  companyName: '岚溪建设工程有限公司',
+  ifOneself: 0,
+  cate: 3,
+  beginDate: '2026-03-02 08:00',
+  endDate: '2026-03-06 17:30',
+  days: '5.0',
+  reason: '产检',
+  image: JSON.stringify(pictures.map(uploaded)),
+})
+
 /** `beneath`: a page opened first, the form's opener (the home tab otherwise). */
 export async function openForm(route: string, opts: { answers?: Answers; query?: Record<string, string | number>; beneath?: string } = {}) {
   useFakeTime(new Date(2026, 3, 1, 9, 0))

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openForm, PICKED, uploaded } from '@/testing/forms'
+import { openForm, PICKED, uploaded, storedLeave } from '@/testing/forms'
 import { sent } from '@/testing/fakeServer'
 import { daysOf, daysList } from './days'
 import './form.vue'
@@ -33,17 +33,7 @@ async function fillRequired(f: Awaited<ReturnType<typeof leaveForm>>) {
   await f.find('form-leave').find('textarea').setValue('回老家办事')
 }
 
-const STORED = {
-  companyCate: 2,
-  companyName: '岚溪建设工程有限公司',
-  ifOneself: 0,
-  cate: 3,
-  beginDate: '2026-03-02 08:00',
-  endDate: '2026-03-06 17:30',
-  days: '5.0',
-  reason: '产检',
-  image: JSON.stringify([uploaded(7), uploaded(8)]),
-}
+const STORED = storedLeave(7, 8)
 
 describe('leave form, new', () => {
   it('starts with 本人, 事假 and 0.5 chosen and stops at the first missing field in order', async () => {
