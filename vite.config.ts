@@ -6,6 +6,7 @@ import { precompress } from './build/precompress.ts'
 import { appIconsPlugin } from './build/appIcons.ts'
 import { pwaOptions, serverPaths } from './build/serviceWorker.ts'
 import { VitePWA } from 'vite-plugin-pwa'
+import { codeSplitting } from './build/chunks.ts'
 
 export default defineConfig({
   base: './',
@@ -20,6 +21,7 @@ export default defineConfig({
     assetsInlineLimit: 2048,
     // .vite/manifest.json tells bench/size.mjs which chunk belongs to which page.
     manifest: true,
+    rolldownOptions: { output: { codeSplitting: codeSplitting() } },
   },
   server: {
     // `npm run dev` talks to a development server started with `npm run serve`.

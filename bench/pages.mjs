@@ -162,8 +162,23 @@ async function settle(page, path, shown) {
   await page.goto(base + path)
   await page.locator(shown).first().waitFor()
   await checked
-  await page.waitForLoadState('networkidle')
-  await page.evaluate(() => new Promise((r) => requestIdleCallback(() => r(), { timeout: 3000 })))
+  // The fetching ahead is a chain of requests with idle moments between: done when no request
+  // has started for a second.
+  await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        let seen = -1
+        const check = () => {
+          const now = window.__bench.resources.length
+          if (now === seen) requestIdleCallback(() => resolve(), { timeout: 3000 })
+          else {
+            seen = now
+            setTimeout(check, 1000)
+          }
+        }
+        check()
+      }),
+  )
 }
 
 /**

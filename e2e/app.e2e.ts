@@ -31,7 +31,11 @@ test('a new user signs in with the password, stays signed in over a reload, and 
   await expect(page.locator('.lx-tabbar')).toBeVisible()
 
   // The login check at the start accepts the stored login.
-  const checked = page.waitForResponse((r) => r.url().includes('/appUser/verifyST/brisk'))
+  // The page before the reload may still make its own check as the reload begins: only the new
+  // page's counts.
+  let reloadedAt = Infinity
+  page.once('domcontentloaded', () => (reloadedAt = Date.now()))
+  const checked = page.waitForResponse((r) => r.url().includes('/appUser/verifyST/brisk') && r.request().timing().startTime >= reloadedAt)
   await page.reload()
   expect((await (await checked).json()).code).toBe(0)
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index')

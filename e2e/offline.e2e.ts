@@ -32,6 +32,12 @@ test.describe('with the offline worker', () => {
     await context.setOffline(true)
     await page.reload()
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/mine/feedback')
+    // Some Chromium builds (150) keep navigator.onLine true in a document the worker served after
+    // the network was emulated away, though every request fails; going offline again tells it.
+    if (await page.evaluate(() => navigator.onLine)) {
+      await context.setOffline(false)
+      await context.setOffline(true)
+    }
     await expect(notice(page)).toHaveText('当前网络不可用')
     await expect(topPage(page).locator('.lx-navbar + [data-testid="offline-notice"]')).toBeVisible()
     await expect(page.getByTestId('launch')).toHaveCount(0)

@@ -96,11 +96,15 @@ export const pageDefs: PageDef[] = [
 /** Pages that exist only in development and test builds. */
 export const devPageDefs: PageDef[] = [{ route: 'pages/dev/gallery', title: '组件库' }]
 
+// The tab bar's pictures are small enough to be written into the code (the build makes each a
+// data address): a tab is drawn without waiting for five requests of its own.
+const tabIcons = import.meta.glob<string>('./assets/tabbar/*.svg', { eager: true, import: 'default' })
+
 export const tabBar: TabDef[] = ['home', 'message', 'todo', 'news', 'mine'].map((name, i) => ({
   route: `pages/${name}/index`,
   title: ['首页', '消息', '待办', '通知', '我的'][i],
-  icon: `static/tabbar/${name}-off.svg`,
-  activeIcon: `static/tabbar/${name}-on.svg`,
+  icon: tabIcons[`./assets/tabbar/${name}-off.svg`],
+  activeIcon: tabIcons[`./assets/tabbar/${name}-on.svg`],
 }))
 
 export const entryRoute = 'pages/home/index'

@@ -13,6 +13,7 @@ import { createWebImagePicker } from './imagePicker'
 import { createWebDocuments } from './documents'
 import { createWebGeolocation } from './geolocation'
 import { createWebLocationChooser, type PlaceSearchSettings } from './locationChooser'
+import { whenSettled } from './settle'
 import type { GeoPoint } from './types'
 
 export interface WebPlatformOptions {
@@ -51,36 +52,6 @@ export function createWebPlatform(options: WebPlatformOptions) {
     locationChooser: createWebLocationChooser(http, geolocation, options.placeSearch),
   }
   return { platform, start: () => lifecycle.start(), whenSettled, whenIdle, loadWidgets }
-}
-
-/**
- * Runs `fn` once the page drawn just now has reached the screen and the browser is idle; for
- * work that must not compete with drawing the first page. The browser's largest-paint entries
- * tell when the new content was displayed; where it has none, two frames do. At the latest
- * after SETTLE_LIMIT_MS.
- */
-const SETTLE_LIMIT_MS = 1000
-
-function whenSettled(fn: () => void): void {
-  const calledAt = performance.now()
-  let done = false
-  let observer: PerformanceObserver | null = null
-  const settle = () => {
-    if (done) return
-    done = true
-    observer?.disconnect()
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 500 })
-    else setTimeout(fn, 0)
-  }
-  if (PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
-    observer = new PerformanceObserver((list) => {
-      if (list.getEntries().some((e) => e.startTime >= calledAt)) settle()
-    })
-    observer.observe({ type: 'largest-contentful-paint', buffered: true })
-  } else {
-    requestAnimationFrame(() => requestAnimationFrame(settle))
-  }
-  setTimeout(settle, SETTLE_LIMIT_MS)
 }
 
 /** Runs `fn` after the next frame, once the browser is idle (at the latest after IDLE_LIMIT_MS). */
