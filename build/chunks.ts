@@ -1,48 +1,82 @@
-// How the client's code is cut into files. On a phone's network every file a page needs before
-// it can draw is a round trip of its own, and a signed-in start would wait for a dozen small
-// ones (the server calls, the page frame, the list widgets, each with its styles). So:
-// - what the entry needs stays in the entry file, as before;
-// - whatever else three or more lazily loaded pieces share is one file, "shared";
+// How the client's code is cut into files. On a phone's network every file a page needs before it
+// can draw is a round trip of its own, and a signed-in start would wait for a dozen small ones (the
+// server calls, the page frame, the list widgets, each with its styles). So:
+// - what the entry needs stays in the entry file;
+// - of whatever else three or more lazily loaded pieces share, what only the application forms
+//   use is one file, "forms", and the rest another, "shared";
 // - each page keeps its own file, with what fewer pages use beside it.
-// The welcome page loads the entry only; any signed-in page the entry, "shared" and its own.
+// The welcome page loads the entry only; a signed-in page the entry, "shared" and its own file,
+// and a form "forms" besides.
 import { resolve } from 'node:path'
 import type { Rolldown } from 'vite'
 
 const PAGE_SOURCE = /[\\/]src[\\/]pages[\\/]/
-/** Lazily loaded pieces (pages, mostly) a module must serve to move into the shared file. */
+/** Every application form is drawn in this frame. */
+const FORM_FRAME = resolve('src/components/form/FormPage.vue')
+/** Pages a module must serve to move into a shared file. */
 const MIN_SHARED_BY = 3
 
 type ModuleGraph = Rolldown.ChunkingContext
 
-export function codeSplitting(entry = resolve('src/main.ts')): Rolldown.CodeSplittingOptions {
-  // What the entry imports statically, found once per build.
-  let initial: { graph: ModuleGraph; ids: Set<string> } | null = null
-  const initialIds = (graph: ModuleGraph) => {
-    if (initial?.graph !== graph) {
-      const ids = new Set<string>()
-      const walk = (id: string) => {
-        if (ids.has(id)) return
-        ids.add(id)
-        for (const next of graph.getModuleInfo(id)?.importedIds ?? []) walk(next)
+/** What one build's module graph tells: the entry's own modules, and which lazy pieces reach a module. */
+function graphFacts(graph: ModuleGraph, entry: string) {
+  const info = (id: string) => graph.getModuleInfo(id)
+  const initial = new Set<string>()
+  const walk = (id: string) => {
+    if (initial.has(id)) return
+    initial.add(id)
+    for (const next of info(id)?.importedIds ?? []) walk(next)
+  }
+  walk(entry)
+  const reaching = new Map<string, Set<string>>()
+  /** The lazily loaded modules whose static imports lead to `id`. */
+  const lazyReaching = (id: string): Set<string> => {
+    const known = reaching.get(id)
+    if (known) return known
+    const found = new Set<string>()
+    const seen = new Set([id])
+    const queue = [id]
+    for (let next = queue.pop(); next !== undefined; next = queue.pop()) {
+      const m = info(next)
+      if (m?.dynamicImporters.length) found.add(next)
+      for (const importer of m?.importers ?? []) {
+        if (seen.has(importer)) continue
+        seen.add(importer)
+        queue.push(importer)
       }
-      walk(entry)
-      initial = { graph, ids }
     }
-    return initial.ids
+    reaching.set(id, found)
+    return found
+  }
+  return { initial, lazyReaching }
+}
+
+export function codeSplitting(entry = resolve('src/main.ts')): Rolldown.CodeSplittingOptions {
+  let facts: { graph: ModuleGraph; of: ReturnType<typeof graphFacts> } | null = null
+  const factsOf = (graph: ModuleGraph) => {
+    if (facts?.graph !== graph) facts = { graph, of: graphFacts(graph, entry) }
+    return facts.of
   }
   return {
     groups: [
-      // Taken first, so that "shared" never draws a module of the entry out of it.
+      // Taken first, so that a shared file never draws a module of the entry out of it.
       { name: 'index', tags: ['$initial'], priority: 2 },
       {
         debugName: 'shared',
         name: (id, graph) => {
-          if (initialIds(graph).has(id)) return null
+          const { initial, lazyReaching } = factsOf(graph)
+          if (initial.has(id)) return null
           // A page's own module stays its chunk.
           if (PAGE_SOURCE.test(id) && graph.getModuleInfo(id)?.dynamicImporters.length) return null
-          return 'shared'
+          const users = [...lazyReaching(id)]
+          // What only a few pages share, with the lazily loaded widgets (toasts, dialogs, sheets)
+          // or not, stays beside them.
+          if (users.filter((u) => PAGE_SOURCE.test(u)).length < MIN_SHARED_BY) return null
+          const forms = lazyReaching(FORM_FRAME)
+          return users.every((u) => forms.has(u)) ? 'forms' : 'shared'
         },
         minShareCount: MIN_SHARED_BY,
+        includeDependenciesRecursively: false,
         priority: 1,
       },
     ],

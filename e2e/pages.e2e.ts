@@ -69,3 +69,27 @@ test('the to-do tab opened by a tap draws from code fetched ahead, and its rows 
   expect(asked.slice(before).filter((file) => todoCode.includes(file))).toEqual([])
   expect(await shifts()).toBeLessThan(0.05)
 })
+
+test('a sideways swipe on the to-do pager shows "已处理", loads it once, and a tap on "未处理" brings the first page back', async ({
+  page,
+}) => {
+  await signIn(page, APPROVER)
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname.endsWith('/toDoList')) asked.push(url.searchParams.get('cate') ?? '')
+  })
+  await page.goto('/#/pages/todo/index')
+  const todo = topPage(page)
+  await expect(todo.getByTestId('todo-page-1').getByTestId('todo-row').first()).toBeVisible()
+  const pager = todo.locator('.kw-pager')
+  const box = (await pager.boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.wheel(box.width, 0)
+  await expect(todo.getByTestId('todo-tab-2')).toHaveClass(/todo__tab--on/)
+  await expect(todo.getByTestId('todo-page-2').getByTestId('todo-row').first()).toBeInViewport()
+  await todo.getByTestId('todo-tab-1').click()
+  await expect(todo.getByTestId('todo-page-1').getByTestId('todo-row').first()).toBeInViewport()
+  await expect(todo.getByTestId('todo-tab-1')).toHaveClass(/todo__tab--on/)
+  expect(asked).toEqual(['1', '2'])
+})

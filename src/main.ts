@@ -9,6 +9,7 @@ import { loadCode } from './shell/pageCode'
 import { pageLoader } from './pages'
 import { config } from './config'
 import { readUserInfoSync, resumeSession } from './app/session'
+import { getSign } from './http/sign'
 // Vant's base sheet carries its variables and the few global rules (body font, lists, form
 // controls) every page is laid out with, so it comes first, whatever loads later.
 import 'vant/es/style/base.css'
@@ -29,9 +30,9 @@ const stack = createStack(web.platform)
 const signedIn = readUserInfoSync() !== null
 openInitialPages(stack, web.platform.history.initialRoute(), signedIn)
 // A signed-in start asks for its sign pair while the first page's code is on its way, so that
-// page's first request does not wait a round trip for it.
-// Its code comes beside that page's, not with the welcome page's.
-if (signedIn) void import('./http/sign').then((m) => m.getSign())
+// page's first request does not wait a round trip for it. The fetch is a few lines of the entry:
+// waiting for a file of its own would hold it up by as much as it saves.
+if (signedIn) void getSign()
 
 // The login and update checks of the launch, and the push channel of a stored login, wait until
 // the first page has been drawn and the browser has settled, so that their requests do not hold

@@ -5,7 +5,7 @@ import { isTransportFailure, platform } from '@/platform'
 import { serverUrl } from './base-url'
 import { type Envelope, isEnvelope, isSuccess } from './envelope'
 import { baseHeaders } from './headers'
-import { renewTime, type SignPair } from './signature'
+import { renewTime, type SignPair } from './signPair'
 
 export type SignEnvelope = Envelope<SignPair | null>
 

@@ -1,7 +1,8 @@
 // The protocol as the client puts it on the wire: the client's own base headers, fields in the
 // query of a GET and as a form-urlencoded body otherwise, the sign and token headers by level.
 import { baseHeaders } from '../../src/http/headers'
-import { renewTime, signHeader, type SignPair } from '../../src/http/signature'
+import { signHeader } from '../../src/http/signature'
+import { renewTime, type SignPair } from '../../src/http/signPair'
 import { appendQuery, encodeFields } from '../../src/platform/http'
 import { config } from '../../src/config'
 
