@@ -2,8 +2,9 @@
 // can draw is a round trip of its own, and a signed-in start would wait for a dozen small ones (the
 // server calls, the page frame, the list widgets, each with its styles). So:
 // - what the entry needs stays in the entry file;
-// - of whatever else three or more lazily loaded pieces share, what only the application forms
-//   use is one file, "forms", and the rest another, "shared";
+// - the toasts and the loading indicator, with their sheets, are one file, "toasts";
+// - of whatever else three or more pages share, what only the application forms use is one file,
+//   "forms", and the rest another, "shared";
 // - each page keeps its own file, with what fewer pages use beside it.
 // The welcome page loads the entry only; a signed-in page the entry, "shared" and its own file,
 // and a form "forms" besides.
@@ -13,6 +14,14 @@ import type { Rolldown } from 'vite'
 const PAGE_SOURCE = /[\\/]src[\\/]pages[\\/]/
 /** Every application form is drawn in this frame. */
 const FORM_FRAME = resolve('src/components/form/FormPage.vue')
+/** What the toasts load (src/platform/ui.ts): the widget and the sheets it is drawn with. */
+const TOAST_PIECES = [
+  'vant/es/toast/index.mjs',
+  'vant/es/toast/index.css',
+  'vant/es/overlay/index.css',
+  'vant/es/popup/index.css',
+  'vant/es/loading/index.css',
+]
 /** Pages a module must serve to move into a shared file. */
 const MIN_SHARED_BY = 3
 
@@ -48,7 +57,14 @@ function graphFacts(graph: ModuleGraph, entry: string) {
     reaching.set(id, found)
     return found
   }
-  return { initial, lazyReaching }
+  const toasts = new Set<string>()
+  const walkToasts = (id: string) => {
+    if (toasts.has(id) || !info(id)) return
+    toasts.add(id)
+    for (const next of info(id)?.importedIds ?? []) walkToasts(next)
+  }
+  for (const id of TOAST_PIECES) walkToasts(resolve('node_modules', id))
+  return { initial, lazyReaching, toasts }
 }
 
 export function codeSplitting(entry = resolve('src/main.ts')): Rolldown.CodeSplittingOptions {
@@ -61,6 +77,13 @@ export function codeSplitting(entry = resolve('src/main.ts')): Rolldown.CodeSpli
     groups: [
       // Taken first, so that a shared file never draws a module of the entry out of it.
       { name: 'index', tags: ['$initial'], priority: 2 },
+      // The toasts and the loading indicator, with their sheets, come at a page's first call with
+      // a loading text, often its first request: in two files, not a dozen before that request.
+      {
+        debugName: 'toasts',
+        name: (id, graph) => (!factsOf(graph).initial.has(id) && factsOf(graph).toasts.has(id) ? 'toasts' : null),
+        priority: 1,
+      },
       {
         debugName: 'shared',
         name: (id, graph) => {
@@ -77,7 +100,7 @@ export function codeSplitting(entry = resolve('src/main.ts')): Rolldown.CodeSpli
         },
         minShareCount: MIN_SHARED_BY,
         includeDependenciesRecursively: false,
-        priority: 1,
+        priority: 0,
       },
     ],
   }

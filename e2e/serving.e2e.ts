@@ -64,7 +64,7 @@ test('the built app runs under its Content-Security-Policy with no violation, fr
   expect(violations).toEqual([])
 })
 
-test('before sign-in only the welcome page loads: no other page, no tab-bar pictures, no push stream; signing in opens the stream', async ({
+test('before sign-in only the welcome page loads: no other page, none of the code the pages share, no push stream; signing in opens the stream', async ({
   page,
 }) => {
   const asked: string[] = []
@@ -82,7 +82,7 @@ test('before sign-in only the welcome page loads: no other page, no tab-bar pict
   )
   expect(pageFiles.size).toBeGreaterThan(30)
   expect(asked.filter((p) => pageFiles.has(p)).map((p) => pageFiles.get(p))).toEqual([])
-  expect(asked.filter((p) => p.startsWith('/static/tabbar/') || p.startsWith('/dev/'))).toEqual([])
+  expect(asked.filter((p) => /^\/assets\/(shared|forms)-/.test(p) || p.startsWith('/static/home/') || p.startsWith('/dev/'))).toEqual([])
 
   await signInFromWelcome(page)
   await expect.poll(() => asked.includes('/dev/push/stream')).toBe(true)
