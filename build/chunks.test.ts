@@ -16,9 +16,14 @@ const statics: Record<string, string[]> = {
   [ENTRY]: [src('pages.ts'), src('platform/ui.ts')],
   [src('pages.ts')]: [src('pages/login/index.vue')],
   [src('pages/login/index.vue')]: [src('platform/index.ts')],
-  [src('pages/home/index.vue')]: [src('http/api.ts'), src('components/DataStatus.vue')],
-  [src('pages/news/index.vue')]: [src('http/api.ts'), src('components/kw-list/KwList.vue')],
-  [src('pages/todo/index.vue')]: [src('http/api.ts'), src('components/kw-list/KwList.vue'), src('platform/index.ts')],
+  [src('pages/home/index.vue')]: [src('http/api.ts'), src('components/DataStatus.vue'), src('components/KwPage.vue')],
+  [src('pages/news/index.vue')]: [src('http/api.ts'), src('components/kw-list/KwList.vue'), src('components/KwPage.vue')],
+  [src('pages/todo/index.vue')]: [
+    src('http/api.ts'),
+    src('components/kw-list/KwList.vue'),
+    src('components/KwPage.vue'),
+    src('platform/index.ts'),
+  ],
   [src('pages/leave/form.vue')]: [FORM_FRAME, src('http/api.ts')],
   [src('pages/goout/form.vue')]: [FORM_FRAME, src('http/api.ts')],
   [src('pages/overtime/form.vue')]: [FORM_FRAME, src('components/kw-list/KwList.vue')],
@@ -33,6 +38,7 @@ const lazy: Record<string, string[]> = {
     src(`pages/${p}.vue`),
   ),
   [src('platform/ui.ts')]: ['vant/es/image-preview/index.mjs', vant('toast/index.mjs'), vant('loading/index.css')],
+  [src('shell/lifecycle.ts')]: [src('http/api.ts')],
 }
 
 function graph(): Rolldown.ChunkingContext {
@@ -65,7 +71,8 @@ describe('how the code is cut into files', () => {
   })
 
   it.each<[string, string, string | null]>([
-    ['a module of three pages and more', src('http/request.ts'), 'shared'],
+    ['a module of three pages and more', src('components/KwPage.vue'), 'shared'],
+    ['the catalogue of server calls and the request client', src('http/request.ts'), 'http'],
     ['a module of the forms alone', src('composables/useDraft.ts'), 'forms'],
     ['a module of the forms and a tab', src('components/kw-list/KwList.vue'), 'shared'],
     ['a module of one page and a lazily loaded widget', 'vant/es/swipe/Swipe.mjs', null],

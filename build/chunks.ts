@@ -2,12 +2,13 @@
 // can draw is a round trip of its own, and a signed-in start would wait for a dozen small ones (the
 // server calls, the page frame, the list widgets, each with its styles). So:
 // - what the entry needs stays in the entry file;
-// - the toasts and the loading indicator, with their sheets, are one file, "toasts";
+// - the toasts and the loading indicator, with their sheets, are one file, "toasts", and the
+//   server calls with the request client another, "http";
 // - of whatever else three or more pages share, what only the application forms use is one file,
 //   "forms", and the rest another, "shared";
 // - each page keeps its own file, with what fewer pages use beside it.
-// The welcome page loads the entry only; a signed-in page the entry, "shared" and its own file,
-// and a form "forms" besides.
+// The welcome page loads the entry only, and "http" for its update check; a signed-in page the
+// entry, "http", "shared" and its own file, and a form "forms" besides.
 import { resolve } from 'node:path'
 import type { Rolldown } from 'vite'
 
@@ -22,6 +23,8 @@ const TOAST_PIECES = [
   'vant/es/popup/index.css',
   'vant/es/loading/index.css',
 ]
+/** The server calls' catalogue; what it imports is the request client. */
+const REQUEST_CLIENT = resolve('src/http/api.ts')
 /** Pages a module must serve to move into a shared file. */
 const MIN_SHARED_BY = 3
 
@@ -64,7 +67,14 @@ function graphFacts(graph: ModuleGraph, entry: string) {
     for (const next of info(id)?.importedIds ?? []) walkToasts(next)
   }
   for (const id of TOAST_PIECES) walkToasts(resolve('node_modules', id))
-  return { initial, lazyReaching, toasts }
+  const client = new Set<string>()
+  const walkClient = (id: string) => {
+    if (client.has(id) || !info(id)) return
+    client.add(id)
+    for (const next of info(id)?.importedIds ?? []) walkClient(next)
+  }
+  walkClient(REQUEST_CLIENT)
+  return { initial, lazyReaching, toasts, client }
 }
 
 export function codeSplitting(entry = resolve('src/main.ts')): Rolldown.CodeSplittingOptions {
@@ -82,6 +92,13 @@ export function codeSplitting(entry = resolve('src/main.ts')): Rolldown.CodeSpli
       {
         debugName: 'toasts',
         name: (id, graph) => (!factsOf(graph).initial.has(id) && factsOf(graph).toasts.has(id) ? 'toasts' : null),
+        priority: 1,
+      },
+      // The catalogue of server calls and the request client behind it: the launch's update
+      // check needs it on the welcome page too, where nothing else the pages share is loaded.
+      {
+        debugName: 'http',
+        name: (id, graph) => (!factsOf(graph).initial.has(id) && factsOf(graph).client.has(id) ? 'http' : null),
         priority: 1,
       },
       {
