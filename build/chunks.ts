@@ -30,16 +30,21 @@ const MIN_SHARED_BY = 3
 
 type ModuleGraph = Rolldown.ChunkingContext
 
-/** What one build's module graph tells: the entry's own modules, and which lazy pieces reach a module. */
+/** What one build's module graph tells: the modules of the entry, of the toasts and of the request
+ * client, and which lazily loaded pieces reach a module. */
 function graphFacts(graph: ModuleGraph, entry: string) {
   const info = (id: string) => graph.getModuleInfo(id)
-  const initial = new Set<string>()
-  const walk = (id: string) => {
-    if (initial.has(id)) return
-    initial.add(id)
-    for (const next of info(id)?.importedIds ?? []) walk(next)
+  /** `roots` and every module their static imports lead to. */
+  const reachedFrom = (roots: string[]) => {
+    const found = new Set<string>()
+    const walk = (id: string) => {
+      if (found.has(id) || !info(id)) return
+      found.add(id)
+      for (const next of info(id)?.importedIds ?? []) walk(next)
+    }
+    roots.forEach(walk)
+    return found
   }
-  walk(entry)
   const reaching = new Map<string, Set<string>>()
   /** The lazily loaded modules whose static imports lead to `id`. */
   const lazyReaching = (id: string): Set<string> => {
@@ -60,21 +65,12 @@ function graphFacts(graph: ModuleGraph, entry: string) {
     reaching.set(id, found)
     return found
   }
-  const toasts = new Set<string>()
-  const walkToasts = (id: string) => {
-    if (toasts.has(id) || !info(id)) return
-    toasts.add(id)
-    for (const next of info(id)?.importedIds ?? []) walkToasts(next)
+  return {
+    initial: reachedFrom([entry]),
+    toasts: reachedFrom(TOAST_PIECES.map((id) => resolve('node_modules', id))),
+    client: reachedFrom([REQUEST_CLIENT]),
+    lazyReaching,
   }
-  for (const id of TOAST_PIECES) walkToasts(resolve('node_modules', id))
-  const client = new Set<string>()
-  const walkClient = (id: string) => {
-    if (client.has(id) || !info(id)) return
-    client.add(id)
-    for (const next of info(id)?.importedIds ?? []) walkClient(next)
-  }
-  walkClient(REQUEST_CLIENT)
-  return { initial, lazyReaching, toasts, client }
 }
 
 export function codeSplitting(entry = resolve('src/main.ts')): Rolldown.CodeSplittingOptions {
@@ -83,24 +79,25 @@ export function codeSplitting(entry = resolve('src/main.ts')): Rolldown.CodeSpli
     if (facts?.graph !== graph) facts = { graph, of: graphFacts(graph, entry) }
     return facts.of
   }
+  /** A file of its own for the modules of `part` that the entry does not hold. */
+  const fileOf = (file: string, part: 'toasts' | 'client') => ({
+    debugName: file,
+    name: (id: string, graph: ModuleGraph) => {
+      const of = factsOf(graph)
+      return !of.initial.has(id) && of[part].has(id) ? file : null
+    },
+    priority: 1,
+  })
   return {
     groups: [
       // Taken first, so that a shared file never draws a module of the entry out of it.
       { name: 'index', tags: ['$initial'], priority: 2 },
       // The toasts and the loading indicator, with their sheets, come at a page's first call with
       // a loading text, often its first request: in two files, not a dozen before that request.
-      {
-        debugName: 'toasts',
-        name: (id, graph) => (!factsOf(graph).initial.has(id) && factsOf(graph).toasts.has(id) ? 'toasts' : null),
-        priority: 1,
-      },
+      fileOf('toasts', 'toasts'),
       // The catalogue of server calls and the request client behind it: the launch's update
       // check needs it on the welcome page too, where nothing else the pages share is loaded.
-      {
-        debugName: 'http',
-        name: (id, graph) => (!factsOf(graph).initial.has(id) && factsOf(graph).client.has(id) ? 'http' : null),
-        priority: 1,
-      },
+      fileOf('http', 'client'),
       {
         debugName: 'shared',
         name: (id, graph) => {
