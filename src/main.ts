@@ -73,5 +73,9 @@ web.platform.lifecycle.on('hide', () => {
   lifecycle.onHide()
 })
 
-createApp(App, { onRendered: () => web.whenSettled(firstPageDrawn) }).mount('#app')
-web.start()
+// Drawing the app is a task of its own: run with the code's evaluation it would be one task long
+// enough to hold up a tap, and the first page's code is on its way already.
+web.afterThisTask(() => {
+  createApp(App, { onRendered: () => web.whenSettled(firstPageDrawn) }).mount('#app')
+  web.start()
+})

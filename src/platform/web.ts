@@ -51,7 +51,7 @@ export function createWebPlatform(options: WebPlatformOptions) {
     geolocation,
     locationChooser: createWebLocationChooser(http, geolocation, options.placeSearch),
   }
-  return { platform, start: () => lifecycle.start(), whenSettled, whenIdle, loadWidgets }
+  return { platform, start: () => lifecycle.start(), whenSettled, whenIdle, afterThisTask, loadWidgets }
 }
 
 /** Runs `fn` after the next frame, once the browser is idle (at the latest after IDLE_LIMIT_MS). */
@@ -62,4 +62,17 @@ function whenIdle(fn: () => void): void {
     if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: IDLE_LIMIT_MS })
     else setTimeout(fn, 0)
   })
+}
+
+/**
+ * Runs `fn` in a task of its own, next after the one running now (a message to itself, which the
+ * browser does not hold back as it does timers in a hidden tab).
+ */
+function afterThisTask(fn: () => void): void {
+  const channel = new MessageChannel()
+  channel.port1.onmessage = () => {
+    channel.port1.close()
+    fn()
+  }
+  channel.port2.postMessage(null)
 }
