@@ -24,7 +24,7 @@ export default defineConfig({
     rolldownOptions: { output: { codeSplitting: codeSplitting() } },
   },
   server: {
-    // `npm run dev` talks to a development server started with `npm run serve`.
-    proxy: Object.fromEntries(serverPaths().map((p) => [p, 'http://127.0.0.1:8080'])),
+    // `npm run dev` talks to a development server started with `npm run serve`, on the same PORT.
+    proxy: Object.fromEntries(serverPaths().map((p) => [p, `http://127.0.0.1:${process.env.PORT || 8080}`])),
   },
 })

@@ -2,7 +2,9 @@
 // with E2E_WORKERS workers (default: half the cores, at most 4), each against a fresh development
 // server of its own on a free port. Needs Chromium on PATH (or CHROMIUM_PATH).
 import { spawnSync } from 'node:child_process'
-import { availableParallelism } from 'node:os'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { availableParallelism, tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { findChromium } from './chromium.mjs'
 import { freePort } from './net.mjs'
 
@@ -29,8 +31,19 @@ while (!process.env.E2E_PORTS && !process.env.E2E_PORT && ports.length < workers
   if (!ports.includes(port)) ports.push(port)
 }
 const extra = process.argv.slice(2).filter((a) => a !== '--no-build')
-run('npx', ['playwright', 'test', ...extra], {
-  E2E_WORKERS: String(workers),
-  ...(ports.length ? { E2E_PORTS: ports.join(',') } : {}),
-  CHROMIUM_PATH: chromium,
+// The servers' data folders and copies of the client live in one folder of the run's own,
+// removed when Playwright is done (a Ctrl-C ends Playwright first, then comes here).
+const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'lanxi-e2e-'))
+process.on('SIGINT', () => {})
+const r = spawnSync('npx', ['playwright', 'test', ...extra], {
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    E2E_WORKERS: String(workers),
+    ...(ports.length ? { E2E_PORTS: ports.join(',') } : {}),
+    E2E_DATA_DIR: dataDir,
+    CHROMIUM_PATH: chromium,
+  },
 })
+if (!process.env.E2E_DATA_DIR) rmSync(dataDir, { recursive: true, force: true })
+process.exit(r.status ?? 1)

@@ -1,8 +1,8 @@
 // The catalogue's table: every server operation with its path, method, level and loading text,
 // the request fields it sends and the answer data the client reads. Plain data, so the build (the
 // development proxy) and the protocol check of a business server can read it too.
-import type { AuthLevel } from './request'
-import { any, flag, list, num, openRecord, optional, record, text, value, type RecordShape, type Shape } from './shapes'
+import type { AuthLevel } from './request.ts'
+import { any, flag, list, num, openRecord, optional, record, text, value, type RecordShape, type Shape } from './shapes.ts'
 
 export interface Operation {
   path: string
