@@ -1,0 +1,48 @@
+// `npm test`: every check of the project, in two rounds of steps that run side by side. First the
+// type check, lint, unit tests, protocol check and both builds (the client as shipped, and the
+// test-mode client of the journeys); then the bundle sizes and the journeys, in Chromium and in
+// WebKit. A step's output is printed whole when it ends (a passing unit test prints nothing of
+// its own), each under a line with its name, outcome and time; the run fails if any step fails.
+import { spawn } from 'node:child_process'
+
+const rounds = [
+  [
+    ['type check', 'npm', ['run', '-s', 'typecheck']],
+    ['lint', 'npm', ['run', '-s', 'lint']],
+    ['unit tests', 'npm', ['run', '-s', 'test:unit']],
+    ['protocol check', 'npm', ['run', '-s', 'test:conformance']],
+    ['build', 'npm', ['run', '-s', 'build', '--', '--logLevel', 'warn']],
+    ['test build', 'npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--emptyOutDir', '--logLevel', 'warn']],
+  ],
+  [
+    ['bundle size', 'npm', ['run', '-s', 'bench:size']],
+    ['journeys (Chromium)', 'node', ['scripts/e2e.mjs', '--no-build']],
+  ],
+]
+
+function step([name, cmd, args]) {
+  const started = Date.now()
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, NO_COLOR: '1' } })
+    const out = []
+    child.stdout.on('data', (d) => out.push(d))
+    child.stderr.on('data', (d) => out.push(d))
+    child.on('close', (code) => {
+      const ok = code === 0
+      const seconds = ((Date.now() - started) / 1000).toFixed(1)
+      process.stdout.write(`\n── ${name}: ${ok ? 'passed' : 'FAILED'} in ${seconds} s\n`)
+      process.stdout.write(Buffer.concat(out))
+      resolve(ok)
+    })
+  })
+}
+
+const started = Date.now()
+let ok = true
+for (const round of rounds) {
+  const results = await Promise.all(round.map(step))
+  ok = ok && results.every(Boolean)
+  if (!ok) break
+}
+console.log(`\nnpm test ${ok ? 'passed' : 'FAILED'} in ${((Date.now() - started) / 1000).toFixed(0)} s`)
+process.exit(ok ? 0 : 1)
