@@ -6,6 +6,7 @@ import { Code, Msg } from '../protocol/codes'
 import { badRequest, ok, refuse, Refusal } from '../protocol/envelope'
 import { knownUser, parseFields } from '../protocol/schema'
 import { isWithinPictureLimits } from '../rules/imageType'
+import { wholeNumber } from '../protocol/numbers'
 import { publicOrigin } from '../protocol/origin'
 
 export const maxUploadBytes = 10 * 1024 * 1024
@@ -47,9 +48,9 @@ function uploadFields(ctx: ServerContext) {
   return {
     uid: knownUser((id) => ctx.users.record(id) !== undefined),
     type: (value: string | undefined) => {
-      const stem = partStems[Number(value) - 1]
-      if (!/^[1-5]$/.test(value?.trim() ?? '') || stem === undefined) throw badRequest('上传类型不正确')
-      return stem
+      const kind = wholeNumber(value, 1, partStems.length)
+      if (kind === undefined) throw badRequest('上传类型不正确')
+      return partStems[kind - 1]
     },
   }
 }
