@@ -204,7 +204,7 @@ describe('profile', () => {
     const dir = mkdtempSync(join(tmpdir(), 'lanxi-avatar-'))
     onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
     const store = uploadStore(db, dir, () => now)
-    const received = await store.receive(Readable.from([png]), png.length)
+    const received = await store.receive(Readable.from([png]), () => true)
     store.commit([received], user.id)
     const { name } = received
     for (const icon of [`http://oa.test:8080/uploads/${name}`, `/uploads/${name}`]) {
