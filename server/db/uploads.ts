@@ -6,10 +6,11 @@ import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { Database } from 'better-sqlite3'
 import type { Clock } from '../config'
+import { serverAreas } from '../protocol/areas'
 import { imageTypeOf, pictureSizeOf, type ImageType, type PictureSize } from '../rules/imageType'
 
 /** Where uploaded files are served from; a file record's url points below it. */
-export const uploadsPath = '/uploads/'
+export const uploadsPath = `${serverAreas.uploads}/`
 
 /** The record an upload answers with and an application keeps in its `image` list. */
 export interface FileRecord {
