@@ -154,12 +154,15 @@ export const uploadRoutes: AreaPlugin = async (app, { ctx }) => {
         if (part.fieldname !== stem + received.length) throw badRequest('上传文件名不正确')
         if (!hold) {
           if (quota.left(userId) <= 0) throw overQuota()
-          hold = quota.hold(userId, Number(request.headers['content-length']) || 0)
+          // No upload can keep more than its files' limits, whatever its body declares.
+          const declared = Math.min(Number(request.headers['content-length']) || 0, maxUploadFiles * maxUploadBytes)
+          hold = quota.hold(userId, declared)
         }
         // Busboy would read a file over its limit to its end, only to drop the rest.
         part.file.once('limit', () => part.file.destroy(Object.assign(new Error('file too large'), { code: 'FST_REQ_FILE_TOO_LARGE' })))
-        received.push(await ctx.uploads.receive(part.file, hold.take))
-        const file = received[received.length - 1]
+        const file = await ctx.uploads.receive(part.file, hold.take)
+        received.push(file)
+        if (part.file.truncated) throw refuse(Code.tooLarge, limitMessages.FST_REQ_FILE_TOO_LARGE)
         const size = await ctx.uploads.pictureSize(file)
         if (size === null) throw notPicture()
         if (!isWithinPictureLimits(size)) throw refuse(Code.tooLarge, '图片尺寸过大')
