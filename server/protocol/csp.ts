@@ -1,6 +1,7 @@
 // The Content-Security-Policy of the client. The build writes it into index.html (so it
-// holds wherever the files are hosted) with the business and weather servers it was built
-// for; this server repeats it as a header and adds what only a header can say.
+// holds wherever the files are hosted) with the business and weather servers and the
+// agreement pages it was built for; this server repeats it as a header and adds what only a
+// header can say.
 
 /**
  * The frame sources of the pages the web-page viewer shows: each page's whole address (a

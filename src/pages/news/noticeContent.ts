@@ -95,37 +95,36 @@ const several = (max: number, one: (token: string) => boolean) => (value: string
 }
 const colour = (token: string) => COLOUR.test(token)
 
-const TEXT_STYLES: Record<string, (value: string) => boolean> = {
-  'text-align': single(keywords('left', 'right', 'center', 'justify', 'start', 'end')),
-  color: single(colour),
-  'background-color': single(colour),
-  'font-weight': single(keywords('normal', 'bold', 'bolder', 'lighter', '100', '200', '300', '400', '500', '600', '700', '800', '900')),
-  'font-style': single(keywords('normal', 'italic', 'oblique')),
-  'font-size': single((t) => FONT_SIZE_WORDS(t) || measured(t, FONT_SIZES)),
-  'text-decoration': several(3, (t) => DECORATION_LINES(t) || DECORATION_STYLES(t) || colour(t)),
-  'text-decoration-line': several(3, DECORATION_LINES),
-  'text-decoration-color': single(colour),
-  'text-decoration-style': single(DECORATION_STYLES),
-  'line-height': single((t) => t.toLowerCase() === 'normal' || measured(t, LINE_HEIGHTS)),
-  margin: several(4, (t) => t.toLowerCase() === 'auto' || measured(t, MARGINS)),
-  'margin-top': single((t) => measured(t, MARGINS)),
-  'margin-right': single((t) => t.toLowerCase() === 'auto' || measured(t, MARGINS)),
-  'margin-bottom': single((t) => measured(t, MARGINS)),
-  'margin-left': single((t) => t.toLowerCase() === 'auto' || measured(t, MARGINS)),
-}
-const PICTURE_STYLES: Record<string, (value: string) => boolean> = {
-  width: single((t) => t.toLowerCase() === 'auto' || measured(t, PICTURE_SIZES)),
-  height: single((t) => t.toLowerCase() === 'auto' || measured(t, PICTURE_SIZES)),
-}
+const TEXT_STYLES = new Map<string, (value: string) => boolean>(
+  Object.entries({
+    'text-align': single(keywords('left', 'right', 'center', 'justify', 'start', 'end')),
+    color: single(colour),
+    'background-color': single(colour),
+    'font-weight': single(keywords('normal', 'bold', 'bolder', 'lighter', '100', '200', '300', '400', '500', '600', '700', '800', '900')),
+    'font-style': single(keywords('normal', 'italic', 'oblique')),
+    'font-size': single((t) => FONT_SIZE_WORDS(t) || measured(t, FONT_SIZES)),
+    'text-decoration': several(3, (t) => DECORATION_LINES(t) || DECORATION_STYLES(t) || colour(t)),
+    'text-decoration-line': several(3, DECORATION_LINES),
+    'text-decoration-color': single(colour),
+    'text-decoration-style': single(DECORATION_STYLES),
+    'line-height': single((t) => t.toLowerCase() === 'normal' || measured(t, LINE_HEIGHTS)),
+    margin: several(4, (t) => t.toLowerCase() === 'auto' || measured(t, MARGINS)),
+    'margin-top': single((t) => measured(t, MARGINS)),
+    'margin-right': single((t) => t.toLowerCase() === 'auto' || measured(t, MARGINS)),
+    'margin-bottom': single((t) => measured(t, MARGINS)),
+    'margin-left': single((t) => t.toLowerCase() === 'auto' || measured(t, MARGINS)),
+  }),
+)
+const pictureSize = single((t) => t.toLowerCase() === 'auto' || measured(t, PICTURE_SIZES))
+const PICTURE_STYLES = new Map([
+  ['width', pictureSize],
+  ['height', pictureSize],
+])
 // Anything that could fetch, run or escape: url(), expression(), escapes, quotes, comments, at-rules, !important.
 const UNSAFE_VALUE = /url\s*\(|expression|javascript:|[\\"'<>@!]|\/\*/i
 
 function safeDeclaration(tag: string, property: string, value: string): boolean {
-  const allowed = Object.hasOwn(TEXT_STYLES, property)
-    ? TEXT_STYLES[property]
-    : tag === 'IMG' && Object.hasOwn(PICTURE_STYLES, property)
-      ? PICTURE_STYLES[property]
-      : undefined
+  const allowed = TEXT_STYLES.get(property) ?? (tag === 'IMG' ? PICTURE_STYLES.get(property) : undefined)
   if (!allowed || value === '' || UNSAFE_VALUE.test(value)) return false
   return allowed(value)
 }
