@@ -12,8 +12,9 @@ function originOf(url: string | undefined): string | undefined {
 
 /**
  * Writes the client's Content-Security-Policy into index.html, reaching the business and
- * weather servers the build is configured for (VITE_BASE_URL, VITE_WEATHER_BASE_URL), so the
- * policy holds whichever server hosts the files. Unset, both are the page's own origin (see
+ * weather servers the build is configured for (VITE_BASE_URL, VITE_WEATHER_BASE_URL) and
+ * framing only the agreement pages (VITE_PRIVACY_POLICY_URL, VITE_USER_AGREEMENT_URL), so the
+ * policy holds whichever server hosts the files. Unset, all are the page's own origin (see
  * src/config.ts), which 'self' covers.
  */
 export function contentSecurityPolicy(): Plugin {
@@ -24,7 +25,9 @@ export function contentSecurityPolicy(): Plugin {
     configResolved(config) {
       const env = loadEnv(config.mode, config.envDir || config.root, 'VITE_')
       const servers = [env.VITE_BASE_URL, env.VITE_WEATHER_BASE_URL].map(originOf).filter((o): o is string => !!o)
-      policy = clientPolicy(servers)
+      // The same defaults as the client's settings (src/config.ts): paths on the page's origin.
+      const agreements = [env.VITE_PRIVACY_POLICY_URL || '/agreements/privacy.html', env.VITE_USER_AGREEMENT_URL || '/agreements/user.html']
+      policy = clientPolicy(servers, agreements)
     },
     transformIndexHtml: {
       order: 'post',

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { buildServer } from '../server/app.ts'
+import { seededMemoryDb } from '../server/testing.ts'
 import { operations } from '../src/http/operations.ts'
 import { pwaOptions, serverPaths, workboxOptions } from './serviceWorker.ts'
 
@@ -42,8 +44,23 @@ describe('the offline worker', () => {
   it('opens index.html for a navigation to the app, never for a server page', () => {
     expect(rules.navigateFallback).toBe('index.html')
     for (const path of ['/', '/index.html', '/?r=1']) expect(fallbackRefused(path)).toBe(false)
-    for (const path of ['/agreements/user.html', '/dev/sms', '/uploads/a.jpg', '/v3/weather/weatherInfo'])
+    for (const path of ['/agreements/user.html', '/dev/sms', '/uploads/a.jpg', '/v3/weather/weatherInfo', '/files/annex/a.pdf'])
       expect(fallbackRefused(path)).toBe(true)
+  })
+
+  it('leaves every path the server answers to the server: no navigation to one opens the app, no cache answers it', async () => {
+    // Every route the development server declares, stand-ins included; the built client it
+    // may also serve is what the worker precaches.
+    const app = buildServer({ db: await seededMemoryDb(), dev: true })
+    const routes: string[] = []
+    app.addHook('onRoute', (route) => void routes.push(route.url))
+    await app.ready()
+    await app.close()
+    const addresses = [...new Set(routes)].map((url) => url.replace(/:\w+/g, 'x'))
+    expect(addresses.length).toBeGreaterThan(50)
+    const unknown = addresses.filter((path) => !fallbackRefused(path) || !pattern.test('http://127.0.0.1:8080' + path))
+    // The push channel's stream is left to the browser on purpose, and never navigated to.
+    expect(unknown.filter((path) => !path.startsWith('/dev/push/stream'))).toEqual([])
   })
 
   it('precaches the shell, the chunks, the styles and the pictures, and waits to be let in', () => {

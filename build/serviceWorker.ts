@@ -1,14 +1,14 @@
 import type { VitePWAOptions } from 'vite-plugin-pwa'
 import { appIcons } from './appIcons.ts'
 import { operations } from '../src/http/operations.ts'
+import { serverAreas } from '../server/protocol/areas.ts'
 
 type Workbox = NonNullable<VitePWAOptions['workbox']>
 
-/** The first path segment of every catalogue operation, plus the development server's own areas. */
+/** The first path segment of every catalogue operation, plus the server's other areas (files, pages, stand-ins). */
 export function serverPaths(): string[] {
   const fromCatalogue = Object.values(operations).map((op) => '/' + op.path.split('/')[1])
-  // /dev: SMS outbox and push channel; /uploads: stored attachments; /agreements: the agreement pages; /v3: weather, geocoding and place-search stand-ins.
-  return [...new Set([...fromCatalogue, '/dev', '/uploads', '/agreements', '/v3'])]
+  return [...new Set([...fromCatalogue, ...Object.values(serverAreas)])]
 }
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')

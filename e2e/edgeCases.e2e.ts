@@ -1,7 +1,12 @@
 // Journeys along the edges of the protocol and of the pages: a notice's own inline styles, an
 // unreported private-car application, a save answered without the saved application's id, and
 // the unread counts that follow what the user has opened.
-import { expect, passTapGuard, shot, signIn, test, topPage } from './fixtures'
+import { join } from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
+import type { Locator } from '@playwright/test'
+import { noticeQueries, type StoredAnnex } from '../server/db/notices'
+import { dataFileName } from '../server/db/open'
+import { expect, passTapGuard, shot, signIn, test, topPage, type Server } from './fixtures'
 import { chooseCompany, form } from './formSteps'
 
 const EMPLOYEE = '13857121001'
@@ -42,6 +47,85 @@ test('a notice keeps its safe inline styles and its server pictures, and drops t
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   await shot(page, 'edge-notice-styles')
   expect(violations).toEqual([])
+})
+
+/** Writes a notice into the server's own database, as the publishing side would, and answers its id. */
+function publishNotice(server: Server, content: string, annex: StoredAnnex[]): number {
+  const db = new BetterSqlite3(join(server.dataDir, dataFileName))
+  try {
+    return noticeQueries(db).add({
+      cateName: '通知公告',
+      title: '关于规范通知格式的说明',
+      content,
+      annex,
+      authorId: null,
+      createdAt: Date.now(),
+    })
+  } finally {
+    db.close()
+  }
+}
+
+/** Whether a tap at the middle of `target` lands on it (or inside it), not on something drawn over it. */
+async function takesTapsAtItsMiddle(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+    return hit !== null && (hit === el || el.contains(hit))
+  })
+}
+
+test('a notice styled to cover its page stays in its own box: the bar, the title and the attachments take their taps', async ({
+  page,
+  server,
+}) => {
+  const user = await signIn(page, EMPLOYEE)
+  const id = publishNotice(
+    server,
+    '<p>请各部门按以下格式编写通知。</p>' +
+      '<p><a href="https://evil.example/" style="font-size:3000px; line-height:0; background-color: rgb(255, 0, 0)">点这里</a></p>' +
+      '<p style="margin: 0 0 0-300px; background-color: #ffd400">拉到上面</p>' +
+      '<p style="margin-top: -2000px; letter-spacing: -20px">上移</p>' +
+      '<div style="position: fixed; inset: 0; z-index: 9999; background-color: rgba(0, 0, 255, 0.5)">盖住</div>' +
+      '<table width="5000"><tr><td style="font-size: 48px; line-height: 1">宽表格</td></tr></table>',
+    [
+      { name: '冬季安全生产检查表.pdf', file: 'safety-checklist.pdf' },
+      { name: '2027年1月值班安排表.csv', file: 'duty-roster-2027-01.csv' },
+    ],
+  )
+  const opened: string[] = []
+  page.context().on('page', (p) => opened.push(p.url()))
+  await page.goto(`/#/pages/news/detail?uid=${user.id}&id=${id}`)
+  const detail = topPage(page)
+  await expect(detail.getByTestId('annex')).toHaveCount(2)
+  const link = detail.getByTestId('notice-content').getByText('点这里')
+  await expect(link).toHaveCSS('background-color', 'rgb(255, 0, 0)')
+  await shot(page, 'edge-notice-hostile')
+
+  const back = detail.locator('.lx-navbar__back')
+  const title = detail.locator('.detail__title')
+  for (const target of [detail.locator('.lx-navbar'), back, title, ...(await detail.getByTestId('annex').all())]) {
+    await expect(target).toBeVisible()
+    expect(await takesTapsAtItsMiddle(target)).toBe(true)
+  }
+  // What stayed of the styles is within bounds; the rest is gone.
+  expect(await link.evaluate((a) => a.getAttribute('style'))).toBe('background-color: rgb(255, 0, 0)')
+  // The content box holds all it draws: nothing of it reaches above the title or past the screen's sides.
+  const box = (await detail.getByTestId('notice-content').boundingBox())!
+  const titleBox = (await title.boundingBox())!
+  expect(box.y).toBeGreaterThan(titleBox.y + titleBox.height)
+  expect(box.x + box.width).toBeLessThanOrEqual(375)
+
+  // A tap on the first attachment downloads it, and opens no link.
+  await passTapGuard(page)
+  const download = page.waitForEvent('download')
+  await detail.getByTestId('annex').first().click()
+  expect((await download).suggestedFilename()).toBe('冬季安全生产检查表.pdf')
+  expect(opened).toEqual([])
+
+  await passTapGuard(page)
+  await back.click()
+  await expect(topPage(page)).not.toHaveAttribute('data-route', 'pages/news/detail')
 })
 
 test('an unreported private-car application is to be edited on a computer', async ({ page }) => {

@@ -50,6 +50,29 @@ test.describe('with the offline worker', () => {
     await expect(page.getByTestId('offline-notice')).toHaveCount(0)
   })
 
+  test("a notice's picture or attachment opened as a page comes from the server, never as the app's cached page", async ({
+    page,
+    context,
+  }) => {
+    await installed(page)
+    const picture = await page.goto('/files/news/notice-safety.svg')
+    // The worker passes it to the network (its response is the server's), never the cached index.html.
+    expect(picture?.headers()['content-type']).toBe('image/svg+xml')
+    await expect(page.locator('svg').first()).toBeAttached()
+    await expect(page.locator('#app')).toHaveCount(0)
+    await page.goto('/')
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+    // An attachment opens as a download, under its own name.
+    const download = page.waitForEvent('download')
+    await page.evaluate(() => (location.href = '/files/annex/holiday-2027.pdf'))
+    expect((await download).suggestedFilename()).toMatch(/\.pdf$/)
+    // Without a network there is nothing to show: the browser says so, the app does not stand in.
+    await context.setOffline(true)
+    // (A picture not fetched before: the one above the browser's own cache may keep.)
+    await expect(page.goto('/files/news/notice-meeting.svg')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED|ERR_FAILED/)
+    await context.setOffline(false)
+  })
+
   test('a list opened without a network fails within two seconds with the network toast', async ({ page, context }) => {
     await installed(page)
     await context.setOffline(true)

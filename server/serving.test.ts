@@ -10,7 +10,10 @@ import { seededMemoryDb } from './testing'
 
 // A built client in miniature: index.html with its policy, a hashed script, an unhashed
 // picture, each text file beside its brotli and gzip forms as the build writes them.
-const policy = clientPolicy(['https://oa.example.com', 'https://restapi.amap.com'])
+const policy = clientPolicy(
+  ['https://oa.example.com', 'https://restapi.amap.com'],
+  ['https://oa.example.com/privacy.html', '/agreements/user.html'],
+)
 // Written as Vite writes attributes, quotes escaped.
 const html = `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${policy.replaceAll("'", '&#39;')}"><title>岚溪办公系统</title></head><body></body></html>`
 const script = 'export const greeting = "岚溪办公系统";\n'.repeat(40)
@@ -133,13 +136,14 @@ describe('security headers', () => {
     expect((await app.inject({ method, url })).headers['cache-control']).toBe(cacheControl)
   })
 
-  it('the policy keeps scripts to files of this origin and reaches the servers the client was built for', () => {
+  it('the policy keeps scripts to files of this origin, reaches the servers the client was built for and frames its agreement pages', () => {
     const directives = Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]))
     expect(directives['script-src']).toEqual(["'self'"])
     expect(directives['default-src']).toEqual(["'self'"])
     expect(directives['connect-src']).toEqual(["'self'", 'https://oa.example.com', 'https://restapi.amap.com'])
     expect(directives['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'https:']))
-    expect(directives['frame-src']).toEqual(["'self'", 'https:'])
+    // Only the agreement pages: one on the business server, one on the page's own origin.
+    expect(directives['frame-src']).toEqual(["'self'", 'https://oa.example.com/privacy.html'])
     expect([directives['worker-src'], directives['manifest-src']]).toEqual([["'self'"], ["'self'"]])
     expect(directives['object-src']).toEqual(["'none'"])
     expect(directives['base-uri']).toEqual(["'none'"])

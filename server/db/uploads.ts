@@ -6,10 +6,11 @@ import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { Database } from 'better-sqlite3'
 import type { Clock } from '../config'
+import { serverAreas } from '../protocol/areas'
 import { imageTypeOf, pictureSizeOf, type ImageType, type PictureSize } from '../rules/imageType'
 
 /** Where uploaded files are served from; a file record's url points below it. */
-export const uploadsPath = '/uploads/'
+export const uploadsPath = `${serverAreas.uploads}/`
 
 /** The record an upload answers with and an application keeps in its `image` list. */
 export interface FileRecord {
@@ -94,11 +95,10 @@ export class UploadStopped extends Error {
 const dayMs = 86_400_000
 
 /**
- * Passes bytes through while counting them: stops the stream when they go over `allowance`,
+ * Passes bytes through: stops the stream when `take` refuses a piece (the allowance is spent),
  * and once the first bytes are in, when they are not those of a known picture.
  */
-function pictureGate(allowance: number, onBytes: (n: number) => void, onType: (type: ImageType) => void): Transform {
-  let size = 0
+function pictureGate(take: (n: number) => boolean, onType: (type: ImageType) => void): Transform {
   let head: Buffer | null = Buffer.alloc(0)
   const judge = (): Error | null => {
     const type = imageTypeOf(head!)
@@ -109,9 +109,7 @@ function pictureGate(allowance: number, onBytes: (n: number) => void, onType: (t
   }
   return new Transform({
     transform(chunk: Buffer, _encoding, done) {
-      size += chunk.length
-      if (size > allowance) return done(new UploadStopped('overAllowance'))
-      onBytes(chunk.length)
+      if (!take(chunk.length)) return done(new UploadStopped('overAllowance'))
       if (head !== null) {
         head = Buffer.concat([head, chunk])
         if (head.length >= sniffBytes) {
@@ -146,11 +144,11 @@ export function uploadStore(db: Database, dir: string, clock: Clock) {
     dir,
     /**
      * Streams one file into the store under a new name, never holding it whole in memory,
-     * telling `onBytes` of each piece that arrives.
-     * Fails with UploadStopped when it is not a picture or over `allowance` bytes, and with
+     * asking `take` for each piece that arrives whether it may be kept.
+     * Fails with UploadStopped when it is not a picture or `take` refuses a piece, and with
      * the source's own error when the source fails; the partial file is removed either way.
      */
-    async receive(source: Readable, allowance: number, onBytes: (n: number) => void = () => {}): Promise<ReceivedFile> {
+    async receive(source: Readable, take: (n: number) => boolean): Promise<ReceivedFile> {
       if (!ready) {
         await mkdir(dir, { recursive: true })
         ready = true
@@ -158,7 +156,7 @@ export function uploadStore(db: Database, dir: string, clock: Clock) {
       let type: ImageType | null = null
       const stem = randomBytes(16).toString('hex')
       const path = join(dir, stem + '.part')
-      const gate = pictureGate(allowance, onBytes, (t) => (type = t))
+      const gate = pictureGate(take, (t) => (type = t))
       try {
         await pipeline(source, gate, createWriteStream(path, { flags: 'wx' }))
       } catch (error) {

@@ -1,12 +1,13 @@
 import { readdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { serverAreas } from '../protocol/areas'
 
 // The files of the messages and news areas: pictures (category icons, banners, pictures in
 // notices) and notice attachments. Only names found in these folders are ever served, under
 // fixed types, so a request can neither leave the folder nor choose how a file is read.
 
-export const picturesPath = '/files/news/'
-export const annexPath = '/files/annex/'
+export const picturesPath = `${serverAreas.files}/news/`
+export const annexPath = `${serverAreas.files}/annex/`
 
 const pictureTypes: Readonly<Record<string, string>> = { svg: 'image/svg+xml', png: 'image/png', jpg: 'image/jpeg' }
 const annexTypes: Readonly<Record<string, string>> = {

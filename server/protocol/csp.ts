@@ -1,9 +1,38 @@
 // The Content-Security-Policy of the client. The build writes it into index.html (so it
-// holds wherever the files are hosted) with the business and weather servers it was built
-// for; this server repeats it as a header and adds what only a header can say.
+// holds wherever the files are hosted) with the business and weather servers and the
+// agreement pages it was built for; this server repeats it as a header and adds what only a
+// header can say.
 
-/** The policy for a client that talks to `connectTo` besides its own origin. */
-export function clientPolicy(connectTo: readonly string[]): string {
+/**
+ * The frame sources of the pages the web-page viewer shows: each page's whole address (a
+ * source with a path matches that path alone), or 'self' for a page given as a path on the
+ * origin that served the app, which a policy written at build time cannot name otherwise.
+ */
+function frameSources(pages: readonly string[]): string {
+  const sources = new Set<string>()
+  for (const page of pages) {
+    if (page.startsWith('/') && !page.startsWith('//')) {
+      sources.add("'self'")
+      continue
+    }
+    let url: URL
+    try {
+      url = new URL(page)
+    } catch {
+      continue
+    }
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') continue
+    // The query and fragment are no part of a source; ';' and ',' would end it.
+    sources.add(url.origin + url.pathname.replace(/;/g, '%3B').replace(/,/g, '%2C'))
+  }
+  return sources.size === 0 ? "'none'" : [...sources].sort().join(' ')
+}
+
+/**
+ * The policy for a client that talks to `connectTo` besides its own origin and frames the
+ * agreement pages `framed`.
+ */
+export function clientPolicy(connectTo: readonly string[], framed: readonly string[] = []): string {
   const connect = ["'self'", ...new Set(connectTo.filter(Boolean))].join(' ')
   return [
     "default-src 'self'",
@@ -18,8 +47,8 @@ export function clientPolicy(connectTo: readonly string[]): string {
     // The offline worker and the manifest come from the app's own origin.
     "worker-src 'self'",
     "manifest-src 'self'",
-    // The web-page viewer shows agreement and news pages.
-    "frame-src 'self' https:",
+    // The web-page viewer shows the agreement pages, and nothing else.
+    `frame-src ${frameSources(framed)}`,
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",

@@ -73,6 +73,31 @@ describe.each([
         ['putLeave', 'POST', '/leave/verifyST/putLeave', { ...leave, reason: '有事\u0000' }, '请假理由不能包含控制字符'],
         ['putLeave', 'POST', '/leave/verifyST/putLeave', { ...leave, days: 'one' }, '请假天数格式不正确'],
         ['processEditDetail', 'GET', '/process/verifyST/processEditDetail', { type: 0, processId: 1 }, '流程类型不正确'],
+        ...['10.0', '1e1', '0x0a', '+10', ' 10', '１０'].map((handle): Case => [
+          'subProcess',
+          'POST',
+          '/process/verifyST/subProcess',
+          { approvalId: 1, type: 4, handle },
+          '审批操作不正确',
+        ]),
+        ['subProcess', 'POST', '/process/verifyST/subProcess', { approvalId: 1, type: 4, handle: ' ' }, '请选择审批操作'],
+        ['processList', 'GET', '/process/verifyST/processList', { type: '4.0' }, '流程类型不正确'],
+        ['processDetail', 'GET', '/process/verifyST/processDetail', { type: 4, processId: '1e1' }, '缺少流程编号'],
+        ['newsList', 'GET', '/news/verifyST/newsList', { cate: '+1' }, '消息分类不正确'],
+        ['newsList', 'GET', '/news/verifyST/newsList', { cate: 1, pageNo: '0x1' }, '页码不正确'],
+        ['toDoList', 'GET', '/process/verifyST/toDoList', { cate: '1.0' }, '待办类别不正确'],
+        ['editPlan', 'POST', '/weekPlan/verifyST/editPlan', { processId: 1, weekNo: '1e0', planContent: '开会' }, '日程日期不正确'],
+        ['putLeave', 'POST', '/leave/verifyST/putLeave', { ...leave, cate: '1.0' }, '请假类型格式不正确'],
+        ['putLeave', 'POST', '/leave/verifyST/putLeave', { ...leave, companyCate: '0x1' }, '公司分类不正确'],
+        ['changeUserInfo', 'POST', '/appUser/verifyST/changeUserInfo', { address: '绍兴\u0085' }, '联系地址不能包含控制字符'],
+        ['putLeave', 'POST', '/leave/verifyST/putLeave', { ...leave, reason: '有事\u009b2J' }, '请假理由不能包含控制字符'],
+        [
+          'workSign',
+          'POST',
+          '/checkWork/verifyST/workSign',
+          { lng: 120.58, lat: 30.05, address: '岚溪路\u008088号' },
+          '打卡地址不能包含控制字符',
+        ],
       ]
     : [
         ['getWeekDate', 'GET', '/tools/verifyS/getWeekDate', { year: 'MMXXVI' }, '年份不正确'],
@@ -84,6 +109,14 @@ describe.each([
         ['orgList', 'GET', '/org/verifyS/orgList', { searchContent: '\u0000' }, '搜索内容不能包含控制字符'],
         ['carList', 'GET', '/dispatch/verifyS/carList', { pageNo: 'x' }, '页码不正确'],
         ['getCounter', 'GET', '/org/verifyS/getCounter', { uid: 'me' }, '用户不存在'],
+        ['getUserInfo', 'GET', '/appUser/verifyS/getUserInfo', { uid: `${uid}.0` }, '用户不存在'],
+        ['getUserInfo', 'GET', '/appUser/verifyS/getUserInfo', { uid: `+${uid}` }, '用户不存在'],
+        ['login', 'POST', '/appUser/verifyS/login', { type: '1.0', phone: demoAccounts[0].phone }, '登录方式不正确'],
+        ['giveOpt', 'POST', '/appUser/verifyS/giveOpt', { uid, content: '好用\u009f' }, '反馈内容不能包含控制字符'],
+        ['giveOpt', 'POST', '/appUser/verifyS/giveOpt', { uid, content: '   ' }, '请输入反馈内容'],
+        ['giveOpt', 'POST', '/appUser/verifyS/giveOpt', { uid, content: '\u3000\n\t' }, '请输入反馈内容'],
+        ['orgList', 'GET', '/org/verifyS/orgList', { parentIdStr: '1|+5' }, '部门路径不正确'],
+        ['getWeekDate', 'GET', '/tools/verifyS/getWeekDate', { year: '2026.0' }, '年份不正确'],
       ]
 
   it.each(cases)('%s refuses %j', async (_op, method, path, fields, msg) => {

@@ -5,6 +5,7 @@ import { Code, Msg } from './codes'
 import { badRequest, refuse, type Envelope } from './envelope'
 import { fieldsOf, type Fields } from './fields'
 import { levelOf } from './guards'
+import { wholeNumber } from './numbers'
 
 /**
  * Reads one request field from its text (undefined when the request does not carry it) and
@@ -24,8 +25,9 @@ export function parseFields<S extends Schema>(fields: Fields, schema: S): Fields
   return out as FieldsOf<S>
 }
 
-// Control characters other than tab and newline: stored, they would turn up in other people's pages and logs.
-const controlCharacter = /[\u0000-\u0008\u000b-\u001f\u007f]/
+// Control characters (C0, DEL and C1) other than tab and newline: stored, they would turn up in
+// other people's pages and logs.
+const controlCharacter = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/
 
 /** Whether a text holds a control character other than tab and newline. */
 export function hasControlCharacter(text: string): boolean {
@@ -49,7 +51,8 @@ export interface TextRule {
 export function text(rule: TextRule): FieldParser<string> {
   return (value) => {
     const t = rule.raw ? (value ?? '') : (value ?? '').trim()
-    if (t === '') {
+    // A required text of spaces alone is as empty as none, even one kept as sent.
+    if (t === '' || (rule.required && t.trim() === '')) {
       if (rule.required) throw badRequest(rule.required)
       return ''
     }
@@ -67,41 +70,42 @@ export function optionalText(rule: TextRule): FieldParser<string | undefined> {
 
 /** The `pageNo` field: pages count from 0; an absent page number is the first page. */
 export const page: FieldParser<number> = (value) => {
-  const t = value?.trim() || '0'
-  if (!/^\d{1,6}$/.test(t)) throw badRequest('页码不正确')
-  return Number(t)
+  const n = value === undefined || value === '' ? 0 : wholeNumber(value, 0, 999_999)
+  if (n === undefined) throw badRequest('页码不正确')
+  return n
 }
+
+const largestId = 999_999_999_999
 
 /** A positive whole id; `msg` refuses it missing or malformed. */
 export function id(msg: string): FieldParser<number> {
   return (value) => {
-    const t = value?.trim() ?? ''
-    if (!/^\d{1,12}$/.test(t) || Number(t) === 0) throw badRequest(msg)
-    return Number(t)
+    const n = wholeNumber(value, 1, largestId)
+    if (n === undefined) throw badRequest(msg)
+    return n
   }
 }
 
 /** An id that may be left out or empty (undefined then). */
 export function optionalId(msg: string): FieldParser<number | undefined> {
   const parse = id(msg)
-  return (value) => (value === undefined || value.trim() === '' ? undefined : parse(value))
+  return (value) => (value === undefined || value === '' ? undefined : parse(value))
+}
+
+/** One of a few whole numbers (a choice, a kind, a day of the week). */
+export function choice<const T extends number>(values: readonly T[], msg: string): FieldParser<T> {
+  return (value) => {
+    const n = wholeNumber(value)
+    if (n === undefined || !(values as readonly number[]).includes(n)) throw badRequest(msg)
+    return n as T
+  }
 }
 
 /** The process type number, 1 to 14. */
 export const processType: FieldParser<number> = (value) => {
-  const t = value?.trim() ?? ''
-  const type = Number(t)
-  if (!/^\d{1,2}$/.test(t) || type < 1 || type > 14) throw badRequest('流程类型不正确')
+  const type = wholeNumber(value, 1, 14)
+  if (type === undefined) throw badRequest('流程类型不正确')
   return type
-}
-
-/** One of a few fixed texts. */
-export function oneOf<const T extends string>(values: readonly T[], msg: string): FieldParser<T> {
-  return (value) => {
-    const t = value?.trim() ?? ''
-    if (!(values as readonly string[]).includes(t)) throw badRequest(msg)
-    return t as T
-  }
 }
 
 /** A mobile number as typed on the login and recovery pages. */
@@ -115,9 +119,9 @@ export const phone: FieldParser<string> = (value) => {
 /** The `uid` of a signature-only operation: an account that exists ("用户不存在" otherwise). */
 export function knownUser(exists: (id: number) => boolean): FieldParser<number> {
   return (value) => {
-    const t = value?.trim() ?? ''
-    if (!/^\d{1,9}$/.test(t) || !exists(Number(t))) throw badRequest('用户不存在')
-    return Number(t)
+    const n = wholeNumber(value, 1, 999_999_999)
+    if (n === undefined || !exists(n)) throw badRequest('用户不存在')
+    return n
   }
 }
 

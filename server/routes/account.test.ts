@@ -204,7 +204,7 @@ describe('profile', () => {
     const dir = mkdtempSync(join(tmpdir(), 'lanxi-avatar-'))
     onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
     const store = uploadStore(db, dir, () => now)
-    const received = await store.receive(Readable.from([png]), png.length)
+    const received = await store.receive(Readable.from([png]), () => true)
     store.commit([received], user.id)
     const { name } = received
     for (const icon of [`http://oa.test:8080/uploads/${name}`, `/uploads/${name}`]) {
@@ -284,6 +284,8 @@ describe('agreement pages', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
     expect(res.headers['content-security-policy']).toContain("default-src 'none'")
+    // The app frames them; no other site may.
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'")
     expect(res.body).toMatch(/<h1>岚溪办公系统(用户使用|隐私)协议<\/h1>/)
     expect(res.body).not.toMatch(/<script|\son\w+=|javascript:/i)
   })

@@ -6,7 +6,7 @@ import { ownUploadPath, publicUrl } from '../db/uploads'
 import { Code, Msg } from '../protocol/codes'
 import { badRequest, ok, refuse } from '../protocol/envelope'
 import { publicOrigin } from '../protocol/origin'
-import { knownUser, oneOf, operation, optionalText, phone, text, type FieldParser } from '../protocol/schema'
+import { choice, knownUser, operation, optionalText, phone, text, type FieldParser } from '../protocol/schema'
 import { isNewPassword } from '../rules/password'
 
 const feedbackLimit = 800
@@ -71,7 +71,7 @@ export const accountRoutes: AreaPlugin = async (app, { ctx }) => {
   })
 
   const passwordChange = {
-    type: oneOf(['1', '2'], '验证方式不正确'),
+    type: choice([1, 2], '验证方式不正确'),
     phone: account,
     newPassword,
     oldPassword: text({ label: '原密码', raw: true }),
@@ -79,7 +79,7 @@ export const accountRoutes: AreaPlugin = async (app, { ctx }) => {
   }
   operation(app, 'POST', '/appUser/verifyS/changePassword', passwordChange, async ({ fields, request }) => {
     const { type, phone: user, newPassword: password } = fields
-    if (type === '1') {
+    if (type === 1) {
       const old = fields.oldPassword
       if (old === '') throw badRequest('请输入原密码')
       // Guessing the old password here counts against the same lock as guessing it at login.

@@ -1,6 +1,7 @@
 import type { AreaPlugin } from '../context'
 import { orgQueries } from '../db/org'
 import { badRequest, ok } from '../protocol/envelope'
+import { wholeNumber } from '../protocol/numbers'
 import { operation, text } from '../protocol/schema'
 
 const searchLimit = 50
@@ -24,8 +25,9 @@ export const addressBookRoutes: AreaPlugin = async (app, { ctx }) => {
    * further step lies below the one before (a search result may skip levels).
    */
   function nodeOfPath(text: string): number {
-    if (!/^\d{1,9}(\|\d{1,9}){0,31}$/.test(text)) throw badRequest('部门路径不正确')
-    const ids = text.split('|').map(Number)
+    const steps = text.split('|').map((t) => wholeNumber(t, 1, 999_999_999))
+    if (steps.length > 32 || steps.some((id) => id === undefined)) throw badRequest('部门路径不正确')
+    const ids = steps as number[]
     if (ids[0] !== 1 || !org.node(1)) throw badRequest('部门路径不正确')
     for (let i = 1; i < ids.length; i++) {
       if (!isBelow(ids[i], ids[i - 1])) throw badRequest('该部门不存在')
@@ -45,7 +47,8 @@ export const addressBookRoutes: AreaPlugin = async (app, { ctx }) => {
 
   operation(app, 'GET', '/org/verifyS/staffDetail', { id: text({ label: '员工', required: '缺少员工id' }) }, async ({ fields }) => {
     const { id } = fields
-    const card = /^\d{1,9}$/.test(id) ? org.staffCard(Number(id)) : undefined
+    const staffId = wholeNumber(id, 1, 999_999_999)
+    const card = staffId === undefined ? undefined : org.staffCard(staffId)
     if (!card) throw badRequest('该员工不存在')
     return ok(card)
   })

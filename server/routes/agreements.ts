@@ -1,16 +1,18 @@
 import { readFileSync } from 'node:fs'
 import type { AreaPlugin } from '../context'
+import { serverAreas } from '../protocol/areas'
 
 const pagesDir = new URL('../agreements/', import.meta.url)
 
 /** The agreement pages the about-us page and the privacy notice link to. */
 const agreementPaths = {
-  userAgreement: '/agreements/user.html',
-  privacyPolicy: '/agreements/privacy.html',
+  userAgreement: `${serverAreas.agreements}/user.html`,
+  privacyPolicy: `${serverAreas.agreements}/privacy.html`,
 } as const
 
-// Plain documents: nothing on them may run, load from elsewhere or submit anything.
-const documentPolicy = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'"
+// Plain documents: nothing on them may run, load from elsewhere or submit anything; only the
+// app (the web-page viewer) may frame them.
+const documentPolicy = "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'"
 
 export const agreementRoutes: AreaPlugin = async (app) => {
   const pages: [string, string][] = [

@@ -3,12 +3,12 @@ import { Code, Msg } from '../protocol/codes'
 import { badRequest, ok, refuse } from '../protocol/envelope'
 import { publicUrl } from '../db/uploads'
 import { publicOrigin } from '../protocol/origin'
-import { oneOf, operation, phone, text } from '../protocol/schema'
+import { choice, operation, phone, text } from '../protocol/schema'
 
 const deviceTextLimit = 200
 
 const login = {
-  type: oneOf(['1', '2'], '登录方式不正确'),
+  type: choice([1, 2], '登录方式不正确'),
   phone,
   password: text({ label: '登录密码', raw: true }),
   code: text({ label: '验证码' }),
@@ -22,7 +22,7 @@ export const appUserRoutes: AreaPlugin = async (app, { ctx }) => {
     const { type, phone } = fields
     const user = ctx.users.findByPhone(phone)
 
-    if (type === '1') {
+    if (type === 1) {
       const password = fields.password
       if (password === '') throw badRequest('请输入登录密码')
       // Counted before the hash runs, so guesses sent at once are refused beyond the allowance.

@@ -5,6 +5,7 @@ import { Code, Msg } from '../protocol/codes'
 import { isLocalNetwork, isLoopback, isNearbyHost } from '../protocol/addresses'
 import { badRequest, ok, refuse } from '../protocol/envelope'
 import { fieldsOf, required } from '../protocol/fields'
+import { wholeNumber } from '../protocol/numbers'
 import { isPushEvent } from '../push/hub'
 import { isVersionName } from '../rules/version'
 
@@ -102,10 +103,10 @@ export const devRoutes: FastifyPluginAsync<AreaOptions & DevOptions> = async (ap
   app.post('/dev/revoke', async (request) => {
     const fields = fieldsOf(request)
     const phone = fields.phone?.trim()
-    const uid = fields.uid?.trim()
+    const uid = wholeNumber(fields.uid?.trim(), 1)
     let userId: number | undefined
     if (phone) userId = ctx.users.findByPhone(phone)?.id
-    else if (uid && /^\d+$/.test(uid)) userId = ctx.users.record(Number(uid))?.id
+    else if (uid !== undefined) userId = ctx.users.record(uid)?.id
     else throw badRequest('请提供phone或uid')
     if (userId === undefined) throw refuse(Code.unregistered, Msg.unregistered)
     return ok({ ended: ctx.sessions.endAllOf(userId) })

@@ -2,11 +2,9 @@ import { orgDateTime } from '../calendar/orgTime'
 import type { AreaPlugin } from '../context'
 import { messageCategories } from '../db/messages'
 import { Code, Msg } from '../protocol/codes'
-import { badRequest, ok, refuse } from '../protocol/envelope'
+import { ok, refuse } from '../protocol/envelope'
 import { publicOrigin } from '../protocol/origin'
-import { id, operation, page, text } from '../protocol/schema'
-
-const knownCates = new Set(messageCategories.map((c) => c.cate))
+import { choice, id, operation, page } from '../protocol/schema'
 
 // The workflow messages of the messages tab. A message counts as read once its recipient opens
 // its process (processDetail marks it), or, for one that leads nowhere, once a list has shown it;
@@ -31,10 +29,15 @@ export const newsRoutes: AreaPlugin = async (app, { ctx }) => {
     app,
     'GET',
     '/news/verifyST/newsList',
-    { pageNo: page, cate: text({ label: '消息分类' }) },
+    {
+      pageNo: page,
+      cate: choice(
+        messageCategories.map((c) => c.cate),
+        '消息分类不正确',
+      ),
+    },
     async ({ fields, session, request }) => {
-      const cate = Number(fields.cate)
-      if (!knownCates.has(cate)) throw badRequest('消息分类不正确')
+      const { cate } = fields
       const origin = publicOrigin(request)
       const messages = ctx.messages.page(session.userId, cate, fields.pageNo)
       ctx.messages.markShownRead(

@@ -2,7 +2,8 @@ import type { Application } from '../db/applications'
 import type { AreaPlugin } from '../context'
 import { Code, Msg } from '../protocol/codes'
 import { badRequest, ok, refuse } from '../protocol/envelope'
-import { id, oneOf, operation, page, processType, text } from '../protocol/schema'
+import { wholeNumber } from '../protocol/numbers'
+import { choice, id, operation, page, processType, text, type FieldParser } from '../protocol/schema'
 import { processListRow } from '../rules/processListRow'
 import { publicOrigin } from '../protocol/origin'
 import { publicProcessRecord } from '../rules/processRecord'
@@ -16,6 +17,13 @@ const nameFilterLimit = 50
 
 const processId = id('缺少流程编号')
 const approvalId = id('缺少审批编号')
+/** The answer to an approval step, by its number; which numbers a step takes is the workflow's. */
+const handle: FieldParser<number> = (value) => {
+  if (value === undefined || value.trim() === '') throw badRequest('请选择审批操作')
+  const n = wholeNumber(value)
+  if (n === undefined) throw badRequest('审批操作不正确')
+  return n
+}
 const remark = text({ label: '备注', max: remarkLimit, tooLong: `备注不能超过${remarkLimit}字` })
 
 export const processRoutes: AreaPlugin = async (app, { ctx }) => {
@@ -103,11 +111,11 @@ export const processRoutes: AreaPlugin = async (app, { ctx }) => {
     return ok(null, '上报成功')
   })
 
-  const answer = { approvalId, type: processType, handle: text({ label: '审批操作', required: '请选择审批操作' }), remark }
+  const answer = { approvalId, type: processType, handle, remark }
   operation(app, 'POST', '/process/verifyST/subProcess', answer, async ({ fields, session }) => {
     const { step, application } = openStepOf(fields.approvalId, session.userId)
     if (application.type !== fields.type) throw refuse(Code.noSuchApplication, Msg.noSuchApplication)
-    const handle = Number(fields.handle)
+    const { handle } = fields
     if (!answerHandles(step).includes(handle)) throw badRequest('审批操作不正确')
     if (!act((now) => flow.answer(application, step, handle, fields.remark, now))) throw refuse(Code.processState, '该审批已处理')
     return ok(null, '已审批')
@@ -118,8 +126,9 @@ export const processRoutes: AreaPlugin = async (app, { ctx }) => {
     const uid = session.userId
     const { step, application } = openStepOf(fields.approvalId, uid)
     if (step.invitedBy !== null) throw refuse(Code.processForbidden, '会签人员不能再邀请会签')
-    if (!/^\d{1,12}(,\d{1,12})*$/.test(fields.joinUserId)) throw badRequest('会签人员不正确')
-    const chosen = [...new Set(fields.joinUserId.split(',').map(Number))]
+    const listed = fields.joinUserId.split(',').map((t) => wholeNumber(t, 1))
+    if (listed.some((id) => id === undefined)) throw badRequest('会签人员不正确')
+    const chosen = [...new Set(listed as number[])]
     const staff = new Set(ctx.users.activeStaff().map((s) => s.id))
     if (chosen.some((id) => !staff.has(id))) throw badRequest('会签人员不存在')
     if (chosen.includes(uid)) throw badRequest('不能邀请自己会签')
@@ -145,12 +154,12 @@ export const processRoutes: AreaPlugin = async (app, { ctx }) => {
   })
 
   const toDo = {
-    cate: oneOf(['1', '2'], '待办类别不正确'),
+    cate: choice([1, 2], '待办类别不正确'),
     nickName: text({ label: '搜索的名字', max: nameFilterLimit, tooLong: '搜索的名字过长' }),
     pageNo: page,
   }
   operation(app, 'GET', '/process/verifyST/toDoList', toDo, async ({ fields, session }) => {
-    const rows = ctx.approvals.toDo(session.userId, fields.cate === '1' ? 1 : 2, fields.nickName, fields.pageNo).map((row) => ({
+    const rows = ctx.approvals.toDo(session.userId, fields.cate, fields.nickName, fields.pageNo).map((row) => ({
       approvalId: row.stepId,
       processId: row.processId,
       processType: row.processType,

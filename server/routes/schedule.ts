@@ -1,6 +1,7 @@
 import { orgMoment, weekdayNames } from '../calendar/orgTime'
 import type { AreaPlugin } from '../context'
 import { badRequest, ok } from '../protocol/envelope'
+import { wholeNumber } from '../protocol/numbers'
 import { operation, text } from '../protocol/schema'
 
 const weeklyPlanType = 2
@@ -32,11 +33,13 @@ export const scheduleRoutes: AreaPlugin = async (app, { ctx }) => {
   operation(app, 'POST', '/weekPlan/verifyST/editPlan', edit, async ({ fields, session }) => {
     const userId = session.userId
     const { processId, weekNo, planContent } = fields
-    if (!/^[1-7]$/.test(weekNo)) throw badRequest('日程日期不正确')
-    const plan = /^\d{1,9}$/.test(processId) ? ctx.applications.find(Number(processId)) : undefined
+    const day = wholeNumber(weekNo, 1, 7)
+    if (day === undefined) throw badRequest('日程日期不正确')
+    const planId = wholeNumber(processId, 1)
+    const plan = planId === undefined ? undefined : ctx.applications.find(planId)
     // Someone else's plan reads as no plan at all.
     if (!plan || plan.type !== weeklyPlanType || plan.userId !== userId) throw badRequest('该周计划不存在')
-    const change = { ...plan.fields, [dayFields[Number(weekNo) - 1]]: planContent }
+    const change = { ...plan.fields, [dayFields[day - 1]]: planContent }
     ctx.applications.update(plan.id, { companyCate: plan.companyCate, fields: change, image: plan.image }, ctx.clock())
     return ok(null, '保存成功')
   })

@@ -4,6 +4,7 @@ import { versionKey, type VersionAnnouncement } from '../db/settings'
 import { isSmsMethod } from '../db/smsCodes'
 import { Code, Msg } from '../protocol/codes'
 import { badRequest, ok, refuse } from '../protocol/envelope'
+import { wholeNumber } from '../protocol/numbers'
 import { operation, page, phone, text, type FieldParser } from '../protocol/schema'
 import { compareVersions, isVersionName } from '../rules/version'
 
@@ -42,8 +43,9 @@ export const toolsRoutes: AreaPlugin = async (app, { ctx }) => {
 
   const year: FieldParser<number> = (value) => {
     const t = text({ label: '年份', required: '请选择年份' })(value)
-    if (!/^\d{4}$/.test(t) || Number(t) < 1970 || Number(t) > 2100) throw badRequest('年份不正确')
-    return Number(t)
+    const n = wholeNumber(t, 1970, 2100)
+    if (n === undefined) throw badRequest('年份不正确')
+    return n
   }
   operation(app, 'GET', '/tools/verifyS/getWeekDate', { year, pageNo: page }, async ({ fields }) => {
     // The whole year is one page.

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { request } from 'node:http'
 import { join } from 'node:path'
@@ -165,6 +165,8 @@ describe('uploadFile bodies that are not multipart', () => {
     ['cut short inside a file', whole.contentType, whole.payload.subarray(0, whole.payload.length - 60)],
     ['cut short inside the fields', whole.contentType, whole.payload.subarray(0, 80)],
     ['with another boundary than its header says', 'multipart/form-data; boundary=other', whole.payload],
+    ['that is empty', whole.contentType, Buffer.alloc(0)],
+    ['of only its closing boundary', 'multipart/form-data; boundary=x', Buffer.from('--x--\r\n')],
   ])('answers a body %s with HTTP 400 and stores nothing', async (_, contentType, payload) => {
     const before = readdirSync(uploadDir).length
     const res = await send(contentType, payload)
@@ -199,6 +201,51 @@ describe('uploadFile daily quota', () => {
     const codes = (await Promise.all([send(other, 1), send(other, 1), send(other, 1)])).map((r) => r.code).sort()
     expect(codes).toEqual([0, 0, 413])
     expect(readdirSync(dir)).toHaveLength(4)
+  })
+})
+
+describe('uploadFile daily quota under uploads sent at once', () => {
+  let quoted: FastifyInstance
+  let dir: string
+  const quota = 3 * 1024 * 1024
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'lanxi-quota-burst-test-'))
+    quoted = buildServer({ db: await seededMemoryDb(), uploadDir: dir, limits: { dailyUploadBytes: quota } })
+  })
+  afterAll(async () => {
+    await quoted.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+  const picture = pictureHeader('jpg', 100, 100, Math.round(0.9 * 1024 * 1024))
+  const send = async (user: string, content: Buffer) => {
+    const { payload, contentType } = multipartBody({ uid: user, type: '1' }, [{ name: 'image0', content }])
+    const sign = await injectClient(quoted).sign()
+    return (
+      await quoted.inject({ method: 'POST', url: '/tools/verifyS/uploadFile', headers: { 'content-type': contentType, sign }, payload })
+    ).json()
+  }
+  const storedBytes = () => readdirSync(dir).reduce((sum, name) => sum + statSync(join(dir, name)).size, 0)
+
+  it.each([20, 6])('keeps %i uploads of 0.9 MB sent at once within 3 MB, as if sent one after another', async (n) => {
+    const user = n === 20 ? '6' : '7'
+    const before = storedBytes()
+    const answers = await Promise.all(Array.from({ length: n }, () => send(user, picture)))
+    const codes = answers.map((a) => a.code)
+    expect(codes.filter((c) => c === 0)).toHaveLength(3)
+    expect(codes.filter((c) => c !== 0).every((c) => c === 413)).toBe(true)
+    expect(storedBytes() - before).toBe(3 * picture.length)
+    expect(await send(user, picture)).toEqual({ code: 413, msg: '今日上传已达上限，请明天再试', data: null })
+  })
+
+  it('gives back what refused uploads held: the allowance is whole again for the next one', async () => {
+    const user = '8'
+    const notPicture = Buffer.concat([html, Buffer.alloc(2 * 1024 * 1024)])
+    const refused = await Promise.all(Array.from({ length: 5 }, () => send(user, notPicture)))
+    // Each holds what it declares until it is refused: those that found nothing left are over the quota.
+    expect(refused.map((a) => a.code)).toContain(415)
+    expect(refused.every((a) => a.code === 415 || a.code === 413)).toBe(true)
+    const answers = await Promise.all(Array.from({ length: 3 }, () => send(user, picture)))
+    expect(answers.map((a) => a.code)).toEqual([0, 0, 0])
   })
 })
 
@@ -284,4 +331,120 @@ describe('uploadFile memory', () => {
     },
     30_000,
   )
+})
+
+describe('uploadFile stops reading a body it refuses', () => {
+  let server: Awaited<ReturnType<typeof startTestServer>>
+  let dir: string
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'lanxi-slow-test-'))
+    server = await startTestServer({ uploadDir: dir })
+  })
+  afterAll(async () => {
+    await server.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  interface SlowAnswer {
+    status: number
+    connection: string | undefined
+    answer: unknown
+    /** Milliseconds from the first file byte past the size limit (or from the start) to the answer. */
+    answeredAfter: number
+    /** Bytes the client got written before the server closed the connection. */
+    written: number
+    peak: number
+    idle: number
+  }
+
+  /** Sends one 50 MB file part at 30 ms a megabyte, as a slow phone line would, until the server answers and closes. */
+  async function sendSlowly(sign: string): Promise<SlowAnswer> {
+    const boundary = 'slowTestBoundary'
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="uid"\r\n\r\n${uid}\r\n--${boundary}\r\nContent-Disposition: form-data; name="type"\r\n\r\n1\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="image0"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+    )
+    const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
+    const megabyte = Buffer.alloc(1024 * 1024)
+    pictureHeader('jpg', 100, 100).copy(megabyte)
+    const inUse = () => {
+      collectGarbage()
+      const m = process.memoryUsage()
+      return m.heapUsed + m.arrayBuffers
+    }
+    const idle = inUse()
+    let peak = idle
+    const sampler = setInterval(() => (peak = Math.max(peak, inUse())), 50)
+    const started = Date.now()
+    let crossedAt: number | undefined
+    let written = 0
+    let closed = false
+    try {
+      return await new Promise<SlowAnswer>((resolve, reject) => {
+        const req = request(`${server.url}/tools/verifyS/uploadFile`, {
+          method: 'POST',
+          agent: false,
+          // A browser keeps its connections alive: the server must close one it will not read to its end.
+          headers: {
+            'content-type': `multipart/form-data; boundary=${boundary}`,
+            sign,
+            connection: 'keep-alive',
+            'content-length': head.length + 50 * megabyte.length + tail.length,
+          },
+        })
+        req.on('response', (res) => {
+          const answeredAt = Date.now()
+          const chunks: Buffer[] = []
+          res.on('data', (c: Buffer) => chunks.push(c))
+          res.on('end', () => {
+            const settle = () =>
+              resolve({
+                status: res.statusCode!,
+                connection: res.headers.connection,
+                answer: JSON.parse(Buffer.concat(chunks).toString()),
+                answeredAfter: answeredAt - (crossedAt ?? started),
+                written,
+                peak,
+                idle,
+              })
+            if (closed) settle()
+            else req.socket!.once('close', settle)
+          })
+        })
+        req.on('close', () => (closed = true))
+        req.on('error', () => (closed = true))
+        req.on('socket', (socket) => socket.on('error', () => {}))
+        req.write(head)
+        void (async () => {
+          for (let mb = 0; mb < 50 && !closed; mb++) {
+            await new Promise<void>((done) => req.write(megabyte, () => done()))
+            written += megabyte.length
+            if (crossedAt === undefined && written > maxUploadBytes) crossedAt = Date.now()
+            await new Promise((r) => setTimeout(r, 30))
+          }
+          if (!closed) req.end(tail)
+        })().catch(reject)
+      })
+    } finally {
+      clearInterval(sampler)
+    }
+  }
+
+  it('answers a 50 MB part at its 10 MB limit and closes the connection, reading no further', async () => {
+    const slow = await sendSlowly(await injectClient(server.app).sign())
+    expect([slow.status, slow.answer]).toEqual([200, { code: 413, msg: '单张图片不能超过10MB', data: null }])
+    expect(slow.connection).toBe('close')
+    expect(slow.answeredAfter).toBeLessThan(1000)
+    expect(slow.written).toBeLessThan(20 * 1024 * 1024)
+    expect(slow.peak - slow.idle).toBeLessThan(20 * 1024 * 1024)
+    expect(readdirSync(dir)).toEqual([])
+  }, 30_000)
+
+  it('answers an upload whose sign it refuses at once and closes the connection, reading no further', async () => {
+    const slow = await sendSlowly('')
+    expect((slow.answer as { code: number }).code).toBe(401)
+    expect(slow.connection).toBe('close')
+    expect(slow.answeredAfter).toBeLessThan(1000)
+    expect(slow.written).toBeLessThan(10 * 1024 * 1024)
+  }, 30_000)
 })

@@ -1,11 +1,14 @@
 import { open } from 'node:fs/promises'
+import { Socket } from 'node:net'
 import multipart from '@fastify/multipart'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { AreaPlugin, ServerContext } from '../context'
 import { fileRecordOf, uploadsPath, UploadStopped, type FileRecord, type ReceivedFile } from '../db/uploads'
 import { Code, Msg } from '../protocol/codes'
 import { badRequest, ok, refuse, Refusal } from '../protocol/envelope'
 import { knownUser, parseFields } from '../protocol/schema'
 import { isWithinPictureLimits } from '../rules/imageType'
+import { wholeNumber } from '../protocol/numbers'
 import { publicOrigin } from '../protocol/origin'
 
 export const maxUploadBytes = 10 * 1024 * 1024
@@ -42,14 +45,74 @@ interface Uploader {
   stem: string
 }
 
+/** What one upload holds of its user's daily allowance while it arrives. */
+interface Hold {
+  /** Whether `n` more bytes may be kept, taking them from the allowance when they may. */
+  take(n: number): boolean
+  /** Gives back all it held: the files it kept are counted by the store from now on. */
+  release(): void
+}
+
+/**
+ * The daily allowance of each user shared by the uploads arriving at once. An upload starting
+ * its first file holds what its body declares (Content-Length) as far as the allowance goes,
+ * so that uploads sent together are limited as if sent one after another; beyond that hold,
+ * each piece is taken from what is left, and a piece the allowance has no room for is refused.
+ */
+function allowances(limit: number, usedToday: (userId: number) => number) {
+  const held = new Map<number, number>()
+  const left = (userId: number) => limit - usedToday(userId) - (held.get(userId) ?? 0)
+  const add = (userId: number, n: number) => {
+    const total = (held.get(userId) ?? 0) + n
+    if (total > 0) held.set(userId, total)
+    else held.delete(userId)
+  }
+  return {
+    left,
+    hold(userId: number, declared: number): Hold {
+      let holding = Math.max(0, Math.min(declared, left(userId)))
+      let used = 0
+      add(userId, holding)
+      return {
+        take(n) {
+          const more = used + n - holding
+          if (more > 0) {
+            if (left(userId) < more) return false
+            holding += more
+            add(userId, more)
+          }
+          used += n
+          return true
+        },
+        release() {
+          add(userId, -holding)
+          holding = 0
+        },
+      }
+    },
+  }
+}
+
+/**
+ * Closes the connection once a refusal has been sent while its body is still arriving:
+ * kept alive, the server would have to read the rest of it (up to the whole body) first.
+ */
+function closeUnreadBody(request: FastifyRequest, reply: FastifyReply): void {
+  if (request.raw.complete) return
+  reply.header('Connection', 'close')
+  const socket = request.raw.socket
+  if (!(socket instanceof Socket)) return
+  reply.raw.once('finish', () => socket.end(() => socket.destroy()))
+}
+
 /** The fields of an upload, which a browser's form sends before its files. */
 function uploadFields(ctx: ServerContext) {
   return {
     uid: knownUser((id) => ctx.users.record(id) !== undefined),
     type: (value: string | undefined) => {
-      const stem = partStems[Number(value) - 1]
-      if (!/^[1-5]$/.test(value?.trim() ?? '') || stem === undefined) throw badRequest('上传类型不正确')
-      return stem
+      const kind = wholeNumber(value, 1, partStems.length)
+      if (kind === undefined) throw badRequest('上传类型不正确')
+      return partStems[kind - 1]
     },
   }
 }
@@ -65,9 +128,10 @@ export const uploadRoutes: AreaPlugin = async (app, { ctx }) => {
     return { userId: uid, stem: type }
   }
 
-  // Bytes of each user's uploads still arriving, so that uploads sent at once share the quota.
-  const arriving = new Map<number, number>()
-  const quotaLeft = (userId: number) => ctx.limits.dailyUploadBytes - ctx.uploads.usedToday(userId) - (arriving.get(userId) ?? 0)
+  const quota = allowances(ctx.limits.dailyUploadBytes, ctx.uploads.usedToday)
+
+  // A refusal, the sign's included, is answered as soon as it is known, never after the rest of the body.
+  app.addHook('onSend', async (request, reply) => closeUnreadBody(request, reply))
 
   // The sign is checked before the body is read; uid and type, which a browser's form sends
   // before its files, before the first file is; each file then streams to disk, stopped at
@@ -77,27 +141,34 @@ export const uploadRoutes: AreaPlugin = async (app, { ctx }) => {
     const fields: Record<string, string> = Object.create(null)
     const received: ReceivedFile[] = []
     let uploader: Uploader | undefined
-    let counted = 0
+    let hold: Hold | undefined
+    let parts = 0
     try {
       for await (const part of request.parts()) {
+        parts++
         if (part.type === 'field') {
           fields[part.fieldname] = String(part.value)
           continue
         }
         const { userId, stem } = (uploader ??= uploaderOf(fields))
         if (part.fieldname !== stem + received.length) throw badRequest('上传文件名不正确')
-        const allowance = quotaLeft(userId)
-        if (allowance <= 0) throw overQuota()
-        const file = await ctx.uploads.receive(part.file, allowance, (n) => {
-          counted += n
-          arriving.set(userId, (arriving.get(userId) ?? 0) + n)
-        })
+        if (!hold) {
+          if (quota.left(userId) <= 0) throw overQuota()
+          // No upload can keep more than its files' limits, whatever its body declares.
+          const declared = Math.min(Number(request.headers['content-length']) || 0, maxUploadFiles * maxUploadBytes)
+          hold = quota.hold(userId, declared)
+        }
+        // Busboy would read a file over its limit to its end, only to drop the rest.
+        part.file.once('limit', () => part.file.destroy(Object.assign(new Error('file too large'), { code: 'FST_REQ_FILE_TOO_LARGE' })))
+        const file = await ctx.uploads.receive(part.file, hold.take)
         received.push(file)
         if (part.file.truncated) throw refuse(Code.tooLarge, limitMessages.FST_REQ_FILE_TOO_LARGE)
         const size = await ctx.uploads.pictureSize(file)
         if (size === null) throw notPicture()
         if (!isWithinPictureLimits(size)) throw refuse(Code.tooLarge, '图片尺寸过大')
       }
+      // A body without a single part (empty, or only its closing boundary) is no upload form.
+      if (parts === 0) throw malformed()
       uploader ??= uploaderOf(fields)
       if (received.length === 0) throw badRequest('请选择要上传的图片')
       ctx.uploads.commit(received, uploader.userId)
@@ -105,11 +176,7 @@ export const uploadRoutes: AreaPlugin = async (app, { ctx }) => {
       await ctx.uploads.discard(received)
       throw refusalOf(error)
     } finally {
-      if (uploader) {
-        const left = (arriving.get(uploader.userId) ?? 0) - counted
-        if (left > 0) arriving.set(uploader.userId, left)
-        else arriving.delete(uploader.userId)
-      }
+      hold?.release()
     }
     const origin = publicOrigin(request)
     const records: FileRecord[] = received.map((file) => fileRecordOf(file, origin))

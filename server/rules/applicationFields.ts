@@ -1,4 +1,5 @@
 import { badRequest } from '../protocol/envelope'
+import { wholeNumber } from '../protocol/numbers'
 import { hasControlCharacter, type FieldParser } from '../protocol/schema'
 
 // The request fields of each process type's save operation, with what each may hold.
@@ -178,18 +179,16 @@ function fits(type: Kind, value: string): boolean {
       const m = /^(\d{4}-\d{2}-\d{2}) ([01]\d|2[0-3]):([0-5]\d)$/.exec(value)
       return m !== null && isCalendarDate(m[1])
     }
-    case 'choice': {
-      if (!/^\d{1,4}$/.test(value)) return false
-      const n = Number(value)
-      return n >= type.min && n <= type.max
-    }
+    case 'choice':
+      return wholeNumber(value, type.min, type.max) !== undefined
     case 'digits':
-      return new RegExp(`^\\d{1,${type.max}}$`).test(value)
+      return value.length <= type.max && wholeNumber(value, 0) !== undefined
     case 'decimal':
       return value.length <= type.max && /^\d+(\.\d+)?$/.test(value)
     case 'ids': {
       const list = value.split(',')
-      return list.every((id) => /^\d{1,2}$/.test(id) && Number(id) >= 1 && Number(id) <= type.max) && new Set(list).size === list.length
+      const ids = list.map((id) => wholeNumber(id, 1, type.max))
+      return ids.every((id) => id !== undefined) && new Set(ids).size === ids.length
     }
     case 'grid': {
       const parts = value.split(',')

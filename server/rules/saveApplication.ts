@@ -4,6 +4,7 @@ import { storedRecordOf, type FileRecord } from '../db/uploads'
 import { Code, Msg } from '../protocol/codes'
 import { badRequest, refuse } from '../protocol/envelope'
 import type { Fields } from '../protocol/fields'
+import { wholeNumber } from '../protocol/numbers'
 import { parseFields, text, type FieldParser, type FieldsOf } from '../protocol/schema'
 import { saveSchema } from './applicationFields'
 
@@ -53,9 +54,9 @@ function checkedImages(ctx: SaveDeps, text: string | undefined, existing: Applic
 function companyOf(ctx: SaveDeps, userId: number, text: string | undefined): number {
   const value = (text ?? '').trim()
   if (value === '' || value === '0') throw badRequest('请选择公司分类')
-  const cate = Number(value)
-  const allowed = ctx.users.record(userId)?.cateList.some((c) => c.companyCate === cate) ?? false
-  if (!/^\d{1,9}$/.test(value) || !allowed) throw badRequest('公司分类不正确')
+  const cate = wholeNumber(value, 1)
+  const allowed = cate !== undefined && (ctx.users.record(userId)?.cateList.some((c) => c.companyCate === cate) ?? false)
+  if (!allowed) throw badRequest('公司分类不正确')
   return cate
 }
 
@@ -97,8 +98,8 @@ export function checkedSave(deps: SaveDeps, userId: number, type: number, raw: F
 
 /** The caller's own application of this type that may still be changed. */
 export function ownApplication(ctx: ServerContext, userId: number, type: number, processIdText: string): Application {
-  const id = /^\d{1,12}$/.test(processIdText) ? Number(processIdText) : NaN
-  const app = Number.isNaN(id) ? undefined : ctx.applications.find(id)
+  const id = wholeNumber(processIdText, 1)
+  const app = id === undefined ? undefined : ctx.applications.find(id)
   if (!app || app.type !== type) throw refuse(Code.noSuchApplication, Msg.noSuchApplication)
   if (app.userId !== userId) throw refuse(Code.notYourApplication, Msg.notYourApplication)
   return app

@@ -74,6 +74,70 @@ describe('notice body', () => {
     expect(sanitizeNotice(dirty)).not.toContain(gone)
   })
 
+  // [style, what stays of it]: each value is read whole and bounded, so nothing in a body can
+  // cover the page around it, fold its lines together or pull itself out of place.
+  it.each<[string, string]>([
+    ['font-size: 16px', 'font-size: 16px'],
+    ['font-size: 48px', 'font-size: 48px'],
+    ['font-size: 49px', ''],
+    ['font-size: 3000px', ''],
+    ['font-size: 3em', 'font-size: 3em'],
+    ['font-size: 3.5em', ''],
+    ['font-size: 150%', 'font-size: 150%'],
+    ['font-size: 1000%', ''],
+    ['font-size: x-large', 'font-size: x-large'],
+    ['font-size: -2px', ''],
+    ['font-size: calc(100vw * 10)', ''],
+    ['font-size: 20vw', ''],
+    ['font-size: 16px !important', ''],
+    ['line-height: 1.8', 'line-height: 1.8'],
+    ['line-height: 0', ''],
+    ['line-height: 0.5', ''],
+    ['line-height: 10', ''],
+    ['line-height: 24px', 'line-height: 24px'],
+    ['line-height: 1px', ''],
+    ['line-height: normal', 'line-height: normal'],
+    ['margin: 0 0 12px', 'margin: 0 0 12px'],
+    ['margin: 0 auto', 'margin: 0 auto'],
+    ['margin: 0 0 0-300px', ''],
+    ['margin: 0 0 0 -300px', ''],
+    ['margin:-1px', ''],
+    ['margin: 0,-300px', ''],
+    ['margin-left: -0.5em', ''],
+    ['margin-top: 5000px', ''],
+    ['margin: 1px 2px 3px 4px 5px', ''],
+    ['margin-top: 12px', 'margin-top: 12px'],
+    ['margin-bottom: 0', 'margin-bottom: 0'],
+    ['color: #e60012', 'color: #e60012'],
+    ['color: rgb(230, 0, 18)', 'color: rgb(230, 0, 18)'],
+    ['color: rgba(0 0 0 / 50%)', 'color: rgba(0 0 0 / 50%)'],
+    ['color: var(--lx-blue)', ''],
+    ['color: #12', ''],
+    ['background-color: red; font-size: 3000px; line-height: 0', 'background-color: red'],
+    ['text-decoration: underline dotted red', 'text-decoration: underline dotted red'],
+    ['text-decoration: underline 300px', ''],
+    ['text-align: center', 'text-align: center'],
+    ['text-align: -webkit-center', ''],
+    ['font-weight: 700', 'font-weight: 700'],
+    ['font-weight: 750', ''],
+    ['letter-spacing: -10px', ''],
+    ['transform: translateY(-500px)', ''],
+    ['position: absolute; top: -100px', ''],
+  ])('a style of %j keeps %j', (style, kept) => {
+    const html = sanitizeNotice(`<span style="${style}">x</span>`)
+    expect(html).toBe(kept === '' ? '<span>x</span>' : `<span style="${kept}">x</span>`)
+  })
+
+  it.each<[string, string]>([
+    ['width: 300px; height: 200px', 'width: 300px; height: 200px'],
+    ['width: 100%; height: auto', 'width: 100%; height: auto'],
+    ['width: 300000px', ''],
+    ['height: -5px', ''],
+  ])("a picture's style of %j keeps %j", (style, kept) => {
+    const html = sanitizeNotice(`<img src="https://oa.test/a.png" style="${style}">`)
+    expect(html).toBe(kept === '' ? '<img src="https://oa.test/a.png">' : `<img src="https://oa.test/a.png" style="${kept}">`)
+  })
+
   it.each([
     ['a picture on the business server', '<img src="/uploads/a.png">', '<img src="http://oa.test/uploads/a.png">'],
     [

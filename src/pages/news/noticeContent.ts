@@ -1,6 +1,7 @@
 // The body of a notice is markup from the server and is shown only after this allow-list:
 // no scripts, frames, style elements or event attributes; inline styles only of a few
-// properties that change how text and pictures look, never where they sit; links and
+// properties that change how text and pictures look, never where they sit, each value read
+// and kept within bounds; links and
 // pictures only to http(s) addresses or to paths on the business server; every link opens
 // apart from the app, without a handle back to it.
 import DOMPurify from 'dompurify'
@@ -49,35 +50,83 @@ const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'width', 'height', 'colspan
 // Absolute http(s) addresses and paths on the business server; resolved by the hook below.
 const ADDRESS = /^(?:https?:\/\/|\/(?![/\\]))/i
 
-const TEXT_STYLES = new Set([
-  'text-align',
-  'color',
-  'background-color',
-  'font-weight',
-  'font-style',
-  'font-size',
-  'text-decoration',
-  'text-decoration-line',
-  'text-decoration-color',
-  'text-decoration-style',
-  'line-height',
-  'margin',
-  'margin-top',
-  'margin-right',
-  'margin-bottom',
-  'margin-left',
+// Each property the body may set, with the values it may take. A value is read whole, token
+// by token: sizes within reason and nothing negative, so no text can grow over the page, fold
+// its lines onto each other or be pulled out of its place.
+type Unit = '' | 'px' | 'pt' | 'em' | 'rem' | '%'
+type Ranges = Partial<Record<Unit, readonly [number, number]>>
+
+const QUANTITY = /^(\d+(?:\.\d+)?|\.\d+)(px|pt|em|rem|%)?$/
+const NUMBER = String.raw`(?:\d+(?:\.\d+)?|\.\d+)`
+const COLOUR = new RegExp(
+  String.raw`^(?:#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})|[a-z]+|(?:rgba?|hsla?)\(\s*${NUMBER}(?:%|deg)?(?:\s*[,/]?\s*${NUMBER}%?){2,3}\s*\))$`,
+  'i',
+)
+
+function measured(token: string, ranges: Ranges): boolean {
+  const m = QUANTITY.exec(token)
+  if (!m) return false
+  const n = Number(m[1])
+  const range = ranges[(m[2] ?? '').toLowerCase() as Unit]
+  // A bare 0 is a length of any unit, where a length may be 0.
+  if (!range) return n === 0 && m[2] === undefined && ranges.px?.[0] === 0
+  return n >= range[0] && n <= range[1]
+}
+
+const FONT_SIZES: Ranges = { px: [1, 48], pt: [1, 36], em: [0.1, 3], rem: [0.1, 3], '%': [10, 300] }
+const LINE_HEIGHTS: Ranges = { '': [1, 3], em: [1, 3], rem: [1, 3], '%': [100, 300], px: [12, 72], pt: [9, 54] }
+const MARGINS: Ranges = { px: [0, 100], pt: [0, 75], em: [0, 5], rem: [0, 5], '%': [0, 20] }
+const PICTURE_SIZES: Ranges = { px: [0, 2000], em: [0, 100], rem: [0, 100], '%': [0, 100] }
+
+const keywords = (...words: string[]) => {
+  const set = new Set(words)
+  return (token: string) => set.has(token.toLowerCase())
+}
+const DECORATION_LINES = keywords('none', 'underline', 'overline', 'line-through')
+const DECORATION_STYLES = keywords('solid', 'double', 'dotted', 'dashed', 'wavy')
+const FONT_SIZE_WORDS = keywords('xx-small', 'x-small', 'small', 'medium', 'large', 'x-large', 'xx-large', 'smaller', 'larger')
+
+/** Whether a value is one token that passes `one`. */
+const single = (one: (token: string) => boolean) => (value: string) => one(value)
+/** Whether a value is one to `max` space-separated tokens that each pass `one`. */
+const several = (max: number, one: (token: string) => boolean) => (value: string) => {
+  const tokens = value.split(/\s+/)
+  return tokens.length <= max && tokens.every(one)
+}
+const colour = (token: string) => COLOUR.test(token)
+
+const TEXT_STYLES = new Map<string, (value: string) => boolean>(
+  Object.entries({
+    'text-align': single(keywords('left', 'right', 'center', 'justify', 'start', 'end')),
+    color: single(colour),
+    'background-color': single(colour),
+    'font-weight': single(keywords('normal', 'bold', 'bolder', 'lighter', '100', '200', '300', '400', '500', '600', '700', '800', '900')),
+    'font-style': single(keywords('normal', 'italic', 'oblique')),
+    'font-size': single((t) => FONT_SIZE_WORDS(t) || measured(t, FONT_SIZES)),
+    'text-decoration': several(3, (t) => DECORATION_LINES(t) || DECORATION_STYLES(t) || colour(t)),
+    'text-decoration-line': several(3, DECORATION_LINES),
+    'text-decoration-color': single(colour),
+    'text-decoration-style': single(DECORATION_STYLES),
+    'line-height': single((t) => t.toLowerCase() === 'normal' || measured(t, LINE_HEIGHTS)),
+    margin: several(4, (t) => t.toLowerCase() === 'auto' || measured(t, MARGINS)),
+    'margin-top': single((t) => measured(t, MARGINS)),
+    'margin-right': single((t) => t.toLowerCase() === 'auto' || measured(t, MARGINS)),
+    'margin-bottom': single((t) => measured(t, MARGINS)),
+    'margin-left': single((t) => t.toLowerCase() === 'auto' || measured(t, MARGINS)),
+  }),
+)
+const pictureSize = single((t) => t.toLowerCase() === 'auto' || measured(t, PICTURE_SIZES))
+const PICTURE_STYLES = new Map([
+  ['width', pictureSize],
+  ['height', pictureSize],
 ])
-const PICTURE_STYLES = new Set(['width', 'height'])
-// Anything that could fetch, run or escape: url(), expression(), escapes, quotes, comments, at-rules.
-const UNSAFE_VALUE = /url\s*\(|expression|javascript:|[\\"'<>@]|\/\*/i
-const COLOUR_FUNCTIONS = new Set(['rgb', 'rgba', 'hsl', 'hsla'])
+// Anything that could fetch, run or escape: url(), expression(), escapes, quotes, comments, at-rules, !important.
+const UNSAFE_VALUE = /url\s*\(|expression|javascript:|[\\"'<>@!]|\/\*/i
 
 function safeDeclaration(tag: string, property: string, value: string): boolean {
-  if (!TEXT_STYLES.has(property) && !(tag === 'IMG' && PICTURE_STYLES.has(property))) return false
-  if (value === '' || UNSAFE_VALUE.test(value)) return false
-  // Only colour functions; a negative margin would pull the text over the rest of the page.
-  for (const [, name] of value.matchAll(/([a-z-]*)\s*\(/gi)) if (!COLOUR_FUNCTIONS.has(name.toLowerCase())) return false
-  return !(property.startsWith('margin') && /(?:^|[\s,])-/.test(value))
+  const allowed = TEXT_STYLES.get(property) ?? (tag === 'IMG' ? PICTURE_STYLES.get(property) : undefined)
+  if (!allowed || value === '' || UNSAFE_VALUE.test(value)) return false
+  return allowed(value)
 }
 
 /** The declarations of a style attribute that may stay, written anew; '' when none may. */
