@@ -30,6 +30,8 @@ export interface FormSpec<F extends FormFields> {
   readBack?: { [K in keyof F]?: (data: EditData) => F[K] }
   /** Runs after the edit load has filled the fields (for shown-only fields composed from them). */
   afterReadBack?: (data: EditData) => void
+  /** Runs once the stored user has been read (what the form asks the server for on opening). */
+  afterUserInfo?: () => void
   /** Closes the soft keyboard when another page covers the form. */
   hideKeyboardOnHide?: boolean
 }
@@ -144,6 +146,7 @@ function applicationForm<F extends FormFields>(type: ProcessType, definition: Fo
     if (!record || !alive) return
     userInfo.value = record
     company.companyCateList.value = Array.isArray(record.cateList) ? record.cateList : []
+    definition.afterUserInfo?.()
     if (!query.id) {
       void draft.start(record.id)
       return
