@@ -10,6 +10,7 @@ vi.mock('@/pages', async (real) => (await import('@/testing/pages')).withPages(a
 
 const ROUTE = 'pages/home/attendance/leave/form'
 const RESTORED = '已恢复未保存的内容'
+const PICTURES_LOST = '图片未能保存为草稿'
 const STORED = storedLeave(7)
 
 const cleanups: Array<() => void> = []
@@ -117,6 +118,32 @@ describe('a new form', () => {
     expect(images.map((i) => i.attributes('src'))).toEqual(['blob:restored-1'])
     expect(f.fake.toasts.at(-1)?.title).toBe(RESTORED)
     expect(await (await f.fake.imagePicker.file('blob:restored-1')).text()).toBe(PICKED[0])
+  })
+
+  it('where the blob store refuses pictures, keeps them in the draft itself; one too large for it is named when the form is left', async () => {
+    const f = await leaveForm()
+    f.fake.blobFailure = true
+    f.fake.picks.push([PICKED[0]])
+    await f.find('add-image').trigger('click')
+    await f.settle()
+    await f.advance(500)
+    await f.settle()
+    f.stack.navigateBack()
+    await f.settle()
+    expect(f.fake.toasts.map((t) => t.title)).not.toContain(PICTURES_LOST)
+    await reopen(f)
+    expect(f.topEl()!.findAll('.form-images__img').map((i) => i.attributes('src'))).toEqual(['blob:restored-1'])
+    expect(f.lastToast()).toBe(RESTORED)
+
+    f.fake.imagePicker.file = async () => new Blob(['x'.repeat(3_000_000)], { type: 'image/jpeg' })
+    f.fake.picks.push([PICKED[1]])
+    await f.topEl()!.find('[data-testid="add-image"]').trigger('click')
+    await f.settle()
+    await f.advance(500)
+    await f.settle()
+    f.stack.navigateBack()
+    await f.settle()
+    expect(f.lastToast()).toBe(PICTURES_LOST)
   })
 
   it('a storage that refuses every write leaves the form working', async () => {
