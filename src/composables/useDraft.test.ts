@@ -132,7 +132,12 @@ describe('a new form', () => {
     await f.settle()
     expect(f.fake.toasts.map((t) => t.title)).not.toContain(PICTURES_LOST)
     await reopen(f)
-    expect(f.topEl()!.findAll('.form-images__img').map((i) => i.attributes('src'))).toEqual(['blob:restored-1'])
+    expect(
+      f
+        .topEl()!
+        .findAll('.form-images__img')
+        .map((i) => i.attributes('src')),
+    ).toEqual(['blob:restored-1'])
     expect(f.lastToast()).toBe(RESTORED)
 
     f.fake.imagePicker.file = async () => new Blob(['x'.repeat(3_000_000)], { type: 'image/jpeg' })
