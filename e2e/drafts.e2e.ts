@@ -168,3 +168,36 @@ test('the driver choice with no drivers opens its white box empty', async ({ pag
   expect((await box.boundingBox())!.height).toBeGreaterThan(30)
   await shot(page, 'center-selector-empty')
 })
+
+/** A new unreported leave application of the user, through the server as the form saves one. */
+async function storedLeave(page: Page, user: User, reason: string): Promise<string> {
+  const created = await page.request.post('/leave/verifyST/putLeave', {
+    headers: { sign: await signHeader(page.request), officeToken: user.officeToken },
+    form: {
+      uid: String(user.id),
+      processId: '',
+      companyCate: '2',
+      cate: '2',
+      ifOneself: '0',
+      beginDate: '2026-04-07 08:00',
+      endDate: '2026-04-07 17:30',
+      days: '1.0',
+      reason,
+      image: '[]',
+    },
+  })
+  return String((await created.json()).data.processId)
+}
+
+test('an application opened for editing without a network shows "加载失败" instead of its defaults', async ({ page }) => {
+  const user = await signIn(page, EMPLOYEE)
+  const processId = await storedLeave(page, user, '陪家人看病')
+  // The network gone just as the form asks for the application.
+  await page.route('**/process/verifyST/processEditDetail**', (route) => route.abort('internetdisconnected'))
+  await page.goto(`/#/${LEAVE_FORM}?id=${processId}`)
+  await expect(topPage(page)).toHaveAttribute('data-route', LEAVE_FORM)
+  await expect(page.getByText('请检查网络连接')).toBeVisible()
+  await expect(topPage(page).getByText('加载失败')).toBeVisible()
+  await expect(topPage(page).getByTestId('form-leave')).toHaveCount(0)
+  await shot(page, 'form-edit-offline')
+})
