@@ -83,6 +83,16 @@ describe('one draft per account and form', () => {
     fake.store.set('drafts.3', value)
     expect(await readDraft(at('3'))).toBeNull()
   })
+
+  it('a draft of the whole form, as an earlier build kept it, is dropped with its pictures', async () => {
+    const kept = keyOf(await keepPicture(at('3'), 'blob:1'))
+    fake.store.set('drafts.3', {
+      [LEAVE + '#']: { savedAt: Date.now(), fields: { reason: '回老家', tel: '0575' }, attachments: [{ picture: kept }] },
+    })
+    expect(await readDraft(at('3'))).toBeNull()
+    expect(fake.store.has('drafts.3')).toBe(false)
+    await vi.waitFor(() => expect(fake.blobs.size).toBe(0))
+  })
 })
 
 describe('a storage that refuses', () => {

@@ -120,6 +120,13 @@ function dropPictures(keys: string[]): void {
   platform.blobStore.remove(keys).catch((err: unknown) => console.log('------草稿图片删除失败', err))
 }
 
+/** The blob-store keys a stored value names, also one of an earlier build that kept whole lists. */
+function storedPictures(value: unknown): string[] {
+  if (!isRecord(value)) return []
+  const list = isRecord(value.attachments) ? value.attachments.to : value.attachments
+  return Array.isArray(list) ? list.flatMap((a) => (isRecord(a) && typeof a.picture === 'string' ? [a.picture] : [])) : []
+}
+
 /** The account's drafts that are well formed and younger than the lifetime; the others are dropped. */
 function readAccount(uid: string, now: number): AccountDrafts {
   let value: unknown
@@ -134,7 +141,7 @@ function readAccount(uid: string, now: number): AccountDrafts {
   const stale: string[] = []
   for (const [key, draft] of Object.entries(value)) {
     if (isStoredDraft(draft) && now - draft.savedAt < DRAFT_LIFETIME_MS) live[key] = draft
-    else if (isStoredDraft(draft)) stale.push(...picturesOf(draft))
+    else stale.push(...storedPictures(draft))
   }
   if (Object.keys(live).length !== Object.keys(value).length) {
     writeAccount(uid, live)
