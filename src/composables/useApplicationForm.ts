@@ -30,6 +30,10 @@ export interface FormSpec<F extends FormFields> {
   readBack?: { [K in keyof F]?: (data: EditData) => F[K] }
   /** Runs after the edit load has filled the fields (for shown-only fields composed from them). */
   afterReadBack?: (data: EditData) => void
+  /** Fields that one choice fills together (a car's plate and brand, a place's name and grid). */
+  linked?: readonly (readonly (keyof F & string)[])[]
+  /** Runs once the stored user has been read (what the form asks the server for on opening). */
+  afterUserInfo?: () => void
   /** Closes the soft keyboard when another page covers the form. */
   hideKeyboardOnHide?: boolean
 }
@@ -102,9 +106,10 @@ function applicationForm<F extends FormFields>(type: ProcessType, definition: Fo
         if (isFormValue(value)) fields[key] = value
       }
       // Shown-only rows are composed from the fields as after an edit load.
-      definition.afterReadBack?.({ ...kept })
+      definition.afterReadBack?.({ ...fields })
     },
     attachments: attachments.imageList,
+    linked: [['companyCate', 'companyName'], ...(definition.linked ?? [])],
   })
 
   function fill(data: EditData): void {
@@ -131,8 +136,9 @@ function applicationForm<F extends FormFields>(type: ProcessType, definition: Fo
       }
       fill(res.data)
       editLoad.value = 'ok'
-      // What the user changed last time goes over the stored application.
-      void draft.start(userInfo.value.id, processId.value)
+      // What the user changed last time goes over the stored application, where it still holds
+      // what was changed.
+      void draft.start(userInfo.value.id, processId.value, true)
     } catch (err) {
       editLoad.value = 'failed'
       console.log('------加载申请失败', err)
@@ -144,6 +150,7 @@ function applicationForm<F extends FormFields>(type: ProcessType, definition: Fo
     if (!record || !alive) return
     userInfo.value = record
     company.companyCateList.value = Array.isArray(record.cateList) ? record.cateList : []
+    definition.afterUserInfo?.()
     if (!query.id) {
       void draft.start(record.id)
       return
@@ -178,6 +185,8 @@ function applicationForm<F extends FormFields>(type: ProcessType, definition: Fo
     }
     if (!alive) return
     if (refused(res)) return
+    // Saved: what was typed is the server's now.
+    draft.discard()
     const saved = res.data?.processId
     if (saved === undefined || saved === null || saved === '') {
       // Saved, but there is no process page to show: the list beneath shows the application.
@@ -187,7 +196,6 @@ function applicationForm<F extends FormFields>(type: ProcessType, definition: Fo
       return
     }
     processId.value = String(saved)
-    draft.discard()
     nav.redirectTo(buildUrl('../../process', { id: processId.value, ename: processTypeOf(type.processType)!.ename }))
   }
 

@@ -27,7 +27,7 @@ export function useProfile() {
   const picked = ref<string | null>(null)
   const shownIcon = computed(() => picked.value ?? savedIcon.value)
   let saving = false
-  // The contact fields and a picked avatar not uploaded yet.
+  // The contact fields changed and a picked avatar not uploaded yet.
   const draft = useDraft({
     fields: () => ({ ...values.value }),
     apply: (kept) => {
@@ -55,7 +55,8 @@ export function useProfile() {
       savedIcon.value = data.icon ?? ''
       for (const key of EDITABLE) values.value[key] = data[key] ?? ''
       dataStatusText.value = 'ok'
-      void draft.start(uid)
+      // A kept change goes back where the server still holds what it was changed from.
+      void draft.start(uid, '', true)
     } catch {
       dataStatusText.value = 'error'
     }

@@ -38,14 +38,13 @@ export function useSchedule(uid: () => unknown) {
     apply: (kept) => {
       if (typeof kept.planContent === 'string') edited.value = kept.planContent.slice(0, PLAN_LIMIT)
     },
-    pristine: () => !changed.value,
   })
   let draftStarted = false
 
   function startDraft(plan: TodayPlan): void {
     if (draftStarted || !plan.todayDate) return
     draftStarted = true
-    void draft.start(uid(), `${plan.processId ?? ''}:${plan.weekNo ?? ''}`)
+    void draft.start(uid(), `${plan.processId ?? ''}:${plan.weekNo ?? ''}`, true)
   }
 
   /** Shows the header's last text `after` ms from now and closes the header 500 ms later. */
@@ -81,6 +80,7 @@ export function useSchedule(uid: () => unknown) {
     shown.value = plan
     lastGood = plan
     edited.value = String(plan.planContent ?? '')
+    if (draftStarted) draft.rebase()
     startDraft(plan)
     finish(LIST_TEXTS.refreshed, REFRESH_SHOW_MS)
   }

@@ -200,10 +200,20 @@ describe('single choice', () => {
     expect(p.closed()).toBe(true)
   })
 
-  it.each(['not json', '{"a":1}', ''])('a malformed list %j shows no rows', async (list) => {
-    const p = await openPopup({ type: 'centerSelector', list, keyName: 'name' })
-    expect(p.el().findAll('[role=button]')).toHaveLength(0)
-  })
+  it.each(['[]', 'not json', '{"a":1}', ''])(
+    'a list %j that gives no entries shows the white box without rows, a tap in it counting as a mask tap',
+    async (list) => {
+      const p = await openPopup({ type: 'centerSelector', list, keyName: 'name' })
+      expect(p.el().findAll('[role=button]')).toHaveLength(0)
+      const box = p.el().find('[data-testid="center-selector"]')
+      expect(box.exists()).toBe(true)
+      await vi.advanceTimersByTimeAsync(600)
+      await box.trigger('click')
+      await p.settle()
+      expect(p.closed()).toBe(true)
+      expect(p.called()).toEqual([])
+    },
+  )
 })
 
 describe('multiple choice', () => {

@@ -239,4 +239,18 @@ describe('application list', () => {
     expect(sent(p.fake, 'processList').map((r) => r.pageNo)).toEqual([0, 0])
     expect(p.stack.pages).toHaveLength(1)
   })
+
+  it.each([
+    ['a deletion takes the draft of that application with it, and no other', { code: 0, msg: '', data: null }, ['#', '#42']],
+    ['a refused deletion keeps it', { code: 1, msg: '删除失败', data: null }, ['#', '#41', '#42']],
+  ])('%s', async (_case, answer, left) => {
+    const p = await openList('leave', { processDel: answer })
+    const draft = { savedAt: Date.now(), fields: { reason: { from: '产检', to: '产检，改期' } }, attachments: null }
+    const route = 'pages/home/attendance/leave/form'
+    p.fake.store.set('drafts.3', { [route + '#']: draft, [route + '#41']: draft, [route + '#42']: draft })
+    await p.press(0)
+    p.fake.modals[0].answer(true)
+    await p.settle()
+    expect(Object.keys(p.fake.store.get('drafts.3') as object).map((k) => k.slice(route.length))).toEqual(left)
+  })
 })

@@ -205,6 +205,16 @@ describe('message list', () => {
     expect(sent(app.fake, 'readNews')).toEqual([])
   })
 
+  it('loads again from page 0 when a result page it opened on the way asks it to', async () => {
+    const app = await openList([message(1, 4, 1)])
+    await app.advance(1000)
+    expect(sent(app.fake, 'newsList')).toHaveLength(1)
+    app.stack.top()!.ops.onrefresh!()
+    await app.settle()
+    await app.advance(1000)
+    expect(sent(app.fake, 'newsList').map((r) => r.pageNo)).toEqual([0, 0])
+  })
+
   it.each([
     ['type 0', 0],
     ['no type', undefined],

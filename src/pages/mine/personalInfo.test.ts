@@ -195,4 +195,55 @@ describe('the profile draft', () => {
     expect(sent(info.fake, 'changeUserInfo')[0]).toMatchObject({ email: 'shr@lanxi-oa.cn', icon: uploaded(1).url })
     expect(info.fake.store.has('drafts.6')).toBe(false)
   })
+
+  /** Changes the e-mail, leaves, lets the server's profile become `later`, and comes back. */
+  async function editLeaveReturn(later: Partial<typeof PROFILE>, email = 'shr@lanxi-oa.cn') {
+    const info = await openInfo()
+    await info.find('email').setValue(email)
+    await info.advance(500)
+    info.stack.navigateBack()
+    await info.settle()
+    info.answers.getUserInfo = { code: 0, msg: '成功', data: { ...PROFILE, ...later } }
+    info.stack.navigateTo('/pages/mine/personalInfo')
+    await info.settle()
+    const value = (id: string) => (info.find(id).element as HTMLInputElement).value
+    const toasts = () => info.fake.toasts.map((t) => t.title)
+    return { ...info, value, toasts }
+  }
+
+  it('keeps only the changed field: a telephone changed on the server meanwhile is shown and sent as the server holds it', async () => {
+    const info = await editLeaveReturn({ tel: '0575-88129999' })
+    expect(info.value('email')).toBe('shr@lanxi-oa.cn')
+    expect(info.value('tel')).toBe('0575-88129999')
+    expect(info.toasts()).toContain('已恢复未保存的内容')
+    await info.tap('save')
+    expect(sent(info.fake, 'changeUserInfo')[0]).toMatchObject({ email: 'shr@lanxi-oa.cn', tel: '0575-88129999', virtualPhone: '660066' })
+  })
+
+  it('a changed field that the server has changed since shows the server value, and the draft is dropped without a toast', async () => {
+    const info = await editLeaveReturn({ email: 'sun.hr@lanxi-oa.cn' })
+    expect(info.value('email')).toBe('sun.hr@lanxi-oa.cn')
+    expect(info.toasts()).not.toContain('已恢复未保存的内容')
+    expect(info.fake.store.has('drafts.6')).toBe(false)
+  })
+
+  it('a field edited back to its loaded value leaves the draft; with nothing else changed nothing comes back', async () => {
+    const info = await openInfo()
+    await info.find('email').setValue('shr@lanxi-oa.cn')
+    await info.find('address').setValue('绍兴市越城区')
+    await info.advance(500)
+    await info.find('email').setValue(PROFILE.email)
+    await info.advance(500)
+    expect(Object.values(info.fake.store.get('drafts.6') as Record<string, { fields: object }>)[0].fields).toEqual({
+      address: { from: '', to: '绍兴市越城区' },
+    })
+    await info.find('address').setValue('')
+    await info.advance(500)
+    expect(info.fake.store.has('drafts.6')).toBe(false)
+    info.stack.navigateBack()
+    await info.settle()
+    info.stack.navigateTo('/pages/mine/personalInfo')
+    await info.settle()
+    expect(info.fake.toasts.map((t) => t.title)).not.toContain('已恢复未保存的内容')
+  })
 })

@@ -165,6 +165,29 @@ describe('official car dispatch', () => {
     expect(await saveMessage(f)).toBe('请选择公司分类')
   })
 
+  it('asks for the drivers only once the stored user has been read, and not at all without one', async () => {
+    const f = await open('officalcar')
+    const seen: string[] = []
+    const get = f.fake.storage.get
+    f.fake.storage.get = (key) => {
+      seen.push('read ' + key)
+      return get(key)
+    }
+    const request = f.fake.http.request
+    f.fake.http.request = (req) => {
+      if (req.url.includes('driverList')) seen.push('driverList')
+      return request(req)
+    }
+    f.stack.navigateTo('/pages/home/asset/officalcar/form')
+    await f.settle()
+    expect(seen.filter((s) => s === 'read userInfo' || s === 'driverList')).toEqual(['read userInfo', 'driverList'])
+    f.fake.store.delete('userInfo')
+    seen.length = 0
+    f.stack.navigateTo('/pages/home/asset/officalcar/form')
+    await f.settle()
+    expect(seen).not.toContain('driverList')
+  })
+
   it('a chosen car brings its driver; another driver chosen afterwards keeps the car', async () => {
     const f = await open('officalcar')
     await f.tap('car')

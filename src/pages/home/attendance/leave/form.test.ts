@@ -232,6 +232,20 @@ describe('edit mode', () => {
     expect(sent(f.fake, 'putLeave')).toEqual([])
   })
 
+  it.each([
+    ['without a network', 'fail' as const, '请检查网络连接'],
+    ['refused', { code: 1101, msg: '该申请不存在', data: null }, '该申请不存在'],
+  ])('a load %s shows "加载失败" instead of the fields, and saving stays refused', async (_case, reply, toast) => {
+    const f = await leaveForm({ query: { id: 5, status: 10, statusText: '待上报' }, answers: { processEditDetail: reply } })
+    expect(f.lastToast()).toBe(toast)
+    expect(f.el().find('[data-status="error"]').text()).toBe('加载失败')
+    expect(f.el().find('[data-testid="form-leave"]').exists()).toBe(false)
+    expect(f.el().find('textarea').exists()).toBe(false)
+    await f.tap('save')
+    expect(f.lastToast()).toBe('申请加载失败，请返回后重新打开')
+    expect(sent(f.fake, 'putLeave')).toEqual([])
+  })
+
   it.each(['not json', '{"url":"x"}', '[{"url":5}]', '[null]', ''])('reads the attachment text %j as no attachments', async (image) => {
     const f = await leaveForm({ query: { id: 5 }, answers: { processEditDetail: { code: 0, msg: '', data: { ...STORED, image } } } })
     expect(f.el().findAll('.form-images__img')).toHaveLength(0)

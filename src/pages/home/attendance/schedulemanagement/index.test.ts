@@ -193,6 +193,20 @@ describe('the schedule draft', () => {
     expect(app.fake.store.has('drafts.3')).toBe(false)
   })
 
+  it("gives way to today's plan changed elsewhere since it was typed: the server's text shows, and nothing is kept", async () => {
+    const answers: Answers = { planDetail: ok(PLAN) }
+    const app = await openSchedule(answers)
+    await app.type('拜访住建局')
+    vi.advanceTimersByTime(500)
+    answers.planDetail = ok({ ...PLAN, planContent: '上午部门例会，下午走访工地' })
+    app.stack.reLaunch(ROUTE)
+    await app.settle()
+    await app.refreshDone()
+    expect(text(app.el)).toBe('上午部门例会，下午走访工地')
+    expect(app.fake.toasts.map((t) => t.title)).not.toContain('已恢复未保存的内容')
+    expect(app.fake.store.has('drafts.3')).toBe(false)
+  })
+
   it("keeps nothing for another day's plan", async () => {
     const answers: Answers = { planDetail: ok(PLAN) }
     const app = await openSchedule(answers)
