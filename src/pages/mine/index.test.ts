@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestPlatform, mountApp, useFakeTime } from '@/testing/mountApp'
+import { createAppLifecycle } from '@/shell/lifecycle'
 import './index.vue'
 
 vi.mock('@/pages', async (real) => (await import('@/testing/pages')).withPages(await real(), ['pages/mine/index']))
@@ -78,5 +79,21 @@ describe('mine tab', () => {
     await tap('logout')
     await advance(1000)
     expect(routes()).toEqual(['pages/login/index'])
+  })
+
+  // The login check of a start-up or of a return to the foreground finds the login gone and
+  // relaunches the welcome page itself, wherever it falls in the logout's second.
+  it.each([0, 400, 999, 1000, 1600])('the indicator goes when the login check runs %i ms after the tap', async (at) => {
+    const { fake, tap, advance, routes, settle } = await openMine()
+    await import('@/http/api')
+    await tap('logout')
+    await advance(at)
+    await createAppLifecycle().checkLogin()
+    await settle()
+    expect(routes()).toEqual(['pages/login/index'])
+    expect(fake.loading.visible).toBe(false)
+    await advance(2000)
+    expect(routes()).toEqual(['pages/login/index'])
+    expect(fake.loading.visible).toBe(false)
   })
 })
