@@ -22,8 +22,8 @@ const SIGNED_OUT_ROUTES: ReadonlySet<string> = new Set([
 
 /**
  * A reload reopens the stack it left, each page with its query, the popup host and the pages that
- * only answer their opener excepted (with what was opened from them); a history entry from before
- * the stack was kept whole gives its top page over its root. Only the page on top is drawn at once,
+ * only answer their opener excepted (with what was opened from them); an address without a kept
+ * stack (a link, a history entry from before the stack was kept whole) gives its page over its root. Only the page on top is drawn at once,
  * the pages beneath when the user comes back to them. With nobody signed in only the login area
  * comes back, over the welcome page.
  */
@@ -51,7 +51,8 @@ export function openInitialPages(stack: PageStack, initial: InitialRoute, signed
     return
   }
   const top = known(initial.top)
-  if (!top || top === resolveUrl(root, null).route || !isRestorable(top)) return
+  // An address opened as it is (no kept stack) opens any page but the popup host.
+  if (!top || top === resolveUrl(root, null).route || routeTable.isTransparent(top)) return
   if (routeTable.isTab(top)) stack.switchTab(initial.top!)
   else stack.navigateTo(initial.top!)
 }
