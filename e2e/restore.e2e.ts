@@ -53,8 +53,14 @@ test('after a reload on 上报成功, 返回 leads to the list the application w
   await expect(page.getByText('上报成功')).toBeVisible()
   expect(await routes(page)).toEqual(['pages/home/index', 'pages/home/list', 'pages/common/success'])
   await shot(page, 'restore-success')
+  // The list beneath has not been drawn: it loads afresh when it shows, and is not asked to refresh.
+  const errors: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text())
+  })
   await page.getByTestId('result-button').click()
   const list = topPage(page)
   await expect(list).toHaveAttribute('data-route', 'pages/home/list')
   await expect(list.getByTestId('process-row').first()).toBeVisible()
+  expect(errors).toEqual([])
 })
