@@ -1,6 +1,7 @@
 import {
   afterToast,
   apiLogin,
+  backgroundAndReturn,
   DEMO_PASSWORD,
   expect,
   latestSmsCode,
@@ -179,6 +180,26 @@ test('logout removes the login but keeps the menu cache, and leads to the welcom
     officeToken: localStorage.getItem('officeToken'),
   }))
   expect(stored).toEqual({ menuList: JSON.stringify('[{"name":"考勤"}]'), userInfo: null, officeToken: null })
+})
+
+// Coming back to the app runs the login check, which finds the login gone and opens the
+// welcome page itself before the logout's second is over.
+test('logout followed at once by a return to the app leaves the welcome page free to use', async ({ page }) => {
+  await signIn(page, LEAVING)
+  const launchCheck = page.waitForResponse((r) => r.url().includes('/brisk'))
+  await openMineTab(page)
+  await launchCheck
+  await expect(topPage(page).getByTestId('nick-name')).toHaveText('许文博')
+  await topPage(page).getByRole('button', { name: '退出登录' }).click()
+  await expect(page.getByText('退出登录中...')).toBeVisible()
+  await backgroundAndReturn(page)
+  await expect(page.getByText('您好！欢迎使用')).toBeVisible()
+  await expect(page.getByText('退出登录中...')).toBeHidden()
+  await page.clock.fastForward(1500)
+  await expect(page.getByText('退出登录中...')).toBeHidden()
+  await expect(page.locator('.lx-page')).toHaveCount(1)
+  await page.getByRole('button', { name: '从此登录' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/login')
 })
 
 test('the profile takes a new avatar and contact details, and shows them when opened again', async ({ page }) => {

@@ -81,11 +81,17 @@ test('home tiles lead to clock-in; clocking in and out shows the success panel t
   await signin.getByTestId('month').click()
   await expect(page.getByText('选择月份')).toBeVisible()
   await shot(page, 'statistics-month')
+  // November of last year: a month that has passed whatever the day of the run (in January this
+  // year offers only its first month).
+  const lastYear = String(new Date(Date.now() + 8 * 3600_000).getUTCFullYear() - 1)
+  const year = page.locator('.van-picker-column').nth(0).locator('.van-picker-column__item').filter({ hasText: lastYear })
+  await year.click()
+  await expect(year).toHaveClass(/van-picker-column__item--selected/)
   const month = page.locator('.van-picker-column').nth(1).locator('.van-picker-column__item').filter({ hasText: '11' })
   await month.click()
   await expect(month).toHaveClass(/van-picker-column__item--selected/)
   await page.getByRole('button', { name: '确认' }).click()
-  await expect(signin.getByTestId('month')).toHaveText(/年11月/)
+  await expect(signin.getByTestId('month')).toHaveText(`${lastYear}年11月`)
   await expect(signin.getByTestId('day')).toHaveCount(30)
 })
 

@@ -12,6 +12,8 @@ export interface PageDef {
   background?: string
   /** Drawn over the page beneath (popup host). */
   transparent?: boolean
+  /** Opened only to hand an answer to the page beneath: a reload reopens that page, not this one. */
+  answersOpener?: boolean
   /** Text of a button at the right of the navigation bar. */
   rightButton?: string
   /** Pages a tap here opens (besides the tabs), whose code is fetched ahead while this one is on screen. */
@@ -66,7 +68,7 @@ export const pageDefs: PageDef[] = [
   { route: 'pages/home/asset/assetpurchase/form', title: '新增资产购置', leadsTo: FORM_LEADS_TO },
   { route: 'pages/home/asset/entertain/form', title: '新增业务招待', leadsTo: FORM_LEADS_TO },
   { route: 'pages/home/asset/officalcar/form', title: '新增公务派车', leadsTo: [...FORM_LEADS_TO, 'pages/home/asset/officalcar/carList'] },
-  { route: 'pages/home/asset/officalcar/carList', title: '选择派车车辆', leadsTo: ['pages/common/popup'] },
+  { route: 'pages/home/asset/officalcar/carList', title: '选择派车车辆', answersOpener: true, leadsTo: ['pages/common/popup'] },
   { route: 'pages/home/humanresources/contractreview/form', title: '新增合同评审', leadsTo: FORM_LEADS_TO },
   { route: 'pages/home/humanresources/departapply/form', title: '新增部门申请', leadsTo: FORM_LEADS_TO },
   { route: 'pages/home/humanresources/useseal/form', title: '新增印章使用', leadsTo: FORM_LEADS_TO },
@@ -123,6 +125,12 @@ export const routeTable = {
   has: (route: string) => byRoute.has(route),
   isTab: (route: string) => tabRoutes.has(route),
   isTransparent: (route: string) => byRoute.get(route)?.transparent === true,
+}
+
+/** Whether a reload may reopen the page: neither the popup host nor a page that only answers its opener. */
+export function isRestorable(route: string): boolean {
+  const def = byRoute.get(route)
+  return !!def && !def.transparent && !def.answersOpener
 }
 
 type Loader = () => Promise<{ default: Component }>

@@ -1,15 +1,29 @@
 // One node of an application's approval history, and how the process page draws it.
+import { flagOf, keyOf, textOf } from './fields'
 
 export interface ApprovalNode {
-  nickName?: string
-  ifJoin?: boolean | number | string
-  createTime?: string
-  approvalResult?: number | string
-  statusMsg?: string
-  department?: string
-  remark?: string
-  appUserId?: number | string
-  [k: string]: unknown
+  nickName: string
+  ifJoin: boolean | number | string
+  createTime: string
+  approvalResult: number | string
+  statusMsg: string
+  department: string
+  remark: string
+  appUserId: number | string
+}
+
+/** A node of the server's list, every field of the kind the page reads. */
+export function approvalNodeOf(record: Record<string, unknown>): ApprovalNode {
+  return {
+    nickName: textOf(record.nickName),
+    ifJoin: flagOf(record.ifJoin),
+    createTime: textOf(record.createTime),
+    approvalResult: keyOf(record.approvalResult),
+    statusMsg: textOf(record.statusMsg),
+    department: textOf(record.department),
+    remark: textOf(record.remark),
+    appUserId: keyOf(record.appUserId),
+  }
 }
 
 /** Still waiting for its approver. */
@@ -23,22 +37,22 @@ const nodeStyleMap: Readonly<Record<number, string>> = {
   40: '#999999',
 }
 
-export function nodeColor(node: ApprovalNode): string | undefined {
+export function nodeColor(node: Pick<ApprovalNode, 'approvalResult'>): string | undefined {
   return nodeStyleMap[Number(node.approvalResult)]
 }
 
 /** The badge shows the last two characters of the name (one for a one-character name). */
-export function nodeBadge(node: ApprovalNode): string {
-  return [...String(node.nickName ?? '')].slice(-2).join('')
+export function nodeBadge(node: Pick<ApprovalNode, 'nickName'>): string {
+  return [...node.nickName].slice(-2).join('')
 }
 
 /** A node of a colleague invited by a countersign. */
-export function isJoined(node: ApprovalNode): boolean {
+export function isJoined(node: Pick<ApprovalNode, 'ifJoin'>): boolean {
   const v = node.ifJoin
   return v === true || v === 1 || v === '1' || v === 'true'
 }
 
 /** The applicant may remind the approver of a node that still waits. */
-export function offersRemind(node: ApprovalNode, role: number): boolean {
+export function offersRemind(node: Pick<ApprovalNode, 'approvalResult'>, role: number): boolean {
   return role !== 1 && Number(node.approvalResult) === WAITING
 }

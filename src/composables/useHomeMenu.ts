@@ -1,5 +1,5 @@
 // The home menu: asked for each time the home tab shows. The answer is kept in storage for its
-// account, and shown from there only when that account's request is refused.
+// account, and shown from there when that account's request is refused or gets no answer.
 import { ref, shallowRef } from 'vue'
 import { api } from '@/http/api'
 import { isSuccess } from '@/http/request'
@@ -22,8 +22,14 @@ export function useHomeMenu(onConsentAsked: () => void) {
     try {
       envelope = await api.homePage({ uid: user.id })
     } catch {
-      // Tiles already drawn stay; only an empty screen turns into "加载失败".
-      if (ticket === latest && state.value === 'loading') state.value = 'error'
+      // Tiles already drawn stay. Without a network the account's own copy is the menu it has;
+      // only with none does an empty screen turn into "加载失败".
+      if (ticket !== latest || state.value !== 'loading') return
+      const stored = storedMenuOf(user.id)
+      if (Array.isArray(stored)) {
+        menu.value = menuOf(stored)
+        state.value = 'ok'
+      } else state.value = 'error'
       return
     }
     if (ticket !== latest) return

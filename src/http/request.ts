@@ -9,6 +9,7 @@ import { serverUrl } from './base-url'
 import { type Envelope, isEnvelope } from './envelope'
 import { baseHeaders } from './headers'
 import { hold } from './loading'
+import { noteAnswer, noteNoConnection } from './reachability'
 import { freshSign, getSign } from './sign'
 import { signHeader } from './signature'
 
@@ -77,6 +78,7 @@ function serverFaultToast(): void {
 
 function reportTransportFailure(failure: TransportFailure): never {
   console.error('请求失败：', failure.reason)
+  if (failure.reason !== 'offline') noteNoConnection()
   platform.ui.toast({ title: '请检查网络连接', icon: 'none' })
   throw failure.data
 }
@@ -122,6 +124,7 @@ export async function globalRequest<T = unknown>(
       })
       status = res.status
       body = res.data
+      noteAnswer()
     } catch (err) {
       release()
       if (isTransportFailure(err)) reportTransportFailure(err)

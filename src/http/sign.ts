@@ -6,6 +6,7 @@ import { serverUrl } from './base-url'
 import { type Envelope, isEnvelope, isSuccess } from './envelope'
 import { baseHeaders } from './headers'
 import { renewTime, type SignPair } from './signPair'
+import { noteAnswer, noteNoConnection } from './reachability'
 
 export type SignEnvelope = Envelope<SignPair | null>
 
@@ -47,7 +48,9 @@ async function fetchPair(): Promise<{ envelope: SignEnvelope; lifetime: number |
       timeout: config.requestTimeout,
     })
     reply = res.data
+    noteAnswer()
   } catch (err) {
+    if (isTransportFailure(err) && err.reason !== 'offline') noteNoConnection()
     return { envelope: failed(isTransportFailure(err) ? '签名获取失败：网络异常' : '签名获取失败'), lifetime: null }
   }
   if (!isEnvelope(reply)) return { envelope: failed('签名获取失败：服务端异常'), lifetime: null }

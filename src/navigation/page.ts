@@ -83,7 +83,10 @@ export function useNavigator() {
     setTitle: (title: string) => setTitle(entry, title),
     /** Calls a named operation of the page directly beneath this one. */
     callBeneath: <K extends PageOpName>(name: K, ...args: Parameters<PageOps[K]>): void => {
-      const op = navigation().beneath(entry)?.ops[name] as ((...a: Parameters<PageOps[K]>) => void) | undefined
+      const beneath = navigation().beneath(entry)
+      // A page a reload reopened beneath this one is drawn, and loads afresh, when it first shows.
+      if (beneath && !beneath.mounted) return
+      const op = beneath?.ops[name] as ((...a: Parameters<PageOps[K]>) => void) | undefined
       if (!op) {
         // A programming error of the opener; the answer is dropped and nothing breaks.
         console.error('the page beneath offers no operation ' + name)

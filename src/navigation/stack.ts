@@ -37,7 +37,8 @@ export interface RouteTable {
   isTransparent(route: string): boolean
 }
 
-export type StackListener = (depth: number, topUrl: string, rootUrl: string) => void
+/** Depth above the root, the top url, the root url and the url of every page, root first. */
+export type StackListener = (depth: number, topUrl: string, rootUrl: string, pageUrls: readonly string[]) => void
 
 let nextId = 1
 
@@ -255,6 +256,7 @@ export class PageStack {
     const top = this.top()
     const root = this.pages[0]
     if (!top || !root) return
-    for (const l of this.listeners) l(this.pages.length - 1, this.urlOf(top), this.urlOf(root))
+    const urls = this.pages.map((p) => this.urlOf(p))
+    for (const l of this.listeners) l(this.pages.length - 1, this.urlOf(top), this.urlOf(root), urls)
   }
 }

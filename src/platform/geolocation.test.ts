@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from './fake'
 import { wgs84ToGcj02 } from './gcj02'
-import { createWebGeolocation, LOCATION_PROMPT } from './geolocation'
+import { createWebGeolocation, LOCATION_PROMPT, POSITION_DEADLINE_MS } from './geolocation'
 
 const metres = (a: { longitude: number; latitude: number }, b: { longitude: number; latitude: number }) =>
   Math.hypot((a.longitude - b.longitude) * 111_320 * Math.cos((a.latitude * Math.PI) / 180), (a.latitude - b.latitude) * 110_540)
@@ -81,5 +81,62 @@ describe('web geolocation', () => {
     expect(await createWebGeolocation({ ui: fake.ui, pinned }).getPosition()).toEqual(pinned)
     expect(ask).not.toHaveBeenCalled()
     expect(fake.modals).toHaveLength(0)
+  })
+
+  // The browser's own time limit starts only once the permission is given; on a phone the
+  // system's question can stay up, or the answer never come.
+  it.each([
+    ['the browser never answers', 'granted' as const],
+    ['the system question stays up', 'prompt' as const],
+  ])('gives up after 20 s when %s, and a late answer changes nothing', async (_, state) => {
+    vi.useFakeTimers()
+    try {
+      const fake = createFakePlatform()
+      let late: PositionCallback | null = null
+      const getCurrentPosition = vi.fn((ok: PositionCallback) => {
+        late = ok
+      })
+      Object.defineProperty(navigator, 'geolocation', { value: { getCurrentPosition }, configurable: true })
+      Object.defineProperty(navigator, 'permissions', { value: { query: async () => ({ state }) }, configurable: true })
+      const outcome = vi.fn()
+      createWebGeolocation({ ui: fake.ui })
+        .getPosition()
+        .then(
+          () => outcome('position'),
+          () => outcome('failed'),
+        )
+      // Only the promises of the steps before the browser's request run, no time passes.
+      const steps = async () => {
+        for (let i = 0; i < 10; i++) await Promise.resolve()
+      }
+      await steps()
+      if (state === 'prompt') {
+        expect(fake.modals).toHaveLength(1)
+        fake.modals[0].answer(true)
+        await steps()
+      }
+      expect(getCurrentPosition).toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(POSITION_DEADLINE_MS - 1)
+      expect(outcome).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(outcome).toHaveBeenCalledWith('failed')
+      late!({ coords: { longitude: 120.57, latitude: 30 } } as GeolocationPosition)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(outcome).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('leaves no timer behind once the browser has answered', async () => {
+    vi.useFakeTimers()
+    try {
+      const fake = createFakePlatform()
+      stubBrowser('granted', { longitude: 120.578154, latitude: 30.005052 })
+      await createWebGeolocation({ ui: fake.ui }).getPosition()
+      expect(vi.getTimerCount()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

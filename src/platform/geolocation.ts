@@ -7,6 +7,12 @@ import type { GeoPoint, Geolocation, Ui } from './types'
 export const LOCATION_PROMPT = '考勤打卡请求访问位置'
 
 const TIMEOUT_MS = 15000
+/**
+ * The app's own limit on one request to the browser. The browser's time limit starts only once
+ * the permission is given, so a system question left up, or a browser that never answers, would
+ * keep the caller waiting for good.
+ */
+export const POSITION_DEADLINE_MS = 20000
 
 export interface WebGeolocationOptions {
   ui: Ui
@@ -24,9 +30,16 @@ async function permissionState(): Promise<PermissionState | 'unknown'> {
 
 function devicePosition(): Promise<GeoPoint> {
   return new Promise((resolve, reject) => {
+    const deadline = setTimeout(() => reject(new Error('geolocation timed out')), POSITION_DEADLINE_MS)
     navigator.geolocation.getCurrentPosition(
-      (p) => resolve(wgs84ToGcj02({ longitude: p.coords.longitude, latitude: p.coords.latitude })),
-      (e) => reject(e),
+      (p) => {
+        clearTimeout(deadline)
+        resolve(wgs84ToGcj02({ longitude: p.coords.longitude, latitude: p.coords.latitude }))
+      },
+      (e) => {
+        clearTimeout(deadline)
+        reject(e)
+      },
       { enableHighAccuracy: true, timeout: TIMEOUT_MS, maximumAge: 10000 },
     )
   })

@@ -73,4 +73,25 @@ describe('browser history follows the page stack', () => {
     expect(history.state.lx).toBe(1)
     expect(location.hash).toBe('#/pages/home/list')
   })
+
+  it('each entry keeps the pages up to its own, which a reload on it reads back', async () => {
+    const binding = createWebHistory()
+    const pages = ['/pages/home/index', '/pages/home/list?ename=leave', '/pages/home/process?id=7&ename=leave']
+    binding.attach(() => {
+      binding.sync(1, pages[1], pages[0], pages.slice(0, 2))
+      return true
+    })
+    binding.sync(0, pages[0], pages[0], pages.slice(0, 1))
+    binding.sync(2, pages[2], pages[0], pages)
+    expect(binding.initialRoute()).toEqual({ root: pages[0], top: pages[2], pages })
+    const back = popped()
+    history.back()
+    await back
+    expect(createWebHistory().initialRoute().pages).toEqual(pages.slice(0, 2))
+  })
+
+  it('a history entry without a readable page list gives only its root and top', () => {
+    history.replaceState({ lx: 1, root: '/pages/home/index', pages: [3, null] }, '', '#/pages/home/list')
+    expect(createWebHistory().initialRoute()).toEqual({ root: '/pages/home/index', top: '/pages/home/list', pages: null })
+  })
 })

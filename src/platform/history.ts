@@ -3,6 +3,12 @@ import type { HistoryBinding } from './types'
 interface LxState {
   lx: number
   root: string
+  /** The url of every page up to this entry's, root first. */
+  pages?: string[]
+}
+
+function urlList(value: unknown): string[] | null {
+  return Array.isArray(value) && value.length > 0 && value.every((u) => typeof u === 'string') ? (value as string[]) : null
 }
 
 // Keeps one history entry per page above the root. The stack changes at once; the
@@ -11,11 +17,13 @@ interface LxState {
 export function createWebHistory(): HistoryBinding & { dispose(): void } {
   let index = 0
   let pending = false
-  let target = { depth: 0, top: '', root: '' }
+  let target: { depth: number; top: string; root: string; pages: readonly string[] | null } = { depth: 0, top: '', root: '', pages: null }
   let onSystemBack: (steps: number) => boolean = () => false
   let onPop: ((e: PopStateEvent) => void) | null = null
 
-  const state = (lx: number): LxState => ({ lx, root: target.root })
+  // Each entry keeps the pages up to its own, so a reload on any entry reopens that stack.
+  const state = (lx: number): LxState =>
+    target.pages && target.pages.length > lx ? { lx, root: target.root, pages: target.pages.slice(0, lx + 1) } : { lx, root: target.root }
 
   function reconcile() {
     if (pending) return
@@ -35,7 +43,7 @@ export function createWebHistory(): HistoryBinding & { dispose(): void } {
     initialRoute() {
       const st = history.state as Partial<LxState> | null
       const hash = decodeURI(location.hash.slice(1))
-      return { root: st?.root ?? null, top: hash.startsWith('/') ? location.hash.slice(1) : null }
+      return { root: st?.root ?? null, top: hash.startsWith('/') ? location.hash.slice(1) : null, pages: urlList(st?.pages) }
     },
     attach(cb) {
       onSystemBack = cb
@@ -56,8 +64,8 @@ export function createWebHistory(): HistoryBinding & { dispose(): void } {
       }
       window.addEventListener('popstate', onPop)
     },
-    sync(depth, top, root) {
-      target = { depth, top, root }
+    sync(depth, top, root, pages) {
+      target = { depth, top, root, pages: pages ?? null }
       reconcile()
     },
     dispose() {

@@ -145,12 +145,24 @@ export interface Lifecycle {
 }
 
 /** Mirrors the page stack into the browser history so the back button is the system back. */
+export interface InitialRoute {
+  root: string | null
+  top: string | null
+  pages?: readonly string[] | null
+}
+
 export interface HistoryBinding {
-  /** What a reload should reopen: the root page's url and the top page's url, if any. */
-  initialRoute(): { root: string | null; top: string | null }
+  /**
+   * What a reload should reopen: the root page's url and the top page's url, if any, and the url of
+   * every page of the stack, root first, when the history entry holds them.
+   */
+  initialRoute(): InitialRoute
   attach(onSystemBack: (steps: number) => boolean): void
-  /** Called after every change of the stack with its depth above the root, the top url and the root url. */
-  sync(depth: number, topUrl: string, rootUrl: string): void
+  /**
+   * Called after every change of the stack with its depth above the root, the top url, the root url
+   * and the url of every page, root first.
+   */
+  sync(depth: number, topUrl: string, rootUrl: string, pageUrls?: readonly string[]): void
 }
 
 export interface ImagePicker {

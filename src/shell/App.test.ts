@@ -4,6 +4,8 @@ import { defineComponent, h, type Component } from 'vue'
 import { installNavigation, PageStack } from '@/navigation'
 import { routeTable } from '@/pages'
 import { createTestPlatform, settle } from '@/testing/mountApp'
+import { globalRequest } from '@/http/request'
+import { resetReachability } from '@/http/reachability'
 import App from './App.vue'
 
 // The first page's code is held back by the test, to see what shows meanwhile.
@@ -18,6 +20,7 @@ vi.mock('@/pages', async (real) => ({
 
 afterEach(() => {
   document.body.innerHTML = ''
+  resetReachability()
 })
 
 async function launch(route = '/pages/login/index') {
@@ -62,6 +65,44 @@ describe('the offline notice', () => {
     expect(notice().text()).toBe('当前网络不可用')
     expect(notice().attributes()).toMatchObject({ role: 'status', 'aria-live': 'polite' })
     expect(notice().element.previousElementSibling?.classList.contains('lx-navbar')).toBe(true)
+    fake.setOnline(true)
+    await settle()
+    expect(notice().exists()).toBe(false)
+  })
+})
+
+describe('the offline notice on a network that reaches nothing', () => {
+  it('shows after a call that got no reply though the device reports a network, and goes at the next answer or the online event', async () => {
+    const { wrapper, fake } = await launch('/pages/mine/feedback')
+    const notice = () => wrapper.find('[data-testid="offline-notice"]')
+    let reachable = false
+    const asked: string[] = []
+    fake.handler = (req) => {
+      asked.push(req.url)
+      if (!reachable) throw { transport: true, reason: 'network', data: { reason: 'network' } }
+      return { status: 200, data: { code: 500, msg: '服务器繁忙', data: null } }
+    }
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const call = () =>
+      globalRequest('/feedback/verifyST/list', 'GET').then(
+        () => 'answered',
+        () => 'failed',
+      )
+    expect(await call()).toBe('failed')
+    await settle()
+    expect(notice().text()).toBe('当前网络不可用')
+    // Calls still go out: a refusal is an answer, and the server is back.
+    reachable = true
+    expect(await call()).toBe('answered')
+    await settle()
+    expect(notice().exists()).toBe(false)
+    expect(asked).toHaveLength(2)
+
+    reachable = false
+    await call()
+    await settle()
+    expect(notice().exists()).toBe(true)
+    fake.setOnline(false)
     fake.setOnline(true)
     await settle()
     expect(notice().exists()).toBe(false)

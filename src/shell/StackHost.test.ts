@@ -5,6 +5,7 @@ import { installNavigation, PageStack } from '@/navigation'
 import { routeTable } from '@/pages'
 import { createTestPlatform, settle } from '@/testing/mountApp'
 import StackHost from './StackHost.vue'
+import { openInitialPages } from './boot'
 
 // Each page's code is held back until the test lets it through.
 const held = new Map<string, (page: Component) => void>()
@@ -50,5 +51,28 @@ describe('a reload onto a page above the home tab', () => {
     expect(wrapper.text()).toContain('首页')
     expect(stack.top()!.route).toBe('pages/home/index')
     expect(stack.top()!.mounted).toBe(true)
+  })
+})
+
+describe('a reload onto a stack of pages', () => {
+  it('draws the top page only, and each page beneath when the user comes back to it', async () => {
+    createTestPlatform()
+    const stack = new PageStack(routeTable)
+    installNavigation(stack)
+    const pages = ['/pages/home/index', '/pages/home/list?ename=leave', '/pages/home/process?id=7&ename=leave']
+    openInitialPages(stack, { root: pages[0], top: pages[2], pages }, true)
+    const wrapper = mount(StackHost, { attachTo: document.body })
+    await settle()
+    expect(asked).toEqual(['pages/home/process'])
+    held.get('pages/home/process')!(page('审批'))
+    await settle()
+    stack.navigateBack()
+    await settle()
+    expect(asked).toEqual(['pages/home/process', 'pages/home/list'])
+    held.get('pages/home/list')!(page('列表'))
+    await settle()
+    expect(wrapper.text()).toContain('列表')
+    expect(stack.top()!.mounted).toBe(true)
+    expect(stack.pages[0].mounted).toBe(false)
   })
 })

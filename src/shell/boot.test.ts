@@ -37,4 +37,62 @@ describe('what a reload reopens', () => {
     openInitialPages(stack, { root: null, top: '/pages/home/list?type=4&title=%E8%AF%B7%E5%81%87' }, true)
     expect(stack.top()!.query).toEqual({ type: '4', title: '请假' })
   })
+
+  const HOME = '/pages/home/index'
+  const LIST = '/pages/home/list?ename=leave'
+  const PROCESS = '/pages/home/process?id=7&ename=leave&role=0'
+  it.each([
+    [
+      [HOME, LIST, PROCESS],
+      ['pages/home/index', 'pages/home/list', 'pages/home/process'],
+    ],
+    [
+      [HOME, LIST, PROCESS, '/pages/common/success?type=3'],
+      ['pages/home/index', 'pages/home/list', 'pages/home/process', 'pages/common/success'],
+    ],
+    [
+      ['/pages/todo/index', PROCESS, '/pages/common/popup?type=processComfirm&handle=20'],
+      ['pages/todo/index', 'pages/home/process'],
+    ],
+    [
+      [
+        HOME,
+        '/pages/home/list?ename=officalcar',
+        '/pages/home/asset/officalcar/form',
+        '/pages/home/asset/officalcar/carList',
+        '/pages/common/popup?type=centerSelector',
+      ],
+      ['pages/home/index', 'pages/home/list', 'pages/home/asset/officalcar/form'],
+    ],
+    [[HOME, '/pages/common/popup?type=tipComfirm', '/pages/common/webview?src=x'], ['pages/home/index']],
+    [
+      [HOME, LIST, '/pages/gone', PROCESS],
+      ['pages/home/index', 'pages/home/list'],
+    ],
+    [
+      ['/pages/mine/index', '/pages/mine/feedback', '/pages/mine/feedbackList'],
+      ['pages/mine/index', 'pages/mine/feedback', 'pages/mine/feedbackList'],
+    ],
+    [
+      ['/pages/nowhere', LIST],
+      ['pages/home/index', 'pages/home/list'],
+    ],
+  ])('the kept stack %j reopens as %j', (pages, routes) => {
+    const stack = createStack(createFakePlatform())
+    openInitialPages(stack, { root: pages[0], top: pages.at(-1)!, pages }, true)
+    expect(stack.pages.map((p) => p.route)).toEqual(routes)
+  })
+
+  it('every reopened page keeps its query', () => {
+    const stack = createStack(createFakePlatform())
+    const title = '/pages/message/list?type=2&title=%E5%AE%A1%E6%89%B9%26%E6%B6%88%E6%81%AF'
+    openInitialPages(stack, { root: '/pages/message/index', top: PROCESS, pages: ['/pages/message/index', title, PROCESS] }, true)
+    expect(stack.pages.map((p) => p.query)).toEqual([{}, { type: '2', title: '审批&消息' }, { id: '7', ename: 'leave', role: '0' }])
+  })
+
+  it('signed out, a kept stack still opens only the login area', () => {
+    const stack = createStack(createFakePlatform())
+    openInitialPages(stack, { root: HOME, top: PROCESS, pages: [HOME, LIST, PROCESS] }, false)
+    expect(stack.pages.map((p) => p.route)).toEqual(['pages/login/index'])
+  })
 })

@@ -6,6 +6,7 @@ import { setPlatform } from '@/platform'
 import type { HttpRequest } from '@/platform'
 import { setBaseUrl } from '@/http/base-url'
 import { resetLoading } from '@/http/loading'
+import { resetReachability } from '@/http/reachability'
 import { resetSign } from '@/http/sign'
 
 export const BASE = 'http://oa.test'
@@ -27,6 +28,7 @@ export function isSignFetch(req: HttpRequest): boolean {
 export function installFake(answer: HttpHandler = () => ({ status: 200, data: ok })): FakePlatform {
   resetSign()
   resetLoading()
+  resetReachability()
   setBaseUrl(BASE)
   const fake = createFakePlatform()
   fake.handler = (req) =>

@@ -29,7 +29,7 @@ export async function mountApp(opts: { fake?: FakePlatform; root?: string } = {}
   const fake = opts.fake ?? createTestPlatform()
   const stack = new PageStack(routeTable)
   installNavigation(stack)
-  stack.onChange((d, t, r) => fake.history.sync(d, t, r))
+  stack.onChange((d, t, r, urls) => fake.history.sync(d, t, r, urls))
   fake.history.attach((n) => stack.systemBack(n))
   const wrapper = mount(StackHost, { attachTo: document.body })
   if (opts.root) {

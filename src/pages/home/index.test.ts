@@ -100,6 +100,22 @@ describe('home tab', () => {
     expect(el().find('[data-status]').exists()).toBe(false)
   })
 
+  // Without a network the account's own copy stands in for the answer.
+  it.each([
+    ['a copy of this account', JSON.stringify(MENU), '3', 5],
+    ['a copy of another account', JSON.stringify(MENU), '2', 0],
+    ['a copy of no known account', JSON.stringify(MENU), undefined, 0],
+    ['no stored copy', undefined, '3', 0],
+    ['an unreadable copy', '{not json', '3', 0],
+  ])('a failed request with %s shows $3 tiles, else "加载失败"', async (_, stored, owner, count) => {
+    const { el, tiles } = await openHome(
+      { homePage: 'fail' },
+      { stored: { ...(stored === undefined ? {} : { menuList: stored }), ...(owner === undefined ? {} : { menuListUid: owner }) } },
+    )
+    expect(tiles()).toHaveLength(count)
+    expect(el().find('[data-status="error"]').exists()).toBe(count === 0)
+  })
+
   it('a failed request shows "加载失败" when no tiles are drawn', async () => {
     const { el } = await openHome({ homePage: 'fail' })
     expect(el().find('[data-status="error"]').text()).toBe('加载失败')

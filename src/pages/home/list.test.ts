@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, useFakeTime } from '@/testing/mountApp'
 import { fakeServer, sent, type Answers } from '@/testing/fakeServer'
+import { brokenFields } from '@/testing/brokenElements'
 import './list.vue'
 
 vi.mock('@/pages', async (real) => (await import('@/testing/pages')).withPages(await real(), ['pages/home/list']))
@@ -253,4 +254,19 @@ describe('application list', () => {
     await p.settle()
     expect(Object.keys(p.fake.store.get('drafts.3') as object).map((k) => k.slice(route.length))).toEqual(left)
   })
+})
+
+describe('a row whose fields are of the wrong kind', () => {
+  it.each(brokenFields(row(45, 30, '审批中')))(
+    'draws beside the others when every field is %s, showing no list or record',
+    async (_, broken) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+      const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {})
+      const { rows } = await openList('leave', { processList: { code: 0, msg: '', data: [broken, ROWS[2]] } })
+      expect(rows()).toHaveLength(2)
+      expect(rows()[1].text()).toContain('审批中')
+      expect(rows()[0].text()).not.toMatch(/object|\[|\{/)
+      expect([...errors.mock.calls, ...warnings.mock.calls]).toEqual([])
+    },
+  )
 })

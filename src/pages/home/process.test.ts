@@ -4,7 +4,7 @@ import { fakeServer, sent, type Answers } from '@/testing/fakeServer'
 import './process.vue'
 import '@/pages/common/popup.vue'
 import '@/pages/common/success.vue'
-import { brokenElements } from '@/testing/brokenElements'
+import { brokenElements, brokenFields } from '@/testing/brokenElements'
 
 vi.mock('@/pages', async (real) =>
   (await import('@/testing/pages')).withPages(await real(), ['pages/home/process', 'pages/common/popup', 'pages/common/success']),
@@ -164,6 +164,34 @@ describe('approver view', () => {
         .map((r) => r.text()),
     ).toEqual(['林晓雯', '赵雅婷', '李梦瑶'])
   })
+
+  // What a row draws is taken as text where the answer enters the page, whatever kind it came as.
+  it.each(brokenFields({ ...WAITING, ...BUTTONS[0] }))('draws a node and a button whose every field is %s', async (_, fields) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const p = await openProcess('id=7&ename=leave&role=1', {
+      processDetail: detail(
+        { status: 30, statusMsg: '审批中' },
+        { approvalId: 11, approvalList: [fields, WAITING], approvalButtonList: [fields, BUTTONS[1]] },
+      ),
+    })
+    expect(p.find('approval-node')).toHaveLength(2)
+    expect(p.find('node-result')[1].text()).toBe('待审批')
+    expect(p.find('answer').map((b) => b.text())).toEqual([typeof fields.buttonName === 'number' ? '7' : '', '驳回'])
+    expect([...errors.mock.calls, ...warnings.mock.calls]).toEqual([])
+  })
+
+  it.each(brokenFields({ ...WAITING, status: 30, statusMsg: '审批中', createTime: '2026-04-01 08:30', image: '[]', leaveType: '事假' }))(
+    'draws the application whose every field is %s',
+    async (_, info) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+      const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {})
+      const p = await openProcess('id=7&ename=leave&role=0', { processDetail: { code: 0, msg: '', data: { ...info, info } } })
+      expect(p.find('process-detail')).toHaveLength(1)
+      for (const v of p.el().findAll('.process-detail__value')) expect(v.text()).not.toMatch(/object|\[|,/)
+      expect([...errors.mock.calls, ...warnings.mock.calls]).toEqual([])
+    },
+  )
 
   it("shows the waiting node's text, and no footer without buttons", async () => {
     const p = await open([])

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestPlatform, mountApp, useFakeTime } from '@/testing/mountApp'
+import { createAppLifecycle } from '@/shell/lifecycle'
+import { installFake, deferred } from '@/testing/http'
+import type { HttpResponse } from '@/platform'
 import './index.vue'
 
 vi.mock('@/pages', async (real) => (await import('@/testing/pages')).withPages(await real(), ['pages/mine/index']))
@@ -78,5 +81,49 @@ describe('mine tab', () => {
     await tap('logout')
     await advance(1000)
     expect(routes()).toEqual(['pages/login/index'])
+  })
+
+  // The login check of a start-up or of a return to the foreground finds the login gone and
+  // relaunches the welcome page itself, wherever it falls in the logout's second.
+  it.each([0, 400, 999, 1000, 1600])('the indicator goes when the login check runs %i ms after the tap', async (at) => {
+    const { fake, tap, advance, routes, settle } = await openMine()
+    await import('@/http/api')
+    await tap('logout')
+    await advance(at)
+    await createAppLifecycle().checkLogin()
+    await settle()
+    expect(routes()).toEqual(['pages/login/index'])
+    expect(fake.loading.visible).toBe(false)
+    await advance(2000)
+    expect(routes()).toEqual(['pages/login/index'])
+    expect(fake.loading.visible).toBe(false)
+  })
+
+  // A check that began before the tap answers within the second: its answer is stale.
+  it.each([
+    ['calls the login invalid', { status: 200, data: { code: 401, msg: '登录已失效', data: null } }],
+    ['gets no reply', null],
+  ])('a login check begun before the tap that %s leaves the logout to finish as usual', async (_, reply) => {
+    useFakeTime()
+    const brisk = deferred<HttpResponse>()
+    const fake = installFake(() => brisk.promise)
+    fake.store.set('userInfo', USER)
+    fake.store.set('officeToken', 'tok-12')
+    const ctx = await mountApp({ fake, root: '/pages/mine/index' })
+    await import('@/http/api')
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const checked = createAppLifecycle().checkLogin()
+    await ctx.settle()
+    await ctx.topEl()!.find('[data-testid="logout"]').trigger('click')
+    vi.advanceTimersByTime(500)
+    if (reply) brisk.resolve(reply as HttpResponse)
+    else brisk.reject({ transport: true, reason: 'network', data: { reason: 'network' } })
+    await checked
+    await ctx.settle()
+    expect(fake.loading).toMatchObject({ visible: true, title: '退出登录中...' })
+    vi.advanceTimersByTime(500)
+    await ctx.settle()
+    expect(ctx.stack.getCurrentPages().map((p) => p.route)).toEqual(['pages/login/index'])
+    expect(fake.loading.visible).toBe(false)
   })
 })

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, useFakeTime } from '@/testing/mountApp'
 import { fakeServer, sent, type Reply } from '@/testing/fakeServer'
 import type { HttpRequest } from '@/platform'
+import { brokenFields } from '@/testing/brokenElements'
 import './index.vue'
 
 vi.mock('@/pages', async (real) => (await import('@/testing/pages')).withPages(await real(), ['pages/todo/index']))
@@ -132,4 +133,19 @@ describe('to-do tab', () => {
     expect(p.stack.top()!.route).toBe('pages/home/process')
     expect(p.stack.top()!.query).toEqual({ id: '57', ename: 'leave', role: '1' })
   })
+})
+
+describe('an entry whose fields are of the wrong kind', () => {
+  it.each(brokenFields(rec(59, 4, '马国庆')))(
+    'draws beside the others when every field is %s, showing no list or record',
+    async (_, broken) => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+      const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {})
+      const p = await openToDo(() => [broken, rec(57, 4, '林晓雯')])
+      expect(p.names(1)).toHaveLength(2)
+      expect(p.names(1)[1]).toBe('林晓雯-请假申请')
+      expect(p.el().find('[data-testid="todo-row"]').text()).not.toMatch(/object|\[|\{/)
+      expect([...errors.mock.calls, ...warnings.mock.calls]).toEqual([])
+    },
+  )
 })

@@ -2,12 +2,13 @@
 // that list, load, delete and report applications.
 import { ref, shallowRef, type Ref } from 'vue'
 import { statusStyleMap } from '@/app/applicationStatus'
-import type { ApprovalNode } from '@/app/approvalNode'
-import type { ApprovalButton } from '@/app/processFooter'
+import { approvalNodeOf, type ApprovalNode } from '@/app/approvalNode'
+import { approvalButtonOf, type ApprovalButton } from '@/app/processFooter'
+import { keyOf, shownFieldsOf } from '@/app/fields'
 import { api, type AnswerOf, type RequestOf } from '@/http/api'
 import { accepted, refused } from '@/http/outcome'
 import type { Envelope } from '@/http/request'
-import { isRecord, recordsIn } from '@/http/records'
+import { isRecord, recordsIn, withRecordsOf } from '@/http/records'
 import { useNavigator } from '@/navigation'
 import { platform } from '@/platform'
 
@@ -25,8 +26,8 @@ export function processMixin() {
   let loadGeneration = 0
 
   /** One page of the user's applications of a type; the list loader reads the envelope. */
-  function getProcessList(uid: Id, pageNo: number, type = 1): Promise<Envelope<unknown>> {
-    return api.processList(type, { uid, pageNo })
+  async function getProcessList(uid: Id, pageNo: number, type = 1): Promise<Envelope<unknown>> {
+    return withRecordsOf(await api.processList(type, { uid, pageNo }), (row) => shownFieldsOf(row))
   }
 
   async function deleteProcess(uid: Id, processId: Id, type = 1, success?: () => void, failure?: () => void): Promise<void> {
@@ -50,10 +51,11 @@ export function processMixin() {
     // A later load supersedes this one, its refusal included.
     if (generation !== loadGeneration || refused(envelope)) return false
     const data: Partial<AnswerOf<'processDetail'>> = isRecord(envelope.data) ? envelope.data : {}
-    processData.value = isRecord(data.info) ? data.info : {}
-    approvalId.value = data.approvalId ?? ''
-    approvalList.value = recordsIn<ApprovalNode>(data.approvalList)
-    approvalButtonList.value = recordsIn<ApprovalButton>(data.approvalButtonList)
+    // Every field a row reads is taken as its kind here, so no row meets a null or a list.
+    processData.value = isRecord(data.info) ? shownFieldsOf(data.info, ['image']) : {}
+    approvalId.value = keyOf(data.approvalId)
+    approvalList.value = recordsIn(data.approvalList).map(approvalNodeOf)
+    approvalButtonList.value = recordsIn(data.approvalButtonList).map(approvalButtonOf)
     return true
   }
 

@@ -2,8 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, useFakeTime } from '@/testing/mountApp'
 import { fakeServer, sent, type Answers } from '@/testing/fakeServer'
 import { deferred } from '@/testing/http'
-import type { GeoPoint } from '@/platform'
+import { platform, type GeoPoint } from '@/platform'
 import { DatePicker } from 'vant'
+import { createWebGeolocation, POSITION_DEADLINE_MS } from '@/platform/geolocation'
 import './index.vue'
 import '@/pages/common/popup.vue'
 
@@ -107,6 +108,25 @@ describe('clock-in page', () => {
     expect(fake.toasts.at(-1)).toMatchObject({ title: '获取位置信息失败！', icon: 'none' })
     expect(sent(fake, 'signPage')).toEqual([])
     expect(el().find('[data-status="loading"]').exists()).toBe(true)
+  })
+
+  it('says so when the browser never answers the position request, once the deadline has passed', async () => {
+    Object.defineProperty(navigator, 'geolocation', { value: { getCurrentPosition: () => {} }, configurable: true })
+    Object.defineProperty(navigator, 'permissions', { value: { query: async () => ({ state: 'granted' }) }, configurable: true })
+    try {
+      const { fake, el, settle } = await openSignin({ signPage: day() }, () => createWebGeolocation({ ui: platform.ui }).getPosition())
+      vi.advanceTimersByTime(POSITION_DEADLINE_MS - 1)
+      await settle()
+      expect(fake.toasts).toEqual([])
+      vi.advanceTimersByTime(1)
+      await settle()
+      expect(fake.toasts.at(-1)).toMatchObject({ title: '获取位置信息失败！', icon: 'none' })
+      expect(sent(fake, 'signPage')).toEqual([])
+      expect(el().find('[data-status="loading"]').exists()).toBe(true)
+    } finally {
+      Reflect.deleteProperty(navigator, 'geolocation')
+      Reflect.deleteProperty(navigator, 'permissions')
+    }
   })
 
   it('sends one clock request from the tap to the answer, with the address and the current site', async () => {

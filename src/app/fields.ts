@@ -1,0 +1,34 @@
+// Fields of a server's record taken as the kind the client reads them as. A field of another
+// kind (null, a list, a record) reads as absent, so a row draws whatever the server sent.
+
+/** A field shown as text: a text as it is, a number written out; anything else is ''. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** An id, code or handle: a text or a finite number as it came; anything else is ''. */
+export function keyOf(value: unknown): string | number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : ''
+  return typeof value === 'string' ? value : ''
+}
+
+/** A field read for its truth: a boolean, a number or a text as it came; anything else is false. */
+export function flagOf(value: unknown): boolean | number | string {
+  return typeof value === 'boolean' || typeof value === 'string' || (typeof value === 'number' && !Number.isNaN(value)) ? value : false
+}
+
+/**
+ * A record whose fields are shown as they are named (the detail rows of an application): texts,
+ * numbers and truth values stay, anything else reads as absent. Fields named in `asIs` are
+ * handed on untouched, for readers that look into them themselves.
+ */
+export function shownFieldsOf(record: Record<string, unknown>, asIs: readonly string[] = []): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const [name, v] of Object.entries(record)) {
+    if (asIs.includes(name)) out[name] = v
+    else if (typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v))) out[name] = v
+  }
+  return out
+}
