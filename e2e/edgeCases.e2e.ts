@@ -66,6 +66,16 @@ function publishNotice(server: Server, content: string, annex: StoredAnnex[]): n
   }
 }
 
+/** Takes a notice written by publishNotice off again: journeys of a worker share its server's news list. */
+function withdrawNotice(server: Server, id: number) {
+  const db = new BetterSqlite3(join(server.dataDir, dataFileName))
+  try {
+    db.prepare('DELETE FROM notices WHERE id = ?').run(id)
+  } finally {
+    db.close()
+  }
+}
+
 /** Whether a tap at the middle of `target` lands on it (or inside it), not on something drawn over it. */
 async function takesTapsAtItsMiddle(target: Locator): Promise<boolean> {
   return target.evaluate((el) => {
@@ -93,6 +103,7 @@ test('a notice styled to cover its page stays in its own box: the bar, the title
       { name: '2027年1月值班安排表.csv', file: 'duty-roster-2027-01.csv' },
     ],
   )
+  page.once('close', () => withdrawNotice(server, id))
   const opened: string[] = []
   page.context().on('page', (p) => opened.push(p.url()))
   await page.goto(`/#/pages/news/detail?uid=${user.id}&id=${id}`)
