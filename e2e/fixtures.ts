@@ -17,7 +17,8 @@ const servers = (): Server[] => JSON.parse(process.env.E2E_SERVERS ?? '[]')
  * Each worker talks to a server of its own (`server`, and `baseURL` for pages and requests), so
  * journeys in other workers never see its data. Every journey's page runs on Playwright's clock.
  * Time flows as usual; a journey jumps over a hold or a delay with `page.clock.fastForward`
- * instead of sleeping through it.
+ * instead of sleeping through it. When E2E_NOW names an instant, the servers' clocks started at it
+ * (CLOCK_AT) and each page's clock starts where its server's clock is, so the two agree on the day.
  */
 export const test = base.extend<object, { server: Server }>({
   server: [
@@ -29,8 +30,10 @@ export const test = base.extend<object, { server: Server }>({
     { scope: 'worker' },
   ],
   baseURL: async ({ server }, use) => use(server.baseURL),
+  // The organisation's phones keep China's time, whatever zone the test machine is in.
+  timezoneId: async ({}, use) => use('Asia/Shanghai'),
   page: async ({ page }, use) => {
-    await page.clock.install()
+    await page.clock.install(process.env.E2E_NOW ? { time: await serverTime(page.request) } : {})
     await use(page)
   },
 })
@@ -57,6 +60,20 @@ export async function shot(page: Page, name: string, options: { fullPage?: boole
 export const picturesOnly = () => test.skip(!SHOTS_DIR, 'takes pictures only; set SHOTS_DIR to run it')
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'lanxi2026'
+
+/** The server's clock, as its sign pairs carry it. */
+async function serverTime(request: APIRequestContext): Promise<number> {
+  const { data } = await (await request.get('/tools/getSign')).json()
+  return Number(data.time)
+}
+
+/** The page's clock, in the organisation's time. */
+export async function pageNow(page: Page) {
+  return page.evaluate(() => {
+    const d = new Date()
+    return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), hour: d.getHours() }
+  })
+}
 
 export async function signHeader(request: APIRequestContext): Promise<string> {
   const res = await request.get('/tools/getSign')
