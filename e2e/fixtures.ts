@@ -1,6 +1,6 @@
 // Helpers for journeys: talk to the development server the way the client does, move the page
 // between background and foreground, drive the page's clock, and take pictures when asked to.
-import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test as base, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { md5 } from 'js-md5'
@@ -45,6 +45,16 @@ export const passTapGuard = (page: Page) => page.clock.fastForward(850)
 export async function afterToast(page: Page, text: string, holdMs: number) {
   await expect(page.getByText(text)).toBeVisible()
   await page.clock.fastForward(holdMs)
+}
+
+/**
+ * Moves a picker column (`.van-picker-column`) `steps` options down (up when negative) from the
+ * chosen one with the arrow keys, as a keyboard does. A click on an option outside the column's
+ * window would make the browser scroll the column itself, which a finger never can.
+ */
+export async function movePicker(page: Page, column: Locator, steps: number) {
+  await column.locator('.van-picker-column__item--selected').focus()
+  for (let i = 0; i < Math.abs(steps); i++) await page.keyboard.press(steps > 0 ? 'ArrowDown' : 'ArrowUp')
 }
 
 /** Pictures are taken only when SHOTS_DIR names a folder for them. */

@@ -2,7 +2,7 @@
 // from an empty form to the process page with two pictures, an attendance form saved, an
 // unreported application reopened under its status notice, and a picture of every form.
 import { writeFileSync } from 'node:fs'
-import { expect, pageNow, passTapGuard, shot, signHeader, signIn, test, topPage, type Page } from './fixtures'
+import { expect, movePicker, pageNow, passTapGuard, shot, signHeader, signIn, test, topPage, type Page } from './fixtures'
 import { chooseCompany, chooseTime, editDetail, form, popup, tapOpening } from './formSteps'
 
 const EMPLOYEE = '13857121001'
@@ -181,18 +181,18 @@ test(
     let year = now.year
     if (!(await column(1).allTextContents()).some(holdsToday)) {
       year = now.month === 1 ? now.year - 1 : now.year + 1
-      await column(0)
-        .filter({ hasText: `${year}年` })
-        .click()
-      await expect(column(0).filter({ hasText: `${year}年` })).toHaveClass(/van-picker-column__item--selected/)
+      await movePicker(page, sheet.locator('.van-picker-column').nth(0), year - now.year)
+      await expect(sheet.locator('.van-picker-column__item--selected').first()).toHaveText(`${year}年`)
       await expect(column(1).first()).toContainText(`${year}-`)
     }
-    const week = column(1).filter({ hasText: new RegExp(`^第\\d+周`) })
-    const texts = await week.allTextContents()
+    const texts = await column(1).allTextContents()
     const index = texts.findIndex(holdsToday)
     expect(index).toBeGreaterThanOrEqual(0)
-    await week.nth(index).click()
-    await expect(week.nth(index)).toHaveClass(/van-picker-column__item--selected/)
+    await movePicker(page, sheet.locator('.van-picker-column').nth(1), index)
+    await expect(column(1).nth(index)).toHaveClass(/van-picker-column__item--selected/)
+    // Keys pressed faster than the column turns leave it in place: the chosen week stays in view.
+    expect(await sheet.locator('.van-picker-column').evaluateAll((columns) => columns.map((c) => c.scrollTop))).toEqual([0, 0])
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
     await shot(page, 'week-picker-today')
     await sheet.getByRole('button', { name: '确定' }).click()
     await expect(popup(page)).toHaveCount(0)

@@ -1,4 +1,4 @@
-import { expect, pageNow, passTapGuard, shot, signIn, test, topPage, type Page } from './fixtures'
+import { expect, movePicker, pageNow, passTapGuard, shot, signIn, test, topPage, type Page } from './fixtures'
 
 const EMPLOYEE = '13857121001'
 const HEAD = '15967182002'
@@ -104,18 +104,21 @@ test(
     await expect(page.getByText('选择月份')).toBeVisible()
     await shot(page, 'statistics-month')
     const [year, month] = now.month === 1 ? [now.year - 1, 12] : [now.year, now.month - 1]
-    const column = (n: number) => page.locator('.van-picker-column').nth(n).locator('.van-picker-column__item')
-    const months = column(1)
-    await expect(months.last()).toHaveText(pad(now.month))
+    const columns = page.locator('.van-picker-column')
+    const selected = (n: number) => columns.nth(n).locator('.van-picker-column__item--selected')
+    await expect(selected(0)).toHaveText(String(now.year))
+    await expect(selected(1)).toHaveText(pad(now.month))
+    await expect(columns.nth(1).locator('.van-picker-column__item').last()).toHaveText(pad(now.month))
     if (year !== now.year) {
-      const years = column(0).filter({ hasText: String(year) })
-      await years.click()
-      await expect(years).toHaveClass(/van-picker-column__item--selected/)
-      await expect(months.last()).toHaveText('12')
+      await movePicker(page, columns.nth(0), -1)
+      await expect(selected(0)).toHaveText(String(year))
+      await expect(columns.nth(1).locator('.van-picker-column__item').last()).toHaveText('12')
+      await movePicker(page, columns.nth(1), 11)
+    } else {
+      await movePicker(page, columns.nth(1), -1)
     }
-    const previous = months.filter({ hasText: new RegExp(`^${pad(month)}$`) })
-    await previous.click()
-    await expect(previous).toHaveClass(/van-picker-column__item--selected/)
+    await expect(selected(1)).toHaveText(pad(month))
+    await shot(page, 'statistics-month-chosen')
     await page.getByRole('button', { name: '确认' }).click()
     await expect(signin.getByTestId('month')).toHaveText(`${year}年${pad(month)}月`)
     await expect(signin.getByTestId('day')).toHaveCount(new Date(Date.UTC(year, month, 0)).getUTCDate())
