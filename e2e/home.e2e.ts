@@ -131,12 +131,17 @@ test(
   async ({ page }) => {
     await signIn(page, HEAD)
     await page.goto('/')
+    const planned = page.waitForResponse((r) => r.url().includes('/weekPlan/verifyST/planDetail') && r.ok())
     await openTile(page, '日程管理')
     const schedule = topPage(page)
     await expect(schedule).toHaveAttribute('data-route', 'pages/home/attendance/schedulemanagement/index')
     const text = schedule.getByTestId('plan-text')
-    await expect(text).not.toHaveValue('')
+    // The seeded plans leave Sundays free.
     const now = await pageNow(page)
+    const sunday = new Date(Date.UTC(now.year, now.month - 1, now.day)).getUTCDay() === 0
+    const { data } = await (await planned).json()
+    expect(data.planContent === '').toBe(sunday)
+    await expect(text).toHaveValue(data.planContent)
     await expect(schedule.locator('.plan__date')).toHaveText(`${now.year}-${pad(now.month)}-${pad(now.day)}`)
     await shot(page, 'schedule')
     await text.fill('上午走访镜湖新区项目部，下午参加集团安全生产例会')

@@ -5,7 +5,12 @@
 // --no-build uses the test build already in dist-test.
 import { spawnSync } from 'node:child_process'
 
-const instants = ['2027-01-01T00:05:00+08:00', '2028-02-29T23:58:00+08:00', '2026-12-31T23:59:00+08:00']
+const instants = [
+  '2027-01-01T00:05:00+08:00', // New Year's Day, a holiday, in ISO week 53 of 2026
+  '2028-02-29T23:58:00+08:00', // a leap day, just before midnight
+  '2026-12-31T23:59:00+08:00', // the last minute of a year of 53 ISO weeks
+  '2027-01-03T12:00:00+08:00', // a Sunday, which the seeded plans leave free
+]
 const extra = process.argv.slice(2).filter((a) => a !== '--no-build')
 
 if (!process.argv.includes('--no-build')) {
