@@ -103,13 +103,13 @@ function origins(env: Env, name: string): string[] {
  * host's clock. A text without a zone is refused, since the organisation's day and the host's may
  * differ.
  */
-function clockFromEnv(env: Env = process.env, hostClock: Clock = Date.now): Clock {
+function clockFromEnv(env: Env): Clock {
   const raw = (env.CLOCK_AT ?? '').trim()
-  if (raw === '') return hostClock
+  if (raw === '') return Date.now
   const at = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/.test(raw) ? Date.parse(raw) : NaN
   if (!Number.isFinite(at)) throw new Error(`CLOCK_AT must be an ISO 8601 instant with its zone (2026-12-31T23:59:00+08:00), got "${raw}"`)
-  const shift = at - hostClock()
-  return () => hostClock() + shift
+  const shift = at - Date.now()
+  return () => Date.now() + shift
 }
 
 export function signLifetimeFromEnv(env: Env = process.env): number {
