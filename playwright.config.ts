@@ -66,6 +66,7 @@ export default defineConfig({
       STATIC_DIR: server.staticDir,
       SIGN_LIFETIME_S: '300',
       AUTH_RATE_PER_MINUTE: '600',
+      CLOCK_AT: process.env.E2E_NOW ?? '',
     },
     stdout: 'ignore' as const,
     stderr: 'pipe' as const,

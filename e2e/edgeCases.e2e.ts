@@ -186,8 +186,10 @@ test('the messages of a process count as read once the process is opened, also f
   // The first pending entry of the to-do tab is a process with an unread message.
   await page.locator('.lx-tabbar__item').nth(2).click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/todo/index')
+  const opened = page.waitForResponse((r) => r.url().includes('/process/verifyST/processDetail') && r.ok())
   await topPage(page).locator('.todo-row').first().click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/process')
+  await opened
   await page.goBack()
   await page.locator('.lx-tabbar__item').nth(1).click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/message/index')

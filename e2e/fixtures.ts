@@ -1,6 +1,6 @@
 // Helpers for journeys: talk to the development server the way the client does, move the page
 // between background and foreground, drive the page's clock, and take pictures when asked to.
-import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test as base, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { md5 } from 'js-md5'
@@ -17,7 +17,8 @@ const servers = (): Server[] => JSON.parse(process.env.E2E_SERVERS ?? '[]')
  * Each worker talks to a server of its own (`server`, and `baseURL` for pages and requests), so
  * journeys in other workers never see its data. Every journey's page runs on Playwright's clock.
  * Time flows as usual; a journey jumps over a hold or a delay with `page.clock.fastForward`
- * instead of sleeping through it.
+ * instead of sleeping through it. When E2E_NOW names an instant, the servers' clocks started at it
+ * (CLOCK_AT) and each page's clock starts where its server's clock is, so the two agree on the day.
  */
 export const test = base.extend<object, { server: Server }>({
   server: [
@@ -29,8 +30,10 @@ export const test = base.extend<object, { server: Server }>({
     { scope: 'worker' },
   ],
   baseURL: async ({ server }, use) => use(server.baseURL),
+  // The organisation's phones keep China's time, whatever zone the test machine is in.
+  timezoneId: async ({}, use) => use('Asia/Shanghai'),
   page: async ({ page }, use) => {
-    await page.clock.install()
+    await page.clock.install(process.env.E2E_NOW ? { time: await serverTime(page.request) } : {})
     await use(page)
   },
 })
@@ -42,6 +45,16 @@ export const passTapGuard = (page: Page) => page.clock.fastForward(850)
 export async function afterToast(page: Page, text: string, holdMs: number) {
   await expect(page.getByText(text)).toBeVisible()
   await page.clock.fastForward(holdMs)
+}
+
+/**
+ * Moves a picker column (`.van-picker-column`) `steps` options down (up when negative) from the
+ * chosen one with the arrow keys, as a keyboard does. A click on an option outside the column's
+ * window would make the browser scroll the column itself, which a finger never can.
+ */
+export async function movePicker(page: Page, column: Locator, steps: number) {
+  await column.locator('.van-picker-column__item--selected').focus()
+  for (let i = 0; i < Math.abs(steps); i++) await page.keyboard.press(steps > 0 ? 'ArrowDown' : 'ArrowUp')
 }
 
 /** Pictures are taken only when SHOTS_DIR names a folder for them. */
@@ -57,6 +70,20 @@ export async function shot(page: Page, name: string, options: { fullPage?: boole
 export const picturesOnly = () => test.skip(!SHOTS_DIR, 'takes pictures only; set SHOTS_DIR to run it')
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'lanxi2026'
+
+/** The server's clock, as its sign pairs carry it. */
+async function serverTime(request: APIRequestContext): Promise<number> {
+  const { data } = await (await request.get('/tools/getSign')).json()
+  return Number(data.time)
+}
+
+/** The page's clock, in the organisation's time. */
+export async function pageNow(page: Page) {
+  return page.evaluate(() => {
+    const d = new Date()
+    return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), hour: d.getHours() }
+  })
+}
 
 export async function signHeader(request: APIRequestContext): Promise<string> {
   const res = await request.get('/tools/getSign')

@@ -2,7 +2,7 @@
 // from an empty form to the process page with two pictures, an attendance form saved, an
 // unreported application reopened under its status notice, and a picture of every form.
 import { writeFileSync } from 'node:fs'
-import { expect, passTapGuard, shot, signHeader, signIn, test, topPage, type Page } from './fixtures'
+import { expect, movePicker, pageNow, passTapGuard, shot, signHeader, signIn, test, topPage, type Page } from './fixtures'
 import { chooseCompany, chooseTime, editDetail, form, popup, tapOpening } from './formSteps'
 
 const EMPLOYEE = '13857121001'
@@ -153,6 +153,52 @@ for (const [name, title, testid] of [
     await shot(page, `form-${name}`, { fullPage: true })
   })
 }
+
+test(
+  'the week picker offers the weeks of the years around this one; the week that holds today goes into the weekly plan',
+  { tag: '@dates' },
+  async ({ page }) => {
+    await openForm(page, 'weeklyplan')
+    await passTapGuard(page)
+    await form(page).getByTestId('week').click()
+    const sheet = popup(page).getByTestId('week-picker')
+    const column = (n: number) => sheet.locator('.van-picker-column').nth(n).locator('.van-picker-column__item')
+    const now = await pageNow(page)
+    const today = `${now.year}-${String(now.month).padStart(2, '0')}-${String(now.day).padStart(2, '0')}`
+    await expect(column(0)).toHaveText([`${now.year - 1}年`, `${now.year}年`, `${now.year + 1}年`])
+    // A year has 52 or 53 weeks; its last one holds its 28 December.
+    await expect(column(1).first()).toHaveText(/^第1周 /)
+    const last = await column(1).last().textContent()
+    const [, count, lastBegin, lastEnd] = /^第(\d+)周 (\S+) ~ (\S+)$/.exec(last ?? '') ?? []
+    expect(['52', '53']).toContain(count)
+    await expect(column(1)).toHaveCount(Number(count))
+    expect(lastBegin <= `${now.year}-12-28` && `${now.year}-12-28` <= lastEnd).toBe(true)
+    // Early January and late December may belong to the week of a neighbouring year.
+    const holdsToday = (text: string) => {
+      const [, , begin, end] = /^第(\d+)周 (\S+) ~ (\S+)$/.exec(text) ?? []
+      return begin <= today && today <= end
+    }
+    let year = now.year
+    if (!(await column(1).allTextContents()).some(holdsToday)) {
+      year = now.month === 1 ? now.year - 1 : now.year + 1
+      await movePicker(page, sheet.locator('.van-picker-column').nth(0), year - now.year)
+      await expect(sheet.locator('.van-picker-column__item--selected').first()).toHaveText(`${year}年`)
+      await expect(column(1).first()).toContainText(`${year}-`)
+    }
+    const texts = await column(1).allTextContents()
+    const index = texts.findIndex(holdsToday)
+    expect(index).toBeGreaterThanOrEqual(0)
+    await movePicker(page, sheet.locator('.van-picker-column').nth(1), index)
+    await expect(column(1).nth(index)).toHaveClass(/van-picker-column__item--selected/)
+    // Keys pressed faster than the column turns leave it in place: the chosen week stays in view.
+    expect(await sheet.locator('.van-picker-column').evaluateAll((columns) => columns.map((c) => c.scrollTop))).toEqual([0, 0])
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
+    await shot(page, 'week-picker-today')
+    await sheet.getByRole('button', { name: '确定' }).click()
+    await expect(popup(page)).toHaveCount(0)
+    await expect(form(page).getByTestId('week')).toHaveText(`${year}年 ${texts[index]}`)
+  },
+)
 
 test.describe('going out', () => {
   test.use({ geolocation: { longitude: 120.5821, latitude: 30.0024 }, permissions: ['geolocation'] })

@@ -1,4 +1,4 @@
-import { expect, passTapGuard, shot, signIn, test, topPage, type Page } from './fixtures'
+import { expect, movePicker, pageNow, passTapGuard, shot, signIn, test, topPage, type Page } from './fixtures'
 
 const EMPLOYEE = '13857121001'
 const HEAD = '15967182002'
@@ -6,113 +6,154 @@ const HEAD = '15967182002'
 const NOT_CONSENTED = '19957108764'
 
 // The browser reports WGS-84; this point lies a few metres from the head office site once
-// converted to GCJ-02. The organisation's days are China's days.
+// converted to GCJ-02.
 test.use({
-  timezoneId: 'Asia/Shanghai',
   geolocation: { longitude: 120.578154, latitude: 30.005052 },
   permissions: ['geolocation'],
 })
+
+const greetings: [number, string][] = [
+  [9, '早上好！'],
+  [12, '上午好！'],
+  [14, '中午好！'],
+  [20, '下午好！'],
+  [24, '晚上好！'],
+]
+const greetingAt = (hour: number) => greetings.find(([until]) => hour < until)![1]
+const pad = (n: number) => String(n).padStart(2, '0')
 
 async function openTile(page: Page, name: string) {
   await topPage(page).getByTestId('menu-tile').filter({ hasText: name }).click()
 }
 
-test('home tiles lead to clock-in; clocking in and out shows the success panel twice and today in the statistics', async ({ page }) => {
-  await signIn(page, EMPLOYEE)
-  await page.goto('/')
-  const home = topPage(page)
-  await expect(home).toHaveAttribute('data-route', 'pages/home/index')
-  await expect(home.getByTestId('greeting')).toContainText('林晓雯')
-  await expect(home.getByTestId('weather')).toContainText('℃')
-  await expect(home.getByTestId('weather')).not.toContainText('未知')
-  await expect(home.getByTestId('menu-module')).toHaveCount(3)
-  await shot(page, 'home')
-  // The bar over the header is transparent at the top and turns opaque as the page scrolls.
-  const bar = home.locator('.lx-navbar')
-  await expect(bar).toHaveCSS('background-color', 'rgba(255, 255, 255, 0)')
-  await home.locator('.lx-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-  await expect(bar).toHaveCSS('background-color', 'rgb(255, 255, 255)')
-  await shot(page, 'home-scrolled')
-  await home.locator('.lx-page__body').evaluate((el) => el.scrollTo(0, 0))
+test(
+  'home tiles lead to clock-in; clocking in and out shows the success panel twice and today in the statistics',
+  { tag: '@dates' },
+  async ({ page }) => {
+    await signIn(page, EMPLOYEE)
+    await page.goto('/')
+    const home = topPage(page)
+    await expect(home).toHaveAttribute('data-route', 'pages/home/index')
+    const now = await pageNow(page)
+    await expect(home.getByTestId('greeting')).toContainText(greetingAt(now.hour) + '林晓雯')
+    await expect(home.getByTestId('weather')).toContainText('℃')
+    await expect(home.getByTestId('weather')).not.toContainText('未知')
+    await expect(home.getByTestId('menu-module')).toHaveCount(3)
+    await shot(page, 'home')
+    // The bar over the header is transparent at the top and turns opaque as the page scrolls.
+    const bar = home.locator('.lx-navbar')
+    await expect(bar).toHaveCSS('background-color', 'rgba(255, 255, 255, 0)')
+    await home.locator('.lx-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(bar).toHaveCSS('background-color', 'rgb(255, 255, 255)')
+    await shot(page, 'home-scrolled')
+    await home.locator('.lx-page__body').evaluate((el) => el.scrollTo(0, 0))
 
-  await openTile(page, '考勤打卡')
-  const signin = topPage(page)
-  await expect(signin).toHaveAttribute('data-route', 'pages/home/attendance/signin/index')
-  await expect(signin.getByTestId('range')).toContainText('你已进入打卡范围：岚溪集团总部')
-  await expect(signin.getByTestId('live-clock')).toHaveText(/^\d{2}:\d{2}:\d{2}$/)
-  await shot(page, 'signin-before')
+    await openTile(page, '考勤打卡')
+    const signin = topPage(page)
+    await expect(signin).toHaveAttribute('data-route', 'pages/home/attendance/signin/index')
+    await expect(signin.getByTestId('range')).toContainText('你已进入打卡范围：岚溪集团总部')
+    await expect(signin.getByTestId('live-clock')).toHaveText(/^\d{2}:\d{2}:\d{2}$/)
+    await shot(page, 'signin-before')
 
-  await signin.getByTestId('site').click()
-  const picker = topPage(page)
-  await expect(picker).toHaveAttribute('data-route', 'pages/common/popup')
-  await expect(picker.getByText('岚溪集团总部')).toBeVisible()
-  await expect(picker.getByTestId('center-selector')).toHaveCSS('opacity', '1')
-  await shot(page, 'signin-sites')
-  await picker.getByText('岚溪集团总部').click()
-  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/attendance/signin/index')
-  await expect(signin.getByTestId('range')).toContainText('你已进入打卡范围：岚溪集团总部')
+    await signin.getByTestId('site').click()
+    const picker = topPage(page)
+    await expect(picker).toHaveAttribute('data-route', 'pages/common/popup')
+    await expect(picker.getByText('岚溪集团总部')).toBeVisible()
+    await expect(picker.getByTestId('center-selector')).toHaveCSS('opacity', '1')
+    await shot(page, 'signin-sites')
+    await picker.getByText('岚溪集团总部').click()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/attendance/signin/index')
+    await expect(signin.getByTestId('range')).toContainText('你已进入打卡范围：岚溪集团总部')
 
-  await signin.getByTestId('clock-button').click()
-  const panel = topPage(page).getByTestId('checkin-success')
-  await expect(panel).toContainText('上班打卡')
-  await expect(panel).toHaveCSS('opacity', '1')
-  await shot(page, 'signin-success')
-  await panel.getByRole('button', { name: '我知道了' }).click()
-  await expect(signin.getByTestId('box-in')).toContainText('打卡时间')
-  await expect(signin.getByTestId('box-in')).toContainText('岚溪路88号')
-  await expect(signin.getByTestId('clock-button')).toContainText('下班打卡')
+    await signin.getByTestId('clock-button').click()
+    const panel = topPage(page).getByTestId('checkin-success')
+    await expect(panel).toContainText('上班打卡')
+    await expect(panel).toHaveCSS('opacity', '1')
+    await shot(page, 'signin-success')
+    await panel.getByRole('button', { name: '我知道了' }).click()
+    await expect(signin.getByTestId('box-in')).toContainText('打卡时间')
+    await expect(signin.getByTestId('box-in')).toContainText('岚溪路88号')
+    await expect(signin.getByTestId('clock-button')).toContainText('下班打卡')
 
-  await signin.getByTestId('clock-button').click()
-  await expect(topPage(page).getByTestId('checkin-success')).toContainText('下班打卡')
-  await topPage(page).getByRole('button', { name: '我知道了' }).click()
-  await expect(signin.getByTestId('box-out')).toContainText('打卡时间')
-  await expect(signin.getByTestId('clock-button')).toHaveCount(0)
-  await expect(signin.getByTestId('update')).toBeVisible()
-  await shot(page, 'signin-done')
+    await signin.getByTestId('clock-button').click()
+    await expect(topPage(page).getByTestId('checkin-success')).toContainText('下班打卡')
+    await topPage(page).getByRole('button', { name: '我知道了' }).click()
+    await expect(signin.getByTestId('box-out')).toContainText('打卡时间')
+    await expect(signin.getByTestId('clock-button')).toHaveCount(0)
+    await expect(signin.getByTestId('update')).toBeVisible()
+    await shot(page, 'signin-done')
 
-  await signin.getByTestId('tab-1').click()
-  const today = String(new Date(Date.now() + 8 * 3600_000).getUTCDate())
-  const cell = signin.locator(`[data-testid="day"][data-date="${today}"]`)
-  await expect(cell).not.toHaveAttribute('data-status', '0')
-  await expect(signin.getByTestId('detail-in')).toContainText('上班')
-  await expect(signin.getByTestId('detail-out')).toContainText('下班')
-  await shot(page, 'statistics')
+    const statistics = page.waitForResponse((r) => r.url().includes('/checkWork/verifyST/signStatistics') && r.ok())
+    await signin.getByTestId('tab-1').click()
+    await expect(signin.getByTestId('month')).toHaveText(`${now.year}年${pad(now.month)}月`)
+    const cell = signin.locator(`[data-testid="day"][data-date="${now.day}"]`)
+    await expect(cell).not.toHaveAttribute('data-status', '0')
+    // Today is selected; on a weekend or a holiday its records are not listed.
+    const days: { signDate: number; isHoliday: number }[] = (await (await statistics).json()).data.calendar.flat()
+    if (days.find((d) => d.signDate === now.day)?.isHoliday) {
+      await expect(signin.getByText('该日为节假日')).toBeVisible()
+    } else {
+      await expect(signin.getByTestId('detail-in')).toContainText('上班')
+      await expect(signin.getByTestId('detail-out')).toContainText('下班')
+    }
+    await shot(page, 'statistics')
 
-  await signin.getByTestId('month').click()
-  await expect(page.getByText('选择月份')).toBeVisible()
-  await shot(page, 'statistics-month')
-  // November of last year: a month that has passed whatever the day of the run (in January this
-  // year offers only its first month).
-  const lastYear = String(new Date(Date.now() + 8 * 3600_000).getUTCFullYear() - 1)
-  const year = page.locator('.van-picker-column').nth(0).locator('.van-picker-column__item').filter({ hasText: lastYear })
-  await year.click()
-  await expect(year).toHaveClass(/van-picker-column__item--selected/)
-  const month = page.locator('.van-picker-column').nth(1).locator('.van-picker-column__item').filter({ hasText: '11' })
-  await month.click()
-  await expect(month).toHaveClass(/van-picker-column__item--selected/)
-  await page.getByRole('button', { name: '确认' }).click()
-  await expect(signin.getByTestId('month')).toHaveText(`${lastYear}年11月`)
-  await expect(signin.getByTestId('day')).toHaveCount(30)
-})
+    // The month before this one, which in January lies in the year before: the picker offers no
+    // month after the present one.
+    await signin.getByTestId('month').click()
+    await expect(page.getByText('选择月份')).toBeVisible()
+    await shot(page, 'statistics-month')
+    const [year, month] = now.month === 1 ? [now.year - 1, 12] : [now.year, now.month - 1]
+    const columns = page.locator('.van-picker-column')
+    const selected = (n: number) => columns.nth(n).locator('.van-picker-column__item--selected')
+    await expect(selected(0)).toHaveText(String(now.year))
+    await expect(selected(1)).toHaveText(pad(now.month))
+    await expect(columns.nth(1).locator('.van-picker-column__item').last()).toHaveText(pad(now.month))
+    if (year !== now.year) {
+      await movePicker(page, columns.nth(0), -1)
+      await expect(selected(0)).toHaveText(String(year))
+      await expect(columns.nth(1).locator('.van-picker-column__item').last()).toHaveText('12')
+      await movePicker(page, columns.nth(1), 11)
+    } else {
+      await movePicker(page, columns.nth(1), -1)
+    }
+    await expect(selected(1)).toHaveText(pad(month))
+    await shot(page, 'statistics-month-chosen')
+    await page.getByRole('button', { name: '确认' }).click()
+    await expect(signin.getByTestId('month')).toHaveText(`${year}年${pad(month)}月`)
+    await expect(signin.getByTestId('day')).toHaveCount(new Date(Date.UTC(year, month, 0)).getUTCDate())
+  },
+)
 
-test("the schedule shows today's entry of the weekly plan; an edit is submitted after the confirmation", async ({ page }) => {
-  await signIn(page, HEAD)
-  await page.goto('/')
-  await openTile(page, '日程管理')
-  const schedule = topPage(page)
-  await expect(schedule).toHaveAttribute('data-route', 'pages/home/attendance/schedulemanagement/index')
-  const text = schedule.getByTestId('plan-text')
-  await expect(text).not.toHaveValue('')
-  await shot(page, 'schedule')
-  await text.fill('上午走访镜湖新区项目部，下午参加集团安全生产例会')
-  await schedule.getByTestId('submit').click()
-  await expect(page.getByText('提交新的日程')).toBeVisible()
-  await shot(page, 'schedule-confirm')
-  await page.getByRole('button', { name: '确定' }).click()
-  await expect(schedule.getByTestId('plan-text')).toHaveValue('上午走访镜湖新区项目部，下午参加集团安全生产例会')
-  await page.reload()
-  await expect(topPage(page).getByTestId('plan-text')).toHaveValue('上午走访镜湖新区项目部，下午参加集团安全生产例会')
-})
+test(
+  "the schedule shows today's entry of the weekly plan; an edit is submitted after the confirmation",
+  { tag: '@dates' },
+  async ({ page }) => {
+    await signIn(page, HEAD)
+    await page.goto('/')
+    const planned = page.waitForResponse((r) => r.url().includes('/weekPlan/verifyST/planDetail') && r.ok())
+    await openTile(page, '日程管理')
+    const schedule = topPage(page)
+    await expect(schedule).toHaveAttribute('data-route', 'pages/home/attendance/schedulemanagement/index')
+    const text = schedule.getByTestId('plan-text')
+    // The seeded plans leave Sundays free.
+    const now = await pageNow(page)
+    const sunday = new Date(Date.UTC(now.year, now.month - 1, now.day)).getUTCDay() === 0
+    const { data } = await (await planned).json()
+    expect(data.planContent === '').toBe(sunday)
+    await expect(text).toHaveValue(data.planContent)
+    await expect(schedule.locator('.plan__date')).toHaveText(`${now.year}-${pad(now.month)}-${pad(now.day)}`)
+    await shot(page, 'schedule')
+    await text.fill('上午走访镜湖新区项目部，下午参加集团安全生产例会')
+    await schedule.getByTestId('submit').click()
+    await expect(page.getByText('提交新的日程')).toBeVisible()
+    await shot(page, 'schedule-confirm')
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(schedule.getByTestId('plan-text')).toHaveValue('上午走访镜湖新区项目部，下午参加集团安全生产例会')
+    await page.reload()
+    await expect(topPage(page).getByTestId('plan-text')).toHaveValue('上午走访镜湖新区项目部，下午参加集团安全生产例会')
+  },
+)
 
 test("the address book goes three levels deep, opens a colleague's card, and the chips lead back", async ({ page }) => {
   await signIn(page, EMPLOYEE)

@@ -30,8 +30,10 @@ test('the messages tab lists the categories with unread badges and a category op
   // A message opens its process in the approver's view and counts as read from then on.
   const first = list.locator('[data-testid="message"]').first()
   await expect(first).toContainText('待审批')
+  const opened = page.waitForResponse((r) => r.url().includes('/process/verifyST/processDetail') && r.ok())
   await first.click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/process')
+  await opened
   expect(page.url()).toMatch(/pages\/home\/process\?id=\d+&ename=[a-z]+&role=1$/)
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/message/list')

@@ -49,7 +49,7 @@ test.describe('popups answer the page beneath', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', 'pages/dev/gallery')
   })
 
-  test('the date-time picker answers the chosen day and slot as "YYYY-MM-DD hh:mm" with isEndDate', async ({ page }) => {
+  test('the date-time picker answers the chosen day and slot as "YYYY-MM-DD hh:mm" with isEndDate', { tag: '@dates' }, async ({ page }) => {
     await openGallery(page)
     await openPopup(page, '结束时间')
     const sheet = popup(page).getByTestId('date-time-picker')

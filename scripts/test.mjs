@@ -1,7 +1,7 @@
 // `npm test`: every check of the project, in two rounds of steps that run side by side. First the
 // type check, lint, unit tests, protocol check and both builds (the client as shipped, and the
-// test-mode client of the journeys); then the bundle sizes and the journeys, in Chromium and in
-// WebKit. A step's output is printed whole when it ends (a passing unit test prints nothing of
+// test-mode client of the journeys); then the bundle sizes and the journeys: in Chromium, in Chromium at dates where days, months,
+// years and weeks turn, and in WebKit. A step's output is printed whole when it ends (a passing unit test prints nothing of
 // its own), each under a line with its name, outcome and time; the run fails if any step fails.
 import { spawn } from 'node:child_process'
 
@@ -17,13 +17,14 @@ const rounds = [
   [
     ['bundle size', 'npm', ['run', '-s', 'bench:size']],
     ['journeys (Chromium)', 'node', ['scripts/e2e.mjs', '--no-build']],
+    ['dated journeys (Chromium)', 'node', ['scripts/dates.mjs', '--no-build'], { E2E_WORKERS: '2' }],
   ],
 ]
 
-function step([name, cmd, args]) {
+function step([name, cmd, args, env = {}]) {
   const started = Date.now()
   return new Promise((resolve) => {
-    const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, NO_COLOR: '1' } })
+    const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, NO_COLOR: '1', ...env } })
     const out = []
     child.stdout.on('data', (d) => out.push(d))
     child.stderr.on('data', (d) => out.push(d))

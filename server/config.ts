@@ -46,6 +46,8 @@ export const defaultLimits: Limits = {
 }
 
 export interface ServerSettings {
+  /** What every part of the server, the seed included, takes for now. */
+  clock: Clock
   port: number
   host: string
   dataDir: string
@@ -95,6 +97,21 @@ function origins(env: Env, name: string): string[] {
   return list.map((o) => o.replace(/\/$/, ''))
 }
 
+/**
+ * CLOCK_AT: the instant the server's clock shows when it starts (ISO 8601 with its zone, e.g.
+ * 2026-12-31T23:59:00+08:00); it runs on from there at the pace of the host's clock. Unset: the
+ * host's clock. A text without a zone is refused, since the organisation's day and the host's may
+ * differ.
+ */
+function clockFromEnv(env: Env): Clock {
+  const raw = (env.CLOCK_AT ?? '').trim()
+  if (raw === '') return Date.now
+  const at = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/.test(raw) ? Date.parse(raw) : NaN
+  if (!Number.isFinite(at)) throw new Error(`CLOCK_AT must be an ISO 8601 instant with its zone (2026-12-31T23:59:00+08:00), got "${raw}"`)
+  const shift = at - Date.now()
+  return () => Date.now() + shift
+}
+
 export function signLifetimeFromEnv(env: Env = process.env): number {
   return positive(env, 'SIGN_LIFETIME_S', 300) * 1000
 }
@@ -136,6 +153,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
   const port = positive(env, 'PORT', 8080)
   if (!Number.isInteger(port) || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`)
   return {
+    clock: clockFromEnv(env),
     port,
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: text(env, 'DATA_DIR', `${repoRoot}data`),

@@ -10,19 +10,20 @@ import { portTakenLine } from './setup/port'
 import { noteRunning } from './setup/running'
 
 // npm start: opens (or creates) data/lanxi.db, serves dist/ when it has been built.
-// Settings: PORT, HOST, DATA_DIR, STATIC_DIR, SIGN_LIFETIME_S, DEMO_PASSWORD, LOG_LEVEL,
+// Settings: CLOCK_AT, PORT, HOST, DATA_DIR, STATIC_DIR, SIGN_LIFETIME_S, DEMO_PASSWORD, LOG_LEVEL,
 // DEV_ROUTES (unset: the /dev stand-ins answer this machine only; lan: also the local network,
 // for a phone on the same Wi-Fi; 0: off), CORS_ORIGINS, MAX_CONNECTIONS, REQUEST_TIMEOUT_S,
 // HEADERS_TIMEOUT_S, KEEP_ALIVE_S, HASH_CONCURRENCY, SESSION_IDLE_DAYS, AUTH_RATE_PER_MINUTE
 // (see server/config.ts).
 const settings = readSettings()
 const db = openDataFile(settings.dataDir)
-if (await seed(db, { password: settings.demoPassword })) console.log(`已创建演示数据: ${settings.dataDir}`)
+if (await seed(db, { password: settings.demoPassword, clock: settings.clock })) console.log(`已创建演示数据: ${settings.dataDir}`)
 
 const dist = resolve(repoRoot, process.env.STATIC_DIR || 'dist')
 const servesClient = existsSync(join(dist, 'index.html'))
 const app = buildServer({
   db,
+  clock: settings.clock,
   uploadDir: join(settings.dataDir, 'uploads'),
   signLifetimeMs: settings.signLifetimeMs,
   signKeyFile: join(settings.dataDir, 'sign.key'),

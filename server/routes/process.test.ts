@@ -266,6 +266,50 @@ describe('rights and refusals', () => {
 })
 
 describe('lists', () => {
+  const processIds = (res: { data: { processId: number }[] }) => res.data.map((r) => r.processId)
+  async function allPages(who: Person, cate: number) {
+    const pages: number[][] = []
+    for (let pageNo = 0; pageNo < 20; pageNo++) {
+      const rows = processIds(await as(who, 'GET', 'toDoList', { cate, nickName: '', pageNo }))
+      if (rows.length === 0) break
+      pages.push(rows)
+    }
+    return pages
+  }
+
+  it('lists what waits and what was answered, agreed and rejected alike, in the to-do tabs', async () => {
+    const [agreed, rejected, waiting] = [newApplication(ids.employee), newApplication(ids.employee), newApplication(ids.employee)]
+    for (const id of [agreed, rejected, waiting]) await report('employee', id)
+    expect(await answer('head', await openStep('head', agreed), 10, '同意')).toMatchObject({ code: 0 })
+    expect(await answer('head', await openStep('head', rejected), 20, '材料不全')).toMatchObject({ code: 0 })
+    const [open, handled] = [(await allPages('head', 1)).flat(), (await allPages('head', 2)).flat()]
+    expect(open).toContain(waiting)
+    expect(open).not.toContain(agreed)
+    expect(open).not.toContain(rejected)
+    // Newest answer first.
+    expect(handled.slice(0, 2)).toEqual([rejected, agreed])
+    expect(handled).not.toContain(waiting)
+  })
+
+  it.each([
+    ['waiting', 1],
+    ['answered', 2],
+  ])('pages the %s to-do entries ten at a time, each entry once, newest first', async (_, cate) => {
+    const made: number[] = []
+    for (let i = 0; i < 23; i++) {
+      const id = newApplication(ids.employee)
+      await report('employee', id)
+      if (cate === 2) await answer('head', await openStep('head', id), 10)
+      made.unshift(id)
+    }
+    const pages = await allPages('head', cate)
+    expect(pages.slice(0, -1).every((p) => p.length === 10)).toBe(true)
+    expect(pages.at(-1)!.length).toBeLessThanOrEqual(10)
+    const all = pages.flat()
+    expect(new Set(all).size).toBe(all.length)
+    expect(all.slice(0, made.length)).toEqual(made)
+  })
+
   it('pages the own applications of a type, newest first, ten at a time', async () => {
     const first = await as('employee', 'GET', 'processList', { type: 4, pageNo: 0 })
     expect(first.data).toHaveLength(10)

@@ -1,5 +1,6 @@
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
+import type { Clock } from '../config'
 import { dataFileName, openDataFile } from '../db/open'
 import { seed } from '../db/seed'
 import { runningServer, type RunningServer } from './running'
@@ -10,7 +11,7 @@ export type ResetOutcome = { reset: true; file: string } | { reset: false; serve
  * Throws the data file and the uploads away and seeds a fresh file; refused while a server runs
  * on the folder, which would go on with the old file and lose its pictures.
  */
-export async function resetData(dataDir: string, password: string): Promise<ResetOutcome> {
+export async function resetData(dataDir: string, password: string, clock?: Clock): Promise<ResetOutcome> {
   const server = runningServer(dataDir)
   if (server) return { reset: false, server }
   const file = join(dataDir, dataFileName)
@@ -18,7 +19,7 @@ export async function resetData(dataDir: string, password: string): Promise<Rese
   // The uploads belong to the applications just thrown away.
   rmSync(join(dataDir, 'uploads'), { recursive: true, force: true })
   const db = openDataFile(dataDir)
-  await seed(db, { password })
+  await seed(db, { password, clock })
   db.close()
   return { reset: true, file }
 }

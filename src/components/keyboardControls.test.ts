@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, withDirectives } from 'vue'
 import { Picker } from 'vant'
 import { vPress } from './vPress'
@@ -136,9 +136,14 @@ describe('v-listbox-columns', () => {
     const months = () => lists[1].findAll('li')
     expect(months().map((o) => o.attributes('role'))).toEqual(['option', 'option', 'option'])
     expect(months().map((o) => o.attributes('aria-selected'))).toEqual(['false', 'true', 'false'])
+    const focus = vi.spyOn(HTMLElement.prototype, 'focus')
     await months()[1].trigger('keydown', { key: 'ArrowDown' })
     expect(chosen.value).toEqual(['2026', '03'])
     expect(months().map((o) => o.attributes('aria-selected'))).toEqual(['false', 'false', 'true'])
+    // The column moves its options itself; focusing one must not scroll it as well.
+    expect(focus.mock.contexts).toEqual([months()[2].element])
+    expect(focus).toHaveBeenCalledWith({ preventScroll: true })
+    focus.mockRestore()
     await months()[2].trigger('keydown', { key: 'ArrowDown' })
     expect(chosen.value).toEqual(['2026', '03'])
     w.unmount()

@@ -27,7 +27,9 @@ function onKey(e: KeyboardEvent) {
   else if (e.key !== 'Enter' && e.key !== ' ') return
   e.preventDefault()
   if (target instanceof HTMLElement) {
-    target.focus()
+    // The column shows its options by moving them, never by scrolling: keys pressed faster than
+    // it turns would otherwise scroll the chosen option out of its window.
+    target.focus({ preventScroll: true })
     target.click()
   }
 }

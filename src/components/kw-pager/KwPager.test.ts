@@ -29,6 +29,7 @@ function pager(active = 0) {
 describe('KwPager', () => {
   afterEach(() => {
     document.body.innerHTML = ''
+    vi.useRealTimers()
   })
 
   it('reports the page a swipe comes to rest on, once, and nothing for a swipe back to the same page', async () => {
@@ -47,5 +48,37 @@ describe('KwPager', () => {
     expect(wrapper.emitted('change')).toEqual([[0]])
     await wrapper.setProps({ active: 0 })
     expect(scrollTo).toHaveBeenCalledTimes(1)
+  })
+
+  describe('where the browser sends no scrollend', () => {
+    async function scrollWithoutEnd(left: number) {
+      const p = pager(0)
+      const el = p.wrapper.element as HTMLElement
+      el.scrollLeft = left
+      await p.wrapper.trigger('scroll')
+      return p
+    }
+
+    it('reports the page once no scroll event has come for a moment', async () => {
+      vi.useFakeTimers()
+      const { wrapper } = await scrollWithoutEnd(WIDTH)
+      vi.advanceTimersByTime(100)
+      await wrapper.trigger('scroll')
+      vi.advanceTimersByTime(100)
+      expect(wrapper.emitted('change')).toBeUndefined()
+      vi.advanceTimersByTime(60)
+      expect(wrapper.emitted('change')).toEqual([[1]])
+      expect(vi.getTimerCount()).toBe(0)
+    })
+
+    it('leaves no timer behind when it goes away mid-scroll', async () => {
+      vi.useFakeTimers()
+      const { wrapper } = await scrollWithoutEnd(WIDTH)
+      expect(vi.getTimerCount()).toBe(1)
+      wrapper.unmount()
+      expect(vi.getTimerCount()).toBe(0)
+      vi.advanceTimersByTime(1000)
+      expect(wrapper.emitted('change')).toBeUndefined()
+    })
   })
 })

@@ -68,6 +68,23 @@ const byCate: Rows = ({ cate, nickName }) =>
   [rec(cate * 10 + 1, 4, '林晓雯'), rec(cate * 10 + 2, 3, '马国庆')].filter((r) => r.nickName.includes(nickName))
 
 describe('to-do tab', () => {
+  it('shows its texts', async () => {
+    const p = await openToDo(byCate)
+    const texts = {
+      'tab 1': p.el().find('[data-testid="todo-tab-1"]').text(),
+      'tab 2': p.el().find('[data-testid="todo-tab-2"]').text(),
+      'search hint': p.el().find('[data-testid="todo-search"]').attributes('placeholder'),
+      row: p.el().find('[data-testid="todo-page-1"] .todo-row').text(),
+    }
+    expect(texts).toEqual({
+      'tab 1': '未处理',
+      'tab 2': '已处理',
+      'search hint': '输入搜索的员工名字',
+      // The badge holds the first character of the type's name.
+      row: expect.stringMatching(/^请\s*林晓雯-请假申请\s*2026-04-01 08:30$/),
+    })
+  })
+
   it('opens on "未处理" and loads only that tab, with an empty filter', async () => {
     const p = await openToDo(byCate)
     expect(sent(p.fake, 'toDoList')).toEqual([{ uid: 2, pageNo: 0, cate: 1, nickName: '' }])
