@@ -1,8 +1,9 @@
 // `npm test`: every check of the project, in two rounds of steps that run side by side. First the
 // type check, lint, unit tests, protocol check and both builds (the client as shipped, and the
-// test-mode client of the journeys); then the bundle sizes and the journeys: in Chromium, in Chromium at dates where days, months,
-// years and weeks turn, and in WebKit. A step's output is printed whole when it ends (a passing unit test prints nothing of
-// its own), each under a line with its name, outcome and time; the run fails if any step fails.
+// test-mode client of the journeys); then the bundle sizes and the journeys: in Chromium, in
+// Chromium again at instants where days, months, years and weeks turn, and in WebKit. A step's
+// output is printed whole when it ends (a passing unit test prints nothing of its own), under a
+// line with its name, outcome and time; the run fails if any step fails.
 import { spawn } from 'node:child_process'
 
 const rounds = [
