@@ -1,6 +1,7 @@
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { request } from 'node:http'
+import { connect } from 'node:net'
 import { join } from 'node:path'
 import { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
@@ -439,6 +440,29 @@ describe('uploadFile stops reading a body it refuses', () => {
     expect(slow.peak - slow.idle).toBeLessThan(20 * 1024 * 1024)
     expect(readdirSync(dir)).toEqual([])
   }, 30_000)
+
+  it('keeps the connection after a refusal until a small body has come: a client that sends it after its headers still reads the answer', async () => {
+    const { port } = new URL(server.url)
+    const { payload: body, contentType } = multipartBody({ uid: '1', type: '1' }, [{ name: 'image0', content: Buffer.alloc(4096) }])
+    const events = await new Promise<string[]>((resolve, reject) => {
+      const seen: string[] = []
+      const socket = connect({ host: '127.0.0.1', port: Number(port) }, () => {
+        socket.write(
+          'POST /tools/verifyS/uploadFile HTTP/1.1\r\nHost: 127.0.0.1\r\nsign: forged\r\n' +
+            `Content-Type: ${contentType}\r\nContent-Length: ${body.length}\r\n\r\n`,
+        )
+      })
+      socket.once('data', (answer) => {
+        seen.push(answer.toString('latin1').split('\r\n')[0]!)
+        // The body follows the answer a moment later, as from a client that streams it.
+        setTimeout(() => socket.write(body, () => seen.push('body written')), 50)
+      })
+      socket.on('end', () => seen.push('closed by the server'))
+      socket.on('close', () => resolve(seen))
+      socket.on('error', reject)
+    })
+    expect(events).toEqual(['HTTP/1.1 200 OK', 'body written', 'closed by the server'])
+  })
 
   it('answers an upload whose sign it refuses at once and closes the connection, reading no further', async () => {
     const slow = await sendSlowly('')

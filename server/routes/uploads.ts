@@ -93,16 +93,38 @@ function allowances(limit: number, usedToday: (userId: number) => number) {
   }
 }
 
+/** What is still read, and for how long, after a refusal of a body that is still arriving. */
+const LINGER_BYTES = 1024 * 1024
+const LINGER_MS = 500
+
 /**
  * Closes the connection once a refusal has been sent while its body is still arriving:
  * kept alive, the server would have to read the rest of it (up to the whole body) first.
+ * Node ends a `Connection: close` reply by closing the socket as soon as the reply is written,
+ * which a client still sending its body (as a client does that sends its headers first) takes
+ * for a failed request, the refusal lost. So the rest of a small body is still read (and
+ * dropped) before the connection goes; a body that goes on past a bound, in bytes or time, is
+ * cut off there.
  */
 function closeUnreadBody(request: FastifyRequest, reply: FastifyReply): void {
   if (request.raw.complete) return
   reply.header('Connection', 'close')
   const socket = request.raw.socket
   if (!(socket instanceof Socket)) return
-  reply.raw.once('finish', () => socket.end(() => socket.destroy()))
+  socket.destroySoon = () => {
+    const readBefore = socket.bytesRead
+    const watch = setInterval(() => {
+      if (socket.bytesRead - readBefore > LINGER_BYTES) socket.destroy()
+    }, 20)
+    const deadline = setTimeout(() => socket.destroy(), LINGER_MS)
+    socket.once('close', () => {
+      clearInterval(watch)
+      clearTimeout(deadline)
+    })
+    if (request.raw.complete) socket.end()
+    else request.raw.once('end', () => socket.end())
+    request.raw.resume()
+  }
 }
 
 /** The fields of an upload, which a browser's form sends before its files. */
