@@ -2,12 +2,15 @@
 // holds wherever the files are hosted) with the business and weather servers it was built
 // for; this server repeats it as a header and adds what only a header can say.
 
-/** The policy for a client that talks to `connectTo` besides its own origin. */
-export function clientPolicy(connectTo: readonly string[]): string {
+/**
+ * The policy for a client that talks to `connectTo` besides its own origin; `scriptHashes` are
+ * the sources ('sha256-…') of the inline scripts its page carries.
+ */
+export function clientPolicy(connectTo: readonly string[], scriptHashes: readonly string[] = []): string {
   const connect = ["'self'", ...new Set(connectTo.filter(Boolean))].join(' ')
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     // Vant and the pages set inline styles; scripts stay strict.
     "style-src 'self' 'unsafe-inline'",
     // A notice's safe inline styles (the client filters them) are style attributes.
