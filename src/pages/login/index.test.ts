@@ -34,7 +34,7 @@ describe('welcome page', () => {
     const built = document.createElement('div')
     built.innerHTML = await welcomeMarkup(process.cwd())
     expect(built.children).toHaveLength(1)
-    // The page frame's scope mark on the page's root selects nothing (build/firstScreen.ts draws the frame).
+    // The page frame's scope mark on the page's root selects nothing; index.html draws a frame of its own.
     const page = topEl()!.find('.welcome').element.cloneNode(true) as Element
     for (const a of [...page.attributes]) if (a.name.startsWith('data-v-')) page.removeAttribute(a.name)
     expect(page.outerHTML).toBe(built.firstElementChild!.outerHTML)
