@@ -128,11 +128,9 @@ try {
       `LCP ${(m.lcpMs / 1000).toFixed(2)} s (goal <= ${GOALS.lcpMs / 1000} s), TBT ${Math.round(m.tbtMs)} ms, ` +
       `${(m.bytes / 1024).toFixed(1)} KiB (goal <= ${GOALS.bytesKiB} KiB), ${m.requests} requests`,
   )
-  const missed = [
-    m.score < GOALS.score && 'score',
-    m.lcpMs > GOALS.lcpMs && 'LCP',
-    m.bytes / 1024 > GOALS.bytesKiB && 'bytes',
-  ].filter(Boolean)
+  const missed = [m.score < GOALS.score && 'score', m.lcpMs > GOALS.lcpMs && 'LCP', m.bytes / 1024 > GOALS.bytesKiB && 'bytes'].filter(
+    Boolean,
+  )
   if (missed.length) {
     console.error(`goal missed: ${missed.join(', ')}`)
     process.exitCode = 1

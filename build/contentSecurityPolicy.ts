@@ -12,7 +12,7 @@ function originOf(url: string | undefined): string | undefined {
 }
 
 /** The policy sources of the inline scripts of a page: each one's SHA-256. */
-export function inlineScriptHashes(html: string): string[] {
+function inlineScriptHashes(html: string): string[] {
   return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
     (m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`,
   )

@@ -7,7 +7,7 @@ import { renderToString } from 'vue/server-renderer'
 
 /** The page a start without a stored login opens (src/pages.ts, `welcomeRoute`). */
 export const WELCOME_ROUTE = 'pages/login/index'
-export const WELCOME_PAGE = `src/${WELCOME_ROUTE}.vue`
+const WELCOME_PAGE = `src/${WELCOME_ROUTE}.vue`
 /** The storage key of the stored login (src/app/session.ts, `USER_INFO_KEY`). */
 export const USER_INFO_KEY = 'userInfo'
 /** What waits for the start script: the entry's module preload and the manifest. */

@@ -66,7 +66,10 @@ for (const look of looks) {
     // The code is asked for once that screen is drawn, and has not run.
     await entry.asked
     await expect(page.locator('#app .welcome')).toHaveCount(0)
-    const { violations } = await new AxeBuilder({ page }).withTags(TAGS).disableRules([...look.skip]).analyze()
+    const { violations } = await new AxeBuilder({ page })
+      .withTags(TAGS)
+      .disableRules([...look.skip])
+      .analyze()
     expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([])
     const drawnByHtml = await page.screenshot()
     await shot(page, `first-screen-held-${look.name.replaceAll(' ', '-')}`)
