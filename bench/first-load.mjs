@@ -1,7 +1,8 @@
 // First load of the welcome page as a new user on a phone: builds the client, serves it from
 // a fresh development server on a free port, and runs Lighthouse (mobile defaults: simulated
 // slow 4G, 4x CPU slowdown) three times. Prints the median score, FCP, LCP, TBT, bytes and
-// requests. Goals: score >= 98, LCP <= 1.5 s, bytes <= 70 KiB.
+// requests, and fails when a median misses its goal: score >= 98, LCP <= 1.0 s, bytes <= 70 KiB.
+// `--details` adds the last run's requests, its LCP element and where the main thread's time went.
 import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -11,7 +12,7 @@ import { findChromium } from '../scripts/chromium.mjs'
 import { freePort } from '../scripts/net.mjs'
 
 const RUNS = 3
-const GOALS = { score: 98, lcpMs: 1500, bytesKiB: 70 }
+const GOALS = { score: 98, lcpMs: 1000, bytesKiB: 70 }
 
 const chromium = findChromium()
 if (!chromium) {
@@ -109,7 +110,7 @@ try {
       )
       for (const item of audits['network-requests'].details.items) {
         console.log(
-          `  ${String(item.transferSize).padStart(7)} B  ${String(Math.round(item.networkRequestTime)).padStart(5)}-${String(Math.round(item.networkEndTime)).padEnd(5)} ms  ${item.url.replace(base, '')}`,
+          `  ${String(item.transferSize).padStart(7)} B  ${String(item.priority).padEnd(8)} ${String(Math.round(item.networkRequestTime)).padStart(5)}-${String(Math.round(item.networkEndTime)).padEnd(5)} ms  ${item.url.replace(base, '')}`,
         )
       }
       const lcp = audits['largest-contentful-paint-element']?.details?.items ?? []
@@ -127,6 +128,13 @@ try {
       `LCP ${(m.lcpMs / 1000).toFixed(2)} s (goal <= ${GOALS.lcpMs / 1000} s), TBT ${Math.round(m.tbtMs)} ms, ` +
       `${(m.bytes / 1024).toFixed(1)} KiB (goal <= ${GOALS.bytesKiB} KiB), ${m.requests} requests`,
   )
+  const missed = [m.score < GOALS.score && 'score', m.lcpMs > GOALS.lcpMs && 'LCP', m.bytes / 1024 > GOALS.bytesKiB && 'bytes'].filter(
+    Boolean,
+  )
+  if (missed.length) {
+    console.error(`goal missed: ${missed.join(', ')}`)
+    process.exitCode = 1
+  }
 } finally {
   stop()
   await sleep(300)

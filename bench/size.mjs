@@ -1,5 +1,6 @@
-// Initial download of the built client: the JS and CSS that index.html loads before any page
-// chunk; the largest page chunk; what the offline worker precaches.
+// Initial download of the built client: index.html itself (which carries the entry's stylesheet and
+// the welcome page) and the JS and CSS it loads before any page chunk; the largest page chunk;
+// what the offline worker precaches.
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
@@ -8,7 +9,8 @@ const LIMIT_KIB = 90
 const dist = process.argv[2] ?? 'dist'
 const html = readFileSync(join(dist, 'index.html'), 'utf8')
 const refs = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*\shref)="([^"]+\.(?:js|css))"/g)].map((m) => m[1])
-let total = 0
+let total = gzipSync(html).length
+console.log(`${(total / 1024).toFixed(1).padStart(7)} KiB  index.html`)
 for (const ref of refs) {
   const bytes = gzipSync(readFileSync(join(dist, ref.replace(/^\.?\//, '')))).length
   total += bytes
@@ -52,6 +54,6 @@ if (existsSync(join(dist, 'sw.js'))) {
 }
 
 const kib = total / 1024
-console.log(`initial JS + CSS (gzip): ${kib.toFixed(1)} KiB (limit ${LIMIT_KIB} KiB)`)
+console.log(`initial HTML + JS + CSS (gzip): ${kib.toFixed(1)} KiB (limit ${LIMIT_KIB} KiB)`)
 if (kib > LIMIT_KIB) console.error('the initial bundle is over the limit')
 if (kib > LIMIT_KIB || overPages.length || missing.length) process.exit(1)

@@ -44,7 +44,8 @@ test('the built app runs under its Content-Security-Policy with no violation, fr
 }) => {
   const violations = await watchViolations(page)
   const first = await page.goto('/')
-  expect(first?.headers()['content-security-policy']).toMatch(/script-src 'self';/)
+  // Scripts from the app's own origin, and inline only index.html's start script, by its hash.
+  expect(first?.headers()['content-security-policy']).toMatch(/script-src 'self' 'sha256-[A-Za-z0-9+/]+=*';/)
   await expect(page.getByText('您好！欢迎使用')).toBeVisible()
   await signInFromWelcome(page)
   for (const [i, name] of ['message', 'todo', 'news', 'mine', 'home'].entries()) {

@@ -76,6 +76,12 @@ web.platform.lifecycle.on('hide', () => {
 // Drawing the app is a task of its own: run with the code's evaluation it would be one task long
 // enough to hold up a tap, and the first page's code is on its way already.
 web.afterThisTask(() => {
-  createApp(App, { onRendered: () => web.whenSettled(firstPageDrawn) }).mount('#app')
+  createApp(App, {
+    onRendered: () => {
+      // The welcome page that index.html drew for a new user is now drawn by the app, in its place.
+      web.dropFirstScreen()
+      web.whenSettled(firstPageDrawn)
+    },
+  }).mount('#app')
   web.start()
 })

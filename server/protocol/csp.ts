@@ -30,13 +30,14 @@ function frameSources(pages: readonly string[]): string {
 
 /**
  * The policy for a client that talks to `connectTo` besides its own origin and frames the
- * agreement pages `framed`.
+ * agreement pages `framed`; `scriptHashes` are the sources ('sha256-…') of the inline scripts
+ * its page carries.
  */
-export function clientPolicy(connectTo: readonly string[], framed: readonly string[] = []): string {
+export function clientPolicy(connectTo: readonly string[], framed: readonly string[] = [], scriptHashes: readonly string[] = []): string {
   const connect = ["'self'", ...new Set(connectTo.filter(Boolean))].join(' ')
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     // Vant and the pages set inline styles; scripts stay strict.
     "style-src 'self' 'unsafe-inline'",
     // A notice's safe inline styles (the client filters them) are style attributes.

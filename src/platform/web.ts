@@ -14,6 +14,7 @@ import { createWebDocuments } from './documents'
 import { createWebGeolocation } from './geolocation'
 import { createWebLocationChooser, type PlaceSearchSettings } from './locationChooser'
 import { whenSettled } from './settle'
+import { dropFirstScreen } from './firstScreen'
 import type { GeoPoint } from './types'
 
 export interface WebPlatformOptions {
@@ -51,7 +52,7 @@ export function createWebPlatform(options: WebPlatformOptions) {
     geolocation,
     locationChooser: createWebLocationChooser(http, geolocation, options.placeSearch),
   }
-  return { platform, start: () => lifecycle.start(), whenSettled, whenIdle, afterThisTask, loadWidgets }
+  return { platform, start: () => lifecycle.start(), whenSettled, whenIdle, afterThisTask, loadWidgets, dropFirstScreen }
 }
 
 /** Runs `fn` after the next frame, once the browser is idle (at the latest after IDLE_LIMIT_MS). */

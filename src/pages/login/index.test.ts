@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, useFakeTime } from '@/testing/mountApp'
+import { welcomeMarkup } from '../../../build/firstScreen'
 import './index.vue'
 import './login.vue'
 
@@ -22,7 +23,21 @@ describe('welcome page', () => {
     const el = topEl()!
     expect(el.find('.lx-navbar').exists()).toBe(false)
     expect(el.findAll('.welcome__greeting p').map((p) => p.text())).toEqual(['您好！欢迎使用', '岚溪办公系统'])
-    expect(el.find('img.welcome__art').attributes('src')).toBe('static/login/welcome.svg')
+    const art = el.find('.welcome__art')
+    expect(art.attributes('aria-hidden')).toBe('true')
+    expect(art.find('svg').attributes('viewBox')).toBe('0 0 750 560')
+  })
+
+  it('is drawn in its first state exactly as index.html draws it before any code has arrived', async () => {
+    const { topEl } = await openWelcome()
+    // Both through the same parser, so that only what they say is compared, not how it is spelt.
+    const built = document.createElement('div')
+    built.innerHTML = await welcomeMarkup(process.cwd())
+    expect(built.children).toHaveLength(1)
+    // The page frame's scope mark on the page's root selects nothing; index.html draws a frame of its own.
+    const page = topEl()!.find('.welcome').element.cloneNode(true) as Element
+    for (const a of [...page.attributes]) if (a.name.startsWith('data-v-')) page.removeAttribute(a.name)
+    expect(page.outerHTML).toBe(built.firstElementChild!.outerHTML)
   })
 
   it('shrinks the full-width button to a pill 300 ms after the page is ready', async () => {
