@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { buildServer } from './app'
+import { buildServer, pushKeysName } from './app'
 import { banner } from './banner'
 import { readSettings, repoRoot } from './config'
 import { openDataFile } from './db/open'
@@ -26,6 +26,7 @@ const app = buildServer({
   uploadDir: join(settings.dataDir, 'uploads'),
   signLifetimeMs: settings.signLifetimeMs,
   signKeyFile: join(settings.dataDir, 'sign.key'),
+  pushKeysFile: join(settings.dataDir, pushKeysName),
   dev: settings.devRoutes === 'off' ? false : settings.devRoutes === 'lan' ? 'lan' : true,
   limits: settings.limits,
   staticDir: servesClient ? dist : undefined,

@@ -1,0 +1,297 @@
+import { createDecipheriv, createECDH, createPublicKey, hkdfSync, randomBytes, verify, type ECDH } from 'node:crypto'
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { createServer, type Server } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import type { Database } from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { buildServer } from '../app'
+import { applicationQueries } from '../db/applications'
+import { injectClient, seededMemoryDb } from '../testing'
+import { parseSubscription } from './subscription'
+import { vapidKeys } from './vapidKeys'
+
+// A push service of the test's own on 127.0.0.1: it answers each message with the status the
+// test sets for its endpoint and decrypts what it receives with the browser's keys, as the
+// browser would (RFC 8291, aes128gcm).
+
+interface Browser {
+  name: string
+  ecdh: ECDH
+  auth: Buffer
+  /** The status the push service answers for this endpoint. */
+  status: number
+  received: Array<{ notice: Record<string, unknown>; authorization: string; ttl: string; urgency: string }>
+}
+
+const browsers = new Map<string, Browser>()
+let service: Server
+let serviceUrl: string
+
+const info = (label: string) => Buffer.concat([Buffer.from(`Content-Encoding: ${label}\0`)])
+
+/** RFC 8291 / RFC 8188 decryption of one aes128gcm message for the browser. */
+function decrypt(browser: Browser, body: Buffer): string {
+  const salt = body.subarray(0, 16)
+  const rs = body.readUInt32BE(16)
+  const idLength = body[20]
+  const serverKey = body.subarray(21, 21 + idLength)
+  const record = body.subarray(21 + idLength)
+  expect(record.length).toBeLessThanOrEqual(rs)
+  const shared = browser.ecdh.computeSecret(serverKey)
+  const keyInfo = Buffer.concat([Buffer.from('WebPush: info\0'), browser.ecdh.getPublicKey(), serverKey])
+  const ikm = Buffer.from(hkdfSync('sha256', shared, browser.auth, keyInfo, 32))
+  const cek = Buffer.from(hkdfSync('sha256', ikm, salt, info('aes128gcm'), 16))
+  const nonce = Buffer.from(hkdfSync('sha256', ikm, salt, info('nonce'), 12))
+  const decipher = createDecipheriv('aes-128-gcm', cek, nonce)
+  decipher.setAuthTag(record.subarray(record.length - 16))
+  const padded = Buffer.concat([decipher.update(record.subarray(0, record.length - 16)), decipher.final()])
+  // The last record ends with the delimiter 2, then zero padding.
+  let end = padded.length - 1
+  while (end >= 0 && padded[end] === 0) end--
+  expect(padded[end]).toBe(2)
+  return padded.subarray(0, end).toString('utf8')
+}
+
+function newBrowser(name: string): Browser {
+  const ecdh = createECDH('prime256v1')
+  ecdh.generateKeys()
+  const browser: Browser = { name, ecdh, auth: randomBytes(16), status: 201, received: [] }
+  browsers.set(name, browser)
+  return browser
+}
+
+/** The browser's subscription as PushSubscription.toJSON() gives it: the text a client sends as cid. */
+const subscriptionOf = (b: Browser) =>
+  JSON.stringify({
+    endpoint: `${serviceUrl}/send/${b.name}`,
+    expirationTime: null,
+    keys: { p256dh: b.ecdh.getPublicKey().toString('base64url'), auth: b.auth.toString('base64url') },
+  })
+
+beforeAll(async () => {
+  service = createServer((req, res) => {
+    const chunks: Buffer[] = []
+    req.on('data', (c: Buffer) => chunks.push(c))
+    req.on('end', () => {
+      const browser = browsers.get(req.url?.split('/').pop() ?? '')
+      if (!browser) return void res.writeHead(404).end()
+      if (browser.status < 300) {
+        expect(req.headers['content-encoding']).toBe('aes128gcm')
+        browser.received.push({
+          notice: JSON.parse(decrypt(browser, Buffer.concat(chunks))),
+          authorization: String(req.headers.authorization),
+          ttl: String(req.headers.ttl),
+          urgency: String(req.headers.urgency),
+        })
+      }
+      res.writeHead(browser.status).end()
+    })
+  })
+  await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve))
+  serviceUrl = `http://127.0.0.1:${(service.address() as AddressInfo).port}`
+})
+afterAll(() => new Promise((resolve) => service.close(resolve)))
+
+const people = { employee: '13857121001', head: '15967182002', manager: '18657103003' }
+const ids = { employee: 3, head: 2, manager: 1 }
+type Person = keyof typeof people
+
+describe('Web Push on workflow events', () => {
+  let db: Database
+  let app: FastifyInstance
+  let client: ReturnType<typeof injectClient>
+  const tokens = {} as Record<Person, string>
+  let now = Date.now() + 86_400_000
+
+  beforeAll(async () => {
+    db = await seededMemoryDb()
+    app = buildServer({ db, clock: () => now, plainPushEndpoints: true, pushContact: 'mailto:it@lanxi.example' })
+    client = injectClient(app)
+  })
+  afterAll(() => app.close())
+  beforeEach(() => {
+    for (const b of browsers.values()) b.received.length = 0
+  })
+
+  async function login(who: Person, cid: string) {
+    const res = await client.call(
+      'POST',
+      '/appUser/verifyS/login',
+      { phoneSys: 'test', type: 1, phone: people[who], password: 'lanxi2026', code: '', cid },
+      { sign: await client.sign(), officeToken: '' },
+    )
+    expect(res.code).toBe(0)
+    tokens[who] = res.data.officeToken
+  }
+  async function as(who: Person, op: string, fields: Record<string, string | number>) {
+    now += 60_000
+    const path = op.startsWith('/') ? op : `/process/verifyST/${op}`
+    return client.call('POST', path, { uid: ids[who], ...fields }, { sign: await client.sign(), officeToken: tokens[who] })
+  }
+  async function openStep(who: Person, processId: number): Promise<number> {
+    const res = await client.call(
+      'GET',
+      '/process/verifyST/processDetail',
+      { uid: ids[who], type: 4, processId },
+      { sign: await client.sign(), officeToken: tokens[who] },
+    )
+    return res.data.approvalId
+  }
+  function newLeave(): number {
+    const fields = { cate: '1', beginDate: '2026-04-02 08:00', endDate: '2026-04-02 17:30', days: '1.0', reason: '家中有事' }
+    return applicationQueries(db).create({ type: 4, userId: ids.employee, companyCate: 1, fields, image: '[]' }, now)
+  }
+  const notices = (b: Browser) => b.received.map((r) => r.notice)
+
+  const phoneOfHead = newBrowser('head-phone')
+  const phoneOfEmployee = newBrowser('employee-phone')
+  const phoneOfManager = newBrowser('manager-phone')
+
+  it('sends the approver "待审批" for the to-do tab, the applicant the answers for the messages tab, the approver a reminder', async () => {
+    // The approver's browser signs in with its subscription as cid; the applicant's signs in
+    // first and hands its subscription over afterwards.
+    await login('head', subscriptionOf(phoneOfHead))
+    await login('manager', subscriptionOf(phoneOfManager))
+    await login('employee', 'installation-id-of-another-push-service')
+    expect(await as('employee', '/appUser/verifyST/pushSubscription', { cid: subscriptionOf(phoneOfEmployee) })).toMatchObject({ code: 0 })
+
+    const id = newLeave()
+    expect(await as('employee', 'initSubProcess', { processId: id, type: 4 })).toMatchObject({ code: 0 })
+    await app.pushesSettled()
+    expect(notices(phoneOfHead)).toEqual([
+      {
+        title: '请假申请待审批',
+        content: '林晓雯的请假申请等待您审批',
+        badge: expect.any(Number),
+        payload: { path: 'pages/todo/index', type: 1, processId: id },
+      },
+    ])
+    expect(phoneOfHead.received[0].notice.badge).toBeGreaterThan(0)
+    expect(phoneOfEmployee.received).toEqual([])
+
+    // Signed with the server's VAPID key, for the push service's origin.
+    const [, jwt, k] = /^vapid t=([^,]+), k=(.+)$/.exec(phoneOfHead.received[0].authorization) ?? []
+    const [header, claims, signature] = jwt.split('.')
+    expect(JSON.parse(Buffer.from(claims, 'base64url').toString())).toMatchObject({ aud: serviceUrl, sub: 'mailto:it@lanxi.example' })
+    const publicKey = createPublicKey({
+      key: { kty: 'EC', crv: 'P-256', x: Buffer.from(k, 'base64url').subarray(1, 33).toString('base64url'), y: Buffer.from(k, 'base64url').subarray(33).toString('base64url') },
+      format: 'jwk',
+    })
+    expect(verify('sha256', Buffer.from(`${header}.${claims}`), { key: publicKey, dsaEncoding: 'ieee-p1363' }, Buffer.from(signature, 'base64url'))).toBe(true)
+    expect(phoneOfHead.received[0]).toMatchObject({ ttl: '86400', urgency: 'high' })
+
+    expect(await as('head', 'subProcess', { approvalId: await openStep('head', id), type: 4, handle: 10, remark: '' })).toMatchObject({ code: 0 })
+    await app.pushesSettled()
+    expect(notices(phoneOfEmployee)).toMatchObject([
+      { title: '请假申请审批中', content: '周建国已同意您的请假申请，等待下一步审批', payload: { path: 'pages/message/index', type: 1, processId: id } },
+    ])
+    expect(notices(phoneOfManager)).toMatchObject([{ title: '请假申请待审批', payload: { path: 'pages/todo/index' } }])
+
+    expect(await as('employee', 'remind', { type: 4, processId: id, remindUid: ids.manager })).toMatchObject({ code: 0 })
+    await app.pushesSettled()
+    expect(notices(phoneOfManager).at(-1)).toMatchObject({
+      title: '请假申请催办',
+      content: '林晓雯提醒您尽快审批其请假申请',
+      payload: { path: 'pages/todo/index', type: 1 },
+    })
+
+    expect(await as('manager', 'subProcess', { approvalId: await openStep('manager', id), type: 4, handle: 20, remark: '时间冲突' })).toMatchObject({
+      code: 0,
+    })
+    await app.pushesSettled()
+    expect(notices(phoneOfEmployee).at(-1)).toMatchObject({ title: '请假申请已驳回', content: '王振华驳回了您的请假申请：时间冲突' })
+    expect(notices(phoneOfHead)).toHaveLength(1)
+  })
+
+  it.each([404, 410])('drops a subscription the push service answers %i for, and keeps one it answers 500 for', async (status) => {
+    const gone = newBrowser(`gone-${status}`)
+    const failing = newBrowser(`failing-${status}`)
+    gone.status = status
+    failing.status = 500
+    await login('head', subscriptionOf(gone))
+    await as('head', '/appUser/verifyST/pushSubscription', { cid: subscriptionOf(failing) })
+    const count = () =>
+      (db.prepare('SELECT COUNT(*) AS n FROM push_subscriptions WHERE endpoint LIKE ?').get(`%-${status}`) as { n: number }).n
+    expect(count()).toBe(2)
+    await as('employee', 'initSubProcess', { processId: newLeave(), type: 4 })
+    await app.pushesSettled()
+    expect(count()).toBe(1)
+    failing.status = 201
+    await as('employee', 'initSubProcess', { processId: newLeave(), type: 4 })
+    await app.pushesSettled()
+    expect(notices(failing)).toMatchObject([{ title: '请假申请待审批' }])
+    // The first login of the approver still holds the first phone's subscription.
+    expect(notices(phoneOfHead).map((n) => n.title)).toEqual(['请假申请待审批', '请假申请待审批'])
+  })
+
+  it('sends nothing to the subscriptions of a session that ended', async () => {
+    const phone = newBrowser('ended')
+    await login('manager', subscriptionOf(phone))
+    await client.call('POST', '/dev/revoke', { phone: people.manager })
+    await login('head', subscriptionOf(phoneOfHead))
+    const id = newLeave()
+    await as('employee', 'initSubProcess', { processId: id, type: 4 })
+    await as('head', 'subProcess', { approvalId: await openStep('head', id), type: 4, handle: 10, remark: '' })
+    await app.pushesSettled()
+    expect(phone.received).toEqual([])
+    expect(notices(phoneOfManager)).toEqual([])
+  })
+
+  it('refuses a pushSubscription that holds no subscription, and needs the token', async () => {
+    await login('employee', 'x')
+    expect(await as('employee', '/appUser/verifyST/pushSubscription', { cid: '{"endpoint":"http://127.0.0.1/x"}' })).toMatchObject({
+      code: 400,
+      msg: '推送标识不是有效的推送订阅',
+    })
+    const res = await client.call('POST', '/appUser/verifyST/pushSubscription', { uid: ids.employee, cid: subscriptionOf(phoneOfEmployee) }, { sign: await client.sign() })
+    expect(res.code).not.toBe(0)
+  })
+
+})
+
+describe('vapidKeys', () => {
+  it('makes the pair once in its file, readable by its owner only, and reads the same pair after', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lanxi-push-'))
+    try {
+      const file = join(dir, 'data', 'push-keys.json')
+      const made = vapidKeys(file)
+      expect(made.publicKey).toMatch(/^[A-Za-z0-9_-]{87}$/)
+      expect(statSync(file).mode & 0o777).toBe(0o600)
+      expect(vapidKeys(file)).toEqual(made)
+      writeFileSync(file, '{}')
+      expect(() => vapidKeys(file)).toThrow(/no push key pair/)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('parseSubscription', () => {
+  const p256dh = (() => {
+    const e = createECDH('prime256v1')
+    e.generateKeys()
+    return e.getPublicKey().toString('base64url')
+  })()
+  const auth = randomBytes(16).toString('base64url')
+  const sub = (endpoint: unknown, keys: unknown = { p256dh, auth }) => JSON.stringify({ endpoint, keys })
+
+  it.each([
+    ['a subscription on https', sub('https://fcm.googleapis.com/fcm/send/abc'), false, true],
+    ['the same on http', sub('http://127.0.0.1:9/send'), false, false],
+    ['http when plain endpoints are allowed', sub('http://127.0.0.1:9/send'), true, true],
+    ['an installation id', 'a1b2c3d4', false, false],
+    ['broken JSON', '{"endpoint":', false, false],
+    ['credentials in the address', sub('https://user:pw@push.example/x'), false, false],
+    ['another scheme', sub('file:///etc/passwd'), true, false],
+    ['an address of 1025 characters', sub('https://push.example/' + 'a'.repeat(1004)), false, false],
+    ['a short auth secret', sub('https://push.example/x', { p256dh, auth: randomBytes(8).toString('base64url') }), false, false],
+    ['a compressed point', sub('https://push.example/x', { p256dh: Buffer.alloc(65, 3).toString('base64url'), auth }), false, false],
+    ['no keys', sub('https://push.example/x', null), false, false],
+    ['a list', '[1]', false, false],
+  ])('%s', (_, text, plain, kept) => {
+    expect(parseSubscription(text, plain) !== null).toBe(kept)
+  })
+})
