@@ -7,11 +7,21 @@ import { appIconsPlugin } from './build/appIcons.ts'
 import { pwaOptions, serverPaths } from './build/serviceWorker.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { codeSplitting } from './build/chunks.ts'
+import { pushWorker } from './build/pushWorker.ts'
+
+const push = pushWorker()
 
 export default defineConfig({
   base: './',
-  // The worker is written after the icons, and the compressed copies after both.
-  plugins: [vue(), contentSecurityPolicy(), appIconsPlugin(), VitePWA(pwaOptions(serverPaths())), precompress()],
+  // The worker is written after the icons and its push handlers, and the compressed copies after all.
+  plugins: [
+    vue(),
+    contentSecurityPolicy(),
+    appIconsPlugin(),
+    push.plugin,
+    VitePWA({ ...pwaOptions(serverPaths()), integration: push.integration }),
+    precompress(),
+  ],
   // Every component is written with setup(); Vue's Options API support need not ship.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -18,5 +18,9 @@ declare module 'web-push' {
     endpoint: string
   }
   export function generateVAPIDKeys(): { publicKey: string; privateKey: string }
-  export function generateRequestDetails(subscription: PushSubscription, payload?: string | Buffer, options?: RequestOptions): RequestDetails
+  export function generateRequestDetails(
+    subscription: PushSubscription,
+    payload?: string | Buffer,
+    options?: RequestOptions,
+  ): RequestDetails
 }

@@ -177,16 +177,34 @@ describe('Web Push on workflow events', () => {
     const [header, claims, signature] = jwt.split('.')
     expect(JSON.parse(Buffer.from(claims, 'base64url').toString())).toMatchObject({ aud: serviceUrl, sub: 'mailto:it@lanxi.example' })
     const publicKey = createPublicKey({
-      key: { kty: 'EC', crv: 'P-256', x: Buffer.from(k, 'base64url').subarray(1, 33).toString('base64url'), y: Buffer.from(k, 'base64url').subarray(33).toString('base64url') },
+      key: {
+        kty: 'EC',
+        crv: 'P-256',
+        x: Buffer.from(k, 'base64url').subarray(1, 33).toString('base64url'),
+        y: Buffer.from(k, 'base64url').subarray(33).toString('base64url'),
+      },
       format: 'jwk',
     })
-    expect(verify('sha256', Buffer.from(`${header}.${claims}`), { key: publicKey, dsaEncoding: 'ieee-p1363' }, Buffer.from(signature, 'base64url'))).toBe(true)
+    expect(
+      verify(
+        'sha256',
+        Buffer.from(`${header}.${claims}`),
+        { key: publicKey, dsaEncoding: 'ieee-p1363' },
+        Buffer.from(signature, 'base64url'),
+      ),
+    ).toBe(true)
     expect(phoneOfHead.received[0]).toMatchObject({ ttl: '86400', urgency: 'high' })
 
-    expect(await as('head', 'subProcess', { approvalId: await openStep('head', id), type: 4, handle: 10, remark: '' })).toMatchObject({ code: 0 })
+    expect(await as('head', 'subProcess', { approvalId: await openStep('head', id), type: 4, handle: 10, remark: '' })).toMatchObject({
+      code: 0,
+    })
     await app.pushesSettled()
     expect(notices(phoneOfEmployee)).toMatchObject([
-      { title: '请假申请审批中', content: '周建国已同意您的请假申请，等待下一步审批', payload: { path: 'pages/message/index', type: 1, processId: id } },
+      {
+        title: '请假申请审批中',
+        content: '周建国已同意您的请假申请，等待下一步审批',
+        payload: { path: 'pages/message/index', type: 1, processId: id },
+      },
     ])
     expect(notices(phoneOfManager)).toMatchObject([{ title: '请假申请待审批', payload: { path: 'pages/todo/index' } }])
 
@@ -198,7 +216,9 @@ describe('Web Push on workflow events', () => {
       payload: { path: 'pages/todo/index', type: 1 },
     })
 
-    expect(await as('manager', 'subProcess', { approvalId: await openStep('manager', id), type: 4, handle: 20, remark: '时间冲突' })).toMatchObject({
+    expect(
+      await as('manager', 'subProcess', { approvalId: await openStep('manager', id), type: 4, handle: 20, remark: '时间冲突' }),
+    ).toMatchObject({
       code: 0,
     })
     await app.pushesSettled()
@@ -246,10 +266,14 @@ describe('Web Push on workflow events', () => {
       code: 400,
       msg: '推送标识不是有效的推送订阅',
     })
-    const res = await client.call('POST', '/appUser/verifyST/pushSubscription', { uid: ids.employee, cid: subscriptionOf(phoneOfEmployee) }, { sign: await client.sign() })
+    const res = await client.call(
+      'POST',
+      '/appUser/verifyST/pushSubscription',
+      { uid: ids.employee, cid: subscriptionOf(phoneOfEmployee) },
+      { sign: await client.sign() },
+    )
     expect(res.code).not.toBe(0)
   })
-
 })
 
 describe('vapidKeys', () => {

@@ -48,7 +48,12 @@ export function webPushSender(opts: WebPushOptions) {
   async function deliver(subscription: WebPushSubscription, body: string): Promise<void> {
     let status: number
     try {
-      const request = generateRequestDetails(subscription, body, { vapidDetails, TTL: ttlSeconds, urgency: 'high', contentEncoding: 'aes128gcm' })
+      const request = generateRequestDetails(subscription, body, {
+        vapidDetails,
+        TTL: ttlSeconds,
+        urgency: 'high',
+        contentEncoding: 'aes128gcm',
+      })
       const headers = Object.fromEntries(Object.entries(request.headers).map(([k, v]) => [k, String(v)]))
       const res = await fetch(request.endpoint, {
         method: request.method,

@@ -58,10 +58,16 @@ export const appUserRoutes: AreaPlugin = async (app, { ctx }) => {
 
   // Outside the protocol, which carries cid only at login: a browser that subscribes later sends
   // its subscription here at once. Clients go without it when a server does not offer it.
-  operation(app, 'POST', '/appUser/verifyST/pushSubscription', { cid: text({ label: '推送标识', max: cidLimit, required: '缺少推送标识cid' }) }, async ({ fields, session }) => {
-    if (!ctx.webPush.keep(session, fields.cid)) throw badRequest('推送标识不是有效的推送订阅')
-    return ok(null)
-  })
+  operation(
+    app,
+    'POST',
+    '/appUser/verifyST/pushSubscription',
+    { cid: text({ label: '推送标识', max: cidLimit, required: '缺少推送标识cid' }) },
+    async ({ fields, session }) => {
+      if (!ctx.webPush.keep(session, fields.cid)) throw badRequest('推送标识不是有效的推送订阅')
+      return ok(null)
+    },
+  )
 
   operation(app, 'GET', '/appUser/verifyST/brisk', {}, async () => ok(null, '登录有效'))
 
