@@ -3,7 +3,7 @@
 // nothing; otherwise it is shown as a system notification, and a tap on it focuses a window of
 // the app (or opens one) and hands it the message as "click". What a window is told, and what
 // it asks, travels as `{ lxPush: ... }` messages (see ../webPush.ts).
-import type { PushMessage } from '../types'
+import type { PushMessage } from '@/platform/types'
 
 /** What a push carries, as the server sends it. Every field may be missing or of another type. */
 interface PushNoticeData {
@@ -25,15 +25,15 @@ interface ExtendableEventLike {
   waitUntil(work: Promise<unknown>): void
 }
 
-export interface PushEventLike extends ExtendableEventLike {
+interface PushEventLike extends ExtendableEventLike {
   readonly data: { json(): unknown; text(): string } | null
 }
 
-export interface NotificationClickLike extends ExtendableEventLike {
+interface NotificationClickLike extends ExtendableEventLike {
   readonly notification: { readonly data: unknown; close(): void }
 }
 
-export interface WorkerMessageLike {
+interface WorkerMessageLike {
   readonly data: unknown
   readonly source: { postMessage(message: unknown): void } | null
 }
@@ -55,8 +55,8 @@ export interface PushWorkerScope {
   setTimeout(fn: () => void, ms: number): unknown
 }
 
-export type WorkerToPage = { lxPush: 'receive' | 'click'; message: PushMessage }
-export type PageToWorker = { lxPush: 'ready' }
+type WorkerToPage = { lxPush: 'receive' | 'click'; message: PushMessage }
+type PageToWorker = { lxPush: 'ready' }
 
 const APP_NAME = '岚溪办公系统'
 /** Resolved against the worker's own address, next to index.html. */
