@@ -32,7 +32,7 @@ import { sessions } from './db/sessions'
 import { signKey } from './protocol/signKey'
 import { signPairs } from './protocol/signPairs'
 import { pushHub } from './push/hub'
-import { vapidKeys } from './push/vapidKeys'
+import { pushKeysFile, vapidKeys } from './push/vapidKeys'
 import { webPushSender } from './push/webPush'
 import { pushSubscriptions } from './db/pushSubscriptions'
 import { amapRoutes } from './routes/amap'
@@ -95,7 +95,6 @@ declare module 'fastify' {
   }
 }
 
-export const pushKeysName = 'push-keys.json'
 const defaultPushContact = 'mailto:oa-dev@localhost'
 
 export function buildServer(opts: BuildOptions = {}): FastifyInstance {
@@ -125,7 +124,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     sessions: sessions(db, clock, limits.sessionIdleMs),
     push: pushHub(),
     webPush: webPushSender({
-      keys: vapidKeys(opts.pushKeysFile ?? (opts.dataDir && join(opts.dataDir, pushKeysName))),
+      keys: vapidKeys(opts.pushKeysFile ?? (opts.dataDir && pushKeysFile(opts.dataDir))),
       subject: opts.pushContact ?? (process.env.PUSH_CONTACT || defaultPushContact),
       subscriptions: pushSubscriptions(db, clock, limits.sessionIdleMs),
       log: { warn: (obj, msg) => app.log.warn(obj, msg) },

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { buildServer, pushKeysName } from './app'
+import { buildServer } from './app'
+import { pushKeysFile } from './push/vapidKeys'
 import { banner } from './banner'
 import { readSettings, repoRoot } from './config'
 import { openDataFile } from './db/open'
@@ -26,7 +27,7 @@ const app = buildServer({
   uploadDir: join(settings.dataDir, 'uploads'),
   signLifetimeMs: settings.signLifetimeMs,
   signKeyFile: join(settings.dataDir, 'sign.key'),
-  pushKeysFile: join(settings.dataDir, pushKeysName),
+  pushKeysFile: pushKeysFile(settings.dataDir),
   dev: settings.devRoutes === 'off' ? false : settings.devRoutes === 'lan' ? 'lan' : true,
   limits: settings.limits,
   staticDir: servesClient ? dist : undefined,

@@ -1,5 +1,5 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { dirname } from 'node:path'
+import { dirname, join } from 'node:path'
 import { generateVAPIDKeys } from 'web-push'
 
 /** The application server's key pair of Web Push (VAPID, RFC 8292), base64url. */
@@ -7,6 +7,9 @@ export interface VapidKeys {
   publicKey: string
   privateKey: string
 }
+
+/** Where a data folder keeps the pair. */
+export const pushKeysFile = (dataDir: string) => join(dataDir, 'push-keys.json')
 
 function isKeys(value: unknown): value is VapidKeys {
   const v = value as Partial<VapidKeys> | null
