@@ -260,6 +260,20 @@ describe('Web Push on workflow events', () => {
     expect(notices(phoneOfManager)).toEqual([])
   })
 
+  it('sends what /dev/push is given for an account, and refuses an unknown number', async () => {
+    await login('head', subscriptionOf(phoneOfHead))
+    const res = await client.call('POST', '/dev/push', {
+      phone: people.head,
+      title: '系统维护',
+      content: '今晚停机一小时',
+      payload: '{"path":"pages/message/index","type":1}',
+    })
+    expect(res).toMatchObject({ code: 0, data: { sent: expect.any(Number) } })
+    await app.pushesSettled()
+    expect(notices(phoneOfHead)).toEqual([{ title: '系统维护', content: '今晚停机一小时', payload: { path: 'pages/message/index', type: 1 } }])
+    expect((await client.call('POST', '/dev/push', { phone: '13900000000', title: 'x' })).code).not.toBe(0)
+  })
+
   it('refuses a pushSubscription that holds no subscription, and needs the token', async () => {
     await login('employee', 'x')
     expect(await as('employee', '/appUser/verifyST/pushSubscription', { cid: '{"endpoint":"http://127.0.0.1/x"}' })).toMatchObject({
