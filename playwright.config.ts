@@ -66,6 +66,8 @@ export default defineConfig({
       STATIC_DIR: server.staticDir,
       SIGN_LIFETIME_S: '300',
       AUTH_RATE_PER_MINUTE: '600',
+      // The push journeys' push service listens on this machine, over http.
+      PUSH_HTTP_ENDPOINTS: '1',
     },
     stdout: 'ignore' as const,
     stderr: 'pipe' as const,

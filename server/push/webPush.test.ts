@@ -1,9 +1,7 @@
-import { createDecipheriv, createECDH, createPublicKey, hkdfSync, randomBytes, verify, type ECDH } from 'node:crypto'
+import { createECDH, createPublicKey, randomBytes, verify } from 'node:crypto'
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { createServer, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { AddressInfo } from 'node:net'
 import type { Database } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
@@ -11,89 +9,22 @@ import { buildServer } from '../app'
 import { applicationQueries } from '../db/applications'
 import { injectClient, seededMemoryDb } from '../testing'
 import { parseSubscription } from './subscription'
+import { startTestPushService, type TestBrowser } from './testPushService'
 import { vapidKeys } from './vapidKeys'
 
-// A push service of the test's own on 127.0.0.1: it answers each message with the status the
-// test sets for its endpoint and decrypts what it receives with the browser's keys, as the
-// browser would (RFC 8291, aes128gcm).
-
-interface Browser {
-  name: string
-  ecdh: ECDH
-  auth: Buffer
-  /** The status the push service answers for this endpoint. */
-  status: number
-  received: Array<{ notice: Record<string, unknown>; authorization: string; ttl: string; urgency: string }>
+let service: Awaited<ReturnType<typeof startTestPushService>>
+const browsers: TestBrowser[] = []
+const newBrowser = (name: string) => {
+  const b = service.browser(name)
+  browsers.push(b)
+  return b
 }
-
-const browsers = new Map<string, Browser>()
-let service: Server
-let serviceUrl: string
-
-const info = (label: string) => Buffer.concat([Buffer.from(`Content-Encoding: ${label}\0`)])
-
-/** RFC 8291 / RFC 8188 decryption of one aes128gcm message for the browser. */
-function decrypt(browser: Browser, body: Buffer): string {
-  const salt = body.subarray(0, 16)
-  const rs = body.readUInt32BE(16)
-  const idLength = body[20]
-  const serverKey = body.subarray(21, 21 + idLength)
-  const record = body.subarray(21 + idLength)
-  expect(record.length).toBeLessThanOrEqual(rs)
-  const shared = browser.ecdh.computeSecret(serverKey)
-  const keyInfo = Buffer.concat([Buffer.from('WebPush: info\0'), browser.ecdh.getPublicKey(), serverKey])
-  const ikm = Buffer.from(hkdfSync('sha256', shared, browser.auth, keyInfo, 32))
-  const cek = Buffer.from(hkdfSync('sha256', ikm, salt, info('aes128gcm'), 16))
-  const nonce = Buffer.from(hkdfSync('sha256', ikm, salt, info('nonce'), 12))
-  const decipher = createDecipheriv('aes-128-gcm', cek, nonce)
-  decipher.setAuthTag(record.subarray(record.length - 16))
-  const padded = Buffer.concat([decipher.update(record.subarray(0, record.length - 16)), decipher.final()])
-  // The last record ends with the delimiter 2, then zero padding.
-  let end = padded.length - 1
-  while (end >= 0 && padded[end] === 0) end--
-  expect(padded[end]).toBe(2)
-  return padded.subarray(0, end).toString('utf8')
-}
-
-function newBrowser(name: string): Browser {
-  const ecdh = createECDH('prime256v1')
-  ecdh.generateKeys()
-  const browser: Browser = { name, ecdh, auth: randomBytes(16), status: 201, received: [] }
-  browsers.set(name, browser)
-  return browser
-}
-
-/** The browser's subscription as PushSubscription.toJSON() gives it: the text a client sends as cid. */
-const subscriptionOf = (b: Browser) =>
-  JSON.stringify({
-    endpoint: `${serviceUrl}/send/${b.name}`,
-    expirationTime: null,
-    keys: { p256dh: b.ecdh.getPublicKey().toString('base64url'), auth: b.auth.toString('base64url') },
-  })
+const subscriptionOf = (b: TestBrowser) => b.subscription
 
 beforeAll(async () => {
-  service = createServer((req, res) => {
-    const chunks: Buffer[] = []
-    req.on('data', (c: Buffer) => chunks.push(c))
-    req.on('end', () => {
-      const browser = browsers.get(req.url?.split('/').pop() ?? '')
-      if (!browser) return void res.writeHead(404).end()
-      if (browser.status < 300) {
-        expect(req.headers['content-encoding']).toBe('aes128gcm')
-        browser.received.push({
-          notice: JSON.parse(decrypt(browser, Buffer.concat(chunks))),
-          authorization: String(req.headers.authorization),
-          ttl: String(req.headers.ttl),
-          urgency: String(req.headers.urgency),
-        })
-      }
-      res.writeHead(browser.status).end()
-    })
-  })
-  await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve))
-  serviceUrl = `http://127.0.0.1:${(service.address() as AddressInfo).port}`
+  service = await startTestPushService()
 })
-afterAll(() => new Promise((resolve) => service.close(resolve)))
+afterAll(() => service.close())
 
 const people = { employee: '13857121001', head: '15967182002', manager: '18657103003' }
 const ids = { employee: 3, head: 2, manager: 1 }
@@ -113,7 +44,7 @@ describe('Web Push on workflow events', () => {
   })
   afterAll(() => app.close())
   beforeEach(() => {
-    for (const b of browsers.values()) b.received.length = 0
+    for (const b of browsers) b.received.length = 0
   })
 
   async function login(who: Person, cid: string) {
@@ -144,11 +75,16 @@ describe('Web Push on workflow events', () => {
     const fields = { cate: '1', beginDate: '2026-04-02 08:00', endDate: '2026-04-02 17:30', days: '1.0', reason: '家中有事' }
     return applicationQueries(db).create({ type: 4, userId: ids.employee, companyCate: 1, fields, image: '[]' }, now)
   }
-  const notices = (b: Browser) => b.received.map((r) => r.notice)
+  const notices = (b: TestBrowser) => b.received.map((r) => r.notice)
 
-  const phoneOfHead = newBrowser('head-phone')
-  const phoneOfEmployee = newBrowser('employee-phone')
-  const phoneOfManager = newBrowser('manager-phone')
+  let phoneOfHead: TestBrowser
+  let phoneOfEmployee: TestBrowser
+  let phoneOfManager: TestBrowser
+  beforeAll(() => {
+    phoneOfHead = newBrowser('head-phone')
+    phoneOfEmployee = newBrowser('employee-phone')
+    phoneOfManager = newBrowser('manager-phone')
+  })
 
   it('sends the approver "待审批" for the to-do tab, the applicant the answers for the messages tab, the approver a reminder', async () => {
     // The approver's browser signs in with its subscription as cid; the applicant's signs in
@@ -173,9 +109,9 @@ describe('Web Push on workflow events', () => {
     expect(phoneOfEmployee.received).toEqual([])
 
     // Signed with the server's VAPID key, for the push service's origin.
-    const [, jwt, k] = /^vapid t=([^,]+), k=(.+)$/.exec(phoneOfHead.received[0].authorization) ?? []
+    const [, jwt, k] = /^vapid t=([^,]+), k=(.+)$/.exec(String(phoneOfHead.received[0].headers.authorization)) ?? []
     const [header, claims, signature] = jwt.split('.')
-    expect(JSON.parse(Buffer.from(claims, 'base64url').toString())).toMatchObject({ aud: serviceUrl, sub: 'mailto:it@lanxi.example' })
+    expect(JSON.parse(Buffer.from(claims, 'base64url').toString())).toMatchObject({ aud: service.url, sub: 'mailto:it@lanxi.example' })
     const publicKey = createPublicKey({
       key: {
         kty: 'EC',
@@ -193,7 +129,7 @@ describe('Web Push on workflow events', () => {
         Buffer.from(signature, 'base64url'),
       ),
     ).toBe(true)
-    expect(phoneOfHead.received[0]).toMatchObject({ ttl: '86400', urgency: 'high' })
+    expect(phoneOfHead.received[0].headers).toMatchObject({ ttl: '86400', urgency: 'high' })
 
     expect(await as('head', 'subProcess', { approvalId: await openStep('head', id), type: 4, handle: 10, remark: '' })).toMatchObject({
       code: 0,
