@@ -206,7 +206,9 @@ describe('Web Push on workflow events', () => {
     })
     expect(res).toMatchObject({ code: 0, data: { sent: expect.any(Number) } })
     await app.pushesSettled()
-    expect(notices(phoneOfHead)).toEqual([{ title: '系统维护', content: '今晚停机一小时', payload: { path: 'pages/message/index', type: 1 } }])
+    expect(notices(phoneOfHead)).toEqual([
+      { title: '系统维护', content: '今晚停机一小时', payload: { path: 'pages/message/index', type: 1 } },
+    ])
     expect((await client.call('POST', '/dev/push', { phone: '13900000000', title: 'x' })).code).not.toBe(0)
   })
 
