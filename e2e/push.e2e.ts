@@ -34,6 +34,12 @@ async function installed(page: Page): Promise<{ cdp: CDPSession; push: (data: un
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index')
   await pushPart
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  // The app asks first, in its own words; the browser's own question is answered by the context's permission.
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toContainText('审批提醒请求发送通知')
+  await shot(page, 'push-offer')
+  await dialog.getByRole('button', { name: '允许', exact: true }).click()
+  await expect(dialog).toHaveCount(0)
   const { registrationId, scopeURL } = await registration
   const origin = new URL(scopeURL).origin
   return {

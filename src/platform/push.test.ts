@@ -189,6 +189,8 @@ describe('offering notifications', () => {
     expect(fake.modals).toEqual([])
     expect(openStreams()).toHaveLength(1)
     expect(push.clientId()).toMatch(/^[0-9a-f]{32}$/)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(workerHeard).toEqual([])
   })
 })
 

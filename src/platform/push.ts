@@ -115,7 +115,7 @@ export function createWebPush(options: WebPushOptions): Push {
       connected = true
       // The stream stands in only while the browser holds no subscription.
       if (!localStorage.getItem(SUBSCRIPTION_KEY)) openStream()
-      if (workerPush) void load().then((m) => m.listen(link), logFailure)
+      if (webPush) void load().then((m) => m.listen(link), logFailure)
     },
     disconnect() {
       connected = false
