@@ -1,7 +1,8 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mountApp } from '@/testing/mountApp'
 import { deferred } from '@/testing/http'
+import { config } from '@/config'
 import { createAppLifecycle } from './lifecycle'
 import { fakeServer, sent, type Answers, type EnvelopeReply } from '@/testing/fakeServer'
 
@@ -268,8 +269,19 @@ describe('the offline worker', () => {
   })
 
   it('offers notifications with it, and hands a subscription made after the login to the server quietly, once it answered', async () => {
+    const withoutKey = await start({ user: USER })
+    await withoutKey.show()
+    await withoutKey.settle()
+    expect(withoutKey.fake.pushOffers).toEqual([])
+    withoutKey.unmount()
+
+    config.pushPublicKey = 'BPcMbnWQL5GOYX'
+    onTestFinished(() => {
+      config.pushPublicKey = ''
+    })
     const nobody = await start({ root: '/pages/login/index' })
     await nobody.show()
+    await nobody.settle()
     expect(nobody.fake.pushOffers).toEqual([])
     nobody.unmount()
 

@@ -3,6 +3,7 @@
 // the server at once, where it takes it.
 import { platform } from '@/platform'
 import { readUserInfoSync } from '@/app/session'
+import { sendSubscription } from '@/http/pushSubscription'
 
 let offering = false
 
@@ -15,7 +16,6 @@ export function offerNotifications(): void {
     .then(async (subscription) => {
       // A logout or another login while the browser was asked makes the subscription stale.
       if (!subscription || readUserInfoSync()?.id !== uid) return
-      const { sendSubscription } = await import('@/http/pushSubscription')
       if (await sendSubscription(uid, subscription)) platform.push.reported(subscription)
     })
     .catch((err: unknown) => console.log('推送订阅上报失败：', err))

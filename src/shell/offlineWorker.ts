@@ -4,12 +4,15 @@
 // Notifications come through it, so they are offered with it.
 import { platform } from '@/platform'
 import { readUserInfoSync } from '@/app/session'
-import { offerNotifications } from './notifications'
+import { config } from '@/config'
 
 export function startOfflineWorker(): void {
   if (!readUserInfoSync()) return
   platform.appUpdate.register()
-  offerNotifications()
+  // Only a build with a push key offers them; the code comes with the first offer.
+  if (config.pushPublicKey) {
+    import('./notifications').then((m) => m.offerNotifications()).catch((err: unknown) => console.log('推送订阅失败：', err))
+  }
 }
 
 export function checkForNewBuild(): void {
