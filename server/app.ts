@@ -174,7 +174,10 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
 
   let stopHousekeeping = () => {}
   app.addHook('onReady', async () => {
-    stopHousekeeping = startHousekeeping([ctx.sessions.sweep, ctx.sms.sweep, ctx.loginFailures.sweep, rates.sweep], app.log)
+    stopHousekeeping = startHousekeeping(
+      [ctx.sessions.sweep, ctx.webPush.sweep, ctx.sms.sweep, ctx.loginFailures.sweep, rates.sweep],
+      app.log,
+    )
   })
   app.addHook('preClose', async () => {
     stopHousekeeping()

@@ -24,6 +24,9 @@ export function pushSubscriptions(db: Database, clock: Clock, idleMs: number) {
       WHERE p.user_id = ? AND s.ended_at IS NULL AND s.last_seen_at > ? ORDER BY p.created_at`,
   )
   const remove = db.prepare('DELETE FROM push_subscriptions WHERE endpoint = ?')
+  const removeEnded = db.prepare(
+    'DELETE FROM push_subscriptions WHERE token_hash IN (SELECT token_hash FROM sessions WHERE ended_at IS NOT NULL)',
+  )
 
   return {
     keep(session: { key: string; userId: number }, subscription: WebPushSubscription): void {
@@ -32,6 +35,10 @@ export function pushSubscriptions(db: Database, clock: Clock, idleMs: number) {
     /** The subscriptions of the user's live sessions. */
     of(userId: number): WebPushSubscription[] {
       return live.all(userId, clock() - idleMs).map((r) => ({ endpoint: r.endpoint, keys: { p256dh: r.p256dh, auth: r.auth } }))
+    },
+    /** Forgets the subscriptions of ended sessions (a later login brings its browser's back); answers how many. */
+    sweep(): number {
+      return removeEnded.run().changes
     },
     /** The push service no longer knows the endpoint (the browser unsubscribed or expired it). */
     drop(endpoint: string): void {

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
 import { applicationQueries } from '../db/applications'
+import { pushSubscriptions } from '../db/pushSubscriptions'
 import { injectClient, seededMemoryDb } from '../testing'
 import { parseSubscription } from './subscription'
 import { startTestPushService, type TestBrowser } from './testPushService'
@@ -194,6 +195,12 @@ describe('Web Push on workflow events', () => {
     await app.pushesSettled()
     expect(phone.received).toEqual([])
     expect(notices(phoneOfManager)).toEqual([])
+    // Housekeeping forgets them; the live ones stay.
+    const held = () => (db.prepare('SELECT endpoint FROM push_subscriptions').all() as { endpoint: string }[]).map((r) => r.endpoint)
+    expect(held()).toContain(JSON.parse(phone.subscription).endpoint)
+    expect(pushSubscriptions(db, () => now, 86_400_000).sweep()).toBeGreaterThan(0)
+    expect(held()).not.toContain(JSON.parse(phone.subscription).endpoint)
+    expect(held()).toContain(JSON.parse(phoneOfHead.subscription).endpoint)
   })
 
   it('sends what /dev/push is given for an account, and refuses an unknown number', async () => {

@@ -96,6 +96,8 @@ export function webPushSender(opts: WebPushOptions) {
       }
       return targets.length
     },
+    /** Housekeeping: see PushSubscriptions.sweep. */
+    sweep: () => opts.subscriptions.sweep(),
     async settled(): Promise<void> {
       while (inFlight.size > 0) await Promise.allSettled([...inFlight])
     },
