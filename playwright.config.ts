@@ -67,6 +67,8 @@ export default defineConfig({
       SIGN_LIFETIME_S: '300',
       AUTH_RATE_PER_MINUTE: '600',
       CLOCK_AT: process.env.E2E_NOW ?? '',
+      // The push journeys' push service listens on this machine, over http.
+      PUSH_HTTP_ENDPOINTS: '1',
     },
     stdout: 'ignore' as const,
     stderr: 'pipe' as const,

@@ -8,13 +8,24 @@ import { pwaOptions, serverPaths } from './build/serviceWorker.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { codeSplitting } from './build/chunks.ts'
 import { firstScreen } from './build/firstScreen.ts'
+import { pushWorker } from './build/pushWorker.ts'
+
+const push = pushWorker()
 
 export default defineConfig({
   base: './',
-  // The worker is written after the icons, and the compressed copies after both; the first
-  // screen takes the manifest link the worker's plugin adds, and the policy hashes the inline
-  // script the first screen adds.
-  plugins: [vue(), appIconsPlugin(), VitePWA(pwaOptions(serverPaths())), firstScreen(), contentSecurityPolicy(), precompress()],
+  // The worker is written after the icons and its push handlers, and the compressed copies
+  // after all; the first screen takes the manifest link the worker's plugin adds, and the
+  // policy hashes the inline script the first screen adds.
+  plugins: [
+    vue(),
+    appIconsPlugin(),
+    push.plugin,
+    VitePWA({ ...pwaOptions(serverPaths()), integration: push.integration }),
+    firstScreen(),
+    contentSecurityPolicy(),
+    precompress(),
+  ],
   // Every component is written with setup(); Vue's Options API support need not ship.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -19,6 +19,8 @@ async function installed(page: Page, route = 'pages/home/index') {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
   await page.reload()
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+  // With the worker running the app offers notifications, once.
+  await page.getByRole('button', { name: '不允许', exact: true }).click()
   return user
 }
 

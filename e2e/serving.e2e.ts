@@ -84,6 +84,8 @@ test('before sign-in only the welcome page loads: no other page, none of the cod
   expect(pageFiles.size).toBeGreaterThan(30)
   expect(asked.filter((p) => pageFiles.has(p)).map((p) => pageFiles.get(p))).toEqual([])
   expect(asked.filter((p) => /^\/assets\/(shared|forms)-/.test(p) || p.startsWith('/static/home/') || p.startsWith('/dev/'))).toEqual([])
+  // Nor the notifications: the page's push part, the offline worker and its push handlers.
+  expect(asked.filter((p) => /^\/(assets\/(webPush|pushSubscription)-|push-sw-|sw\.js)/.test(p))).toEqual([])
 
   await signInFromWelcome(page)
   await expect.poll(() => asked.includes('/dev/push/stream')).toBe(true)

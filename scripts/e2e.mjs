@@ -1,10 +1,13 @@
 // End-to-end run: builds the client in test mode (with the widget gallery), then runs Playwright
 // with E2E_WORKERS workers (default: half the cores, at most 4), each against a fresh development
-// server of its own on a free port. Needs Chromium on PATH (or CHROMIUM_PATH).
+// server of its own on a free port (--no-build: on the build already there; --build-only: builds
+// and stops).
+// Needs Chromium on PATH (or CHROMIUM_PATH).
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { generateVAPIDKeys } from 'web-push'
 import { findChromium } from './chromium.mjs'
 import { freePort } from './net.mjs'
 
@@ -21,8 +24,14 @@ const run = (cmd, args, env = {}) => {
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
+// The journeys' build has a Web Push key, so the app offers notifications once its offline worker
+// runs. No push service of the internet is reached: the journeys hand messages to the worker
+// themselves, so the key need not be any server's.
 if (!process.argv.includes('--no-build'))
-  run('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--emptyOutDir', '--logLevel', 'warn'])
+  run('npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--emptyOutDir', '--logLevel', 'warn'], {
+    VITE_PUSH_PUBLIC_KEY: generateVAPIDKeys().publicKey,
+  })
+if (process.argv.includes('--build-only')) process.exit(0)
 const workers = Math.max(1, Number(process.env.E2E_WORKERS) || Math.min(4, Math.floor(availableParallelism() / 2)))
 // Free ports, unless E2E_PORTS (or E2E_PORT, the first of consecutive ones) names them.
 const ports = []

@@ -13,7 +13,7 @@ const rounds = [
     ['unit tests', 'npm', ['run', '-s', 'test:unit']],
     ['protocol check', 'npm', ['run', '-s', 'test:conformance']],
     ['build', 'npm', ['run', '-s', 'build', '--', '--logLevel', 'warn']],
-    ['test build', 'npx', ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--emptyOutDir', '--logLevel', 'warn']],
+    ['test build', 'node', ['scripts/e2e.mjs', '--build-only']],
   ],
   [
     ['bundle size', 'npm', ['run', '-s', 'bench:size']],

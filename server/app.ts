@@ -32,6 +32,9 @@ import { sessions } from './db/sessions'
 import { signKey } from './protocol/signKey'
 import { signPairs } from './protocol/signPairs'
 import { pushHub } from './push/hub'
+import { pushKeysFile, vapidKeys } from './push/vapidKeys'
+import { webPushSender } from './push/webPush'
+import { pushSubscriptions } from './db/pushSubscriptions'
 import { amapRoutes } from './routes/amap'
 import { devRoutes } from './routes/dev'
 import { placeSearchRoutes } from './routes/placeSearch'
@@ -60,6 +63,12 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream
   /** The origin clients reach the server at, for absolute file addresses; default PUBLIC_BASE_URL, else the listening address. */
   publicBaseUrl?: string
+  /** The Web Push key pair file; default <dataDir>/push-keys.json, or a pair for this process alone. */
+  pushKeysFile?: string
+  /** The VAPID contact sent to push services (mailto: or https:); default PUSH_CONTACT, else a local address. */
+  pushContact?: string
+  /** Also sends Web Push to http endpoints (a push service of a test's own); otherwise https only. */
+  plainPushEndpoints?: boolean
   /** Time limits, connection cap, hashing, session idle time, rate limits (defaults in config.ts). */
   limits?: Partial<Limits>
 }
@@ -78,6 +87,15 @@ function loggerOptions(logger: boolean | string, stream?: NodeJS.WritableStream)
     redact: { paths: ['busboyOptions', 'headers', 'body', 'rawPacket', '*.headers', '*.body', '*.rawPacket'], remove: true },
   }
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Resolves once the Web Push messages on their way have been answered (tests, closing). */
+    pushesSettled(): Promise<void>
+  }
+}
+
+const defaultPushContact = 'mailto:oa-dev@localhost'
 
 export function buildServer(opts: BuildOptions = {}): FastifyInstance {
   if (!opts.db && !opts.dataDir) throw new Error('buildServer needs a db or a dataDir')
@@ -105,6 +123,13 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
     signs: signPairs(signKey(opts.signKeyFile ?? (opts.dataDir && join(opts.dataDir, 'sign.key'))), clock, signLifetimeMs),
     sessions: sessions(db, clock, limits.sessionIdleMs),
     push: pushHub(),
+    webPush: webPushSender({
+      keys: vapidKeys(opts.pushKeysFile ?? (opts.dataDir && pushKeysFile(opts.dataDir))),
+      subject: opts.pushContact ?? (process.env.PUSH_CONTACT || defaultPushContact),
+      subscriptions: pushSubscriptions(db, clock, limits.sessionIdleMs),
+      log: { warn: (obj, msg) => app.log.warn(obj, msg) },
+      plainEndpoints: opts.plainPushEndpoints,
+    }),
     passwords: passwordHashing(limits.hashConcurrency),
     loginFailures: loginFailures(db, clock),
   }
@@ -124,6 +149,7 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
       connectionsCheckingInterval: Math.max(100, Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs) / 5),
     },
   })
+  app.decorate('pushesSettled', () => ctx.webPush.settled())
   app.server.maxConnections = limits.maxConnections
   capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress)
 
@@ -148,13 +174,17 @@ export function buildServer(opts: BuildOptions = {}): FastifyInstance {
 
   let stopHousekeeping = () => {}
   app.addHook('onReady', async () => {
-    stopHousekeeping = startHousekeeping([ctx.sessions.sweep, ctx.sms.sweep, ctx.loginFailures.sweep, rates.sweep], app.log)
+    stopHousekeeping = startHousekeeping(
+      [ctx.sessions.sweep, ctx.webPush.sweep, ctx.sms.sweep, ctx.loginFailures.sweep, rates.sweep],
+      app.log,
+    )
   })
   app.addHook('preClose', async () => {
     stopHousekeeping()
     ctx.push.closeAll()
   })
   app.addHook('onClose', async () => {
+    await ctx.webPush.settled()
     await ctx.passwords.close()
     if (ownsDb) db.close()
   })

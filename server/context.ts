@@ -15,6 +15,7 @@ import type { UserQueries } from './db/users'
 import type { Sessions } from './db/sessions'
 import type { SignPairs } from './protocol/signPairs'
 import type { PushHub } from './push/hub'
+import type { WebPushSender } from './push/webPush'
 
 /** What the route modules share: the database behind its queries, the clock and the channels. */
 export interface ServerContext {
@@ -33,6 +34,8 @@ export interface ServerContext {
   signs: SignPairs
   sessions: Sessions
   push: PushHub
+  /** Web Push to the browsers' subscriptions (kept at login and by pushSubscription). */
+  webPush: WebPushSender
   /** Hashes and checks passwords off the main thread, a few at a time. */
   passwords: PasswordHashing
   /** Wrong passwords per number and the lock they lead to. */

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildServer } from './app'
+import { pushKeysFile } from './push/vapidKeys'
 import { banner } from './banner'
 import { readSettings, repoRoot } from './config'
 import { openDataFile } from './db/open'
@@ -13,7 +14,8 @@ import { noteRunning } from './setup/running'
 // Settings: CLOCK_AT, PORT, HOST, DATA_DIR, STATIC_DIR, SIGN_LIFETIME_S, DEMO_PASSWORD, LOG_LEVEL,
 // DEV_ROUTES (unset: the /dev stand-ins answer this machine only; lan: also the local network,
 // for a phone on the same Wi-Fi; 0: off), CORS_ORIGINS, MAX_CONNECTIONS, REQUEST_TIMEOUT_S,
-// HEADERS_TIMEOUT_S, KEEP_ALIVE_S, HASH_CONCURRENCY, SESSION_IDLE_DAYS, AUTH_RATE_PER_MINUTE
+// HEADERS_TIMEOUT_S, KEEP_ALIVE_S, HASH_CONCURRENCY, SESSION_IDLE_DAYS, AUTH_RATE_PER_MINUTE,
+// PUSH_CONTACT, PUSH_HTTP_ENDPOINTS
 // (see server/config.ts).
 const settings = readSettings()
 const db = openDataFile(settings.dataDir)
@@ -27,6 +29,9 @@ const app = buildServer({
   uploadDir: join(settings.dataDir, 'uploads'),
   signLifetimeMs: settings.signLifetimeMs,
   signKeyFile: join(settings.dataDir, 'sign.key'),
+  pushKeysFile: pushKeysFile(settings.dataDir),
+  // Tests with a push service of their own on this machine.
+  plainPushEndpoints: process.env.PUSH_HTTP_ENDPOINTS === '1',
   dev: settings.devRoutes === 'off' ? false : settings.devRoutes === 'lan' ? 'lan' : true,
   limits: settings.limits,
   staticDir: servesClient ? dist : undefined,

@@ -38,6 +38,8 @@ export const config = {
   requestTimeout: 60000,
   uploadTimeout: 60000,
   downloadTimeout: 60000,
+  /** The business server's Web Push application server key (VAPID public key, base64url); empty: no Web Push. */
+  pushPublicKey: setting('VITE_PUSH_PUBLIC_KEY', ''),
   /** How long a sign pair is reused when the server does not say. */
   signLifetimeMs: numberSetting('VITE_SIGN_LIFETIME_MS', 60000),
 }

@@ -20,6 +20,7 @@ const web = createWebPlatform({
   appId: config.appId,
   versionName: config.versionName,
   pushBase: config.baseUrl,
+  pushPublicKey: config.pushPublicKey,
   pinnedPosition: config.pinnedPosition,
   serviceWorker: import.meta.env.PROD ? 'sw.js' : null,
   placeSearch: { baseUrl: config.weatherBaseUrl, key: config.weatherKey, city: config.weatherCity, timeout: config.requestTimeout },

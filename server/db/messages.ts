@@ -165,6 +165,10 @@ export function messageStore(db: Database) {
        FROM messages WHERE user_id = ? AND cate = ?
       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
   )
+  const one = db.prepare<[number], { userId: number; title: string; content: string; ifApproval: number; processId: number | null }>(
+    'SELECT user_id AS userId, title, content, if_approval AS ifApproval, process_id AS processId FROM messages WHERE id = ?',
+  )
+  const unreadAll = db.prepare<[number], { num: number }>('SELECT COUNT(*) AS num FROM messages WHERE user_id = ? AND read_at IS NULL')
   const markRead = db.prepare('UPDATE messages SET read_at = COALESCE(read_at, ?) WHERE id = ? AND user_id = ?')
   const markProcessRead = db.prepare('UPDATE messages SET read_at = ? WHERE user_id = ? AND process_id = ? AND read_at IS NULL')
   const markNowhereRead = db.prepare(
@@ -261,6 +265,16 @@ export function messageStore(db: Database) {
         content: r.content,
         read: r.readAt !== null,
       }))
+    },
+
+    /** One message with its recipient, or undefined. */
+    find(id: number) {
+      return one.get(id)
+    },
+
+    /** The user's unread messages of every category. */
+    unreadCount(userId: number): number {
+      return unreadAll.get(userId)!.num
     },
 
     /** The user has opened the process: their messages about it count as read. */

@@ -3,6 +3,8 @@ import type { Database } from 'better-sqlite3'
 import { defaultLimits, type Clock } from '../config'
 
 export interface Session {
+  /** Names the session in other tables (the token's hash). */
+  key: string
   userId: number
   cid: string
   phoneSys: string
@@ -48,7 +50,7 @@ export function sessions(db: Database, clock: Clock, idleMs: number = defaultLim
       const row = live.get(hash, now - idleMs)
       if (!row) return undefined
       if (now - row.lastSeenAt >= touchEveryMs) touch.run(now, hash)
-      return { userId: row.userId, cid: row.cid, phoneSys: row.phoneSys }
+      return { key: hash, userId: row.userId, cid: row.cid, phoneSys: row.phoneSys }
     },
     /** Ends the sessions left idle too long; returns how many. */
     sweep(): number {

@@ -44,6 +44,7 @@ describe('login', () => {
   it('keeps the device and push id with the session', async () => {
     const res = await login({ password: demoPassword, cid: 'push-77', phoneSys: 'Apple iOS iPhone15,2 17.5' })
     expect(sessions(db, () => now).find(res.data.officeToken)).toEqual({
+      key: expect.any(String),
       userId: employee.id,
       cid: 'push-77',
       phoneSys: 'Apple iOS iPhone15,2 17.5',

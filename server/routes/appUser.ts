@@ -6,13 +6,16 @@ import { publicOrigin } from '../protocol/origin'
 import { choice, operation, phone, text } from '../protocol/schema'
 
 const deviceTextLimit = 200
+// A Web Push subscription's JSON text: an endpoint address of up to 1024 characters and two keys.
+const cidLimit = 2000
+const cid = text({ label: '推送标识', max: cidLimit })
 
 const login = {
   type: choice([1, 2], '登录方式不正确'),
   phone,
   password: text({ label: '登录密码', raw: true }),
   code: text({ label: '验证码' }),
-  cid: text({ label: '推送标识' }),
+  cid,
   phoneSys: text({ label: '设备系统' }),
 }
 
@@ -47,8 +50,24 @@ export const appUserRoutes: AreaPlugin = async (app, { ctx }) => {
     const record = ctx.users.record(user.id)
     if (!record) throw new Error('user without record')
     const officeToken = ctx.sessions.open(user.id, fields.cid.slice(0, deviceTextLimit), fields.phoneSys.slice(0, deviceTextLimit))
+    // A browser signs in with its Web Push subscription as cid once it has one.
+    const session = ctx.sessions.find(officeToken)
+    if (session) ctx.webPush.keep(session, fields.cid)
     return ok({ ...record, icon: publicUrl(record.icon, publicOrigin(request)), officeToken }, '登录成功')
   })
+
+  // Outside the protocol, which carries cid only at login: a browser that subscribes later sends
+  // its subscription here at once. Clients go without it when a server does not offer it.
+  operation(
+    app,
+    'POST',
+    '/appUser/verifyST/pushSubscription',
+    { cid: text({ label: '推送标识', max: cidLimit, required: '缺少推送标识cid' }) },
+    async ({ fields, session }) => {
+      if (!ctx.webPush.keep(session, fields.cid)) throw badRequest('推送标识不是有效的推送订阅')
+      return ok(null)
+    },
+  )
 
   operation(app, 'GET', '/appUser/verifyST/brisk', {}, async () => ok(null, '登录有效'))
 

@@ -7,6 +7,7 @@ import { badRequest, ok, refuse } from '../protocol/envelope'
 import { fieldsOf, required } from '../protocol/fields'
 import { wholeNumber } from '../protocol/numbers'
 import { isPushEvent } from '../push/hub'
+import type { PushNotice } from '../push/webPush'
 import { isVersionName } from '../rules/version'
 
 const heartbeatMs = 15_000
@@ -69,21 +70,38 @@ export const devRoutes: FastifyPluginAsync<AreaOptions & DevOptions> = async (ap
     res.on('close', () => clearInterval(beat))
   })
 
+  // With cid: one event to that installation's open streams. With phone: a Web Push notice to
+  // the account's subscriptions, as the workflow sends them (title, content, payload).
   app.post('/dev/push', async (request) => {
     const fields = fieldsOf(request)
+    if (fields.cid === undefined && fields.phone !== undefined) {
+      const user = ctx.users.findByPhone(fields.phone.trim())
+      if (!user) throw refuse(Code.unregistered, Msg.unregistered)
+      const payload = parsePayload(fields.payload)
+      const notice = {
+        title: fields.title ?? '',
+        content: fields.content ?? '',
+        payload: (typeof payload === 'object' && payload !== null ? payload : { path: '', type: 0 }) as PushNotice['payload'],
+      }
+      return ok({ sent: ctx.webPush.send(user.id, notice) })
+    }
     const cid = required(fields, 'cid', '缺少推送客户端标识cid')
     const event = fields.event ?? ''
     if (!isPushEvent(event)) throw badRequest('推送事件不正确')
+    return ok({ delivered: ctx.push.deliver(cid, event, parsePayload(fields.payload)) })
+  })
+
+  function parsePayload(text: string | undefined): unknown {
     let payload: unknown = null
-    if (fields.payload !== undefined && fields.payload !== '') {
+    if (text !== undefined && text !== '') {
       try {
-        payload = JSON.parse(fields.payload)
+        payload = JSON.parse(text)
       } catch {
         throw badRequest('payload不是合法的JSON')
       }
     }
-    return ok({ delivered: ctx.push.deliver(cid, event, payload) })
-  })
+    return payload
+  }
 
   app.post('/dev/version', async (request) => {
     const fields = fieldsOf(request)

@@ -11,6 +11,7 @@ import { orgDateTime } from '../calendar/orgTime'
 import { processNames } from '../rules/processNames'
 import { answerHandles, buttonsFor, stepText, workflow } from '../rules/workflow'
 import type { WorkflowNotice } from '../db/messages'
+import { workflowPushOf } from '../push/workflowPush'
 
 const remarkLimit = 500
 const nameFilterLimit = 50
@@ -52,11 +53,18 @@ export const processRoutes: AreaPlugin = async (app, { ctx }) => {
    */
   function act(change: (now: number) => WorkflowNotice[] | undefined): WorkflowNotice[] | undefined {
     const now = ctx.clock()
-    return ctx.db.transaction(() => {
-      const notices = change(now)
-      for (const notice of notices ?? []) ctx.messages.write(notice, now)
-      return notices
+    const written: number[] = []
+    const notices = ctx.db.transaction(() => {
+      const made = change(now)
+      for (const notice of made ?? []) written.push(...ctx.messages.write(notice, now))
+      return made
     })()
+    // Pushed once the change is kept, to the recipients' browsers (their phones' notifications).
+    for (const id of written) {
+      const push = workflowPushOf(ctx.messages, id)
+      if (push) ctx.webPush.send(push.userId, push.notice)
+    }
+    return notices
   }
 
   operation(app, 'GET', '/process/verifyST/processList', { type: processType, pageNo: page }, async ({ fields, session }) => {

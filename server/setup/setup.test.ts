@@ -74,7 +74,8 @@ describe('a port in use', () => {
   it('npm start runs the check before the build', () => {
     const start: string = JSON.parse(readFileSync(join(repoRoot, 'package.json'), 'utf8')).scripts.start
     expect(start.indexOf('server/portCheck.ts')).toBeGreaterThanOrEqual(0)
-    expect(start.indexOf('server/portCheck.ts')).toBeLessThan(start.indexOf('vite build'))
+    // The build (with the server's push key) is server/buildClient.ts.
+    expect(start.indexOf('server/portCheck.ts')).toBeLessThan(start.indexOf('server/buildClient.ts'))
   })
 })
 

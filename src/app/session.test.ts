@@ -69,12 +69,13 @@ describe('the push channel follows the login', () => {
   })
 
   it.each([
-    ['logout', clearLogin],
-    ['a login the server refused', forgetUser],
-  ])('opens with a login and closes at %s', async (_, end) => {
+    ['logout, which also ends the notifications', clearLogin, 1],
+    ['a login the server refused, which keeps them for the next login to send', forgetUser, 0],
+  ])('opens with a login and closes at %s', async (_, end, unsubscribes) => {
     await saveLogin({ id: 3, officeToken: 'tok-3' })
     expect(fake.pushConnected).toBe(true)
     await end()
     expect(fake.pushConnected).toBe(false)
+    expect(fake.pushUnsubscribes).toBe(unsubscribes)
   })
 })

@@ -68,6 +68,8 @@ export async function forgetUser(): Promise<void> {
 /** Logout: the record, the token and the account's drafts go. */
 export async function clearLogin(): Promise<void> {
   platform.push.disconnect()
+  // Its notifications end with the login; not waited for, so a logout without a network goes on.
+  void platform.push.unsubscribe()
   const uid = readUserInfoSync()?.id
   await Promise.all([
     platform.storage.remove(USER_INFO_KEY),

@@ -49,6 +49,14 @@ export interface FakePlatform extends Platform {
   /** Whether the push channel is open (connect() without a disconnect() since). */
   pushConnected: boolean
   emitPush(event: PushEvent, message: PushMessage): void
+  /** The accounts notifications were offered to, in order. */
+  pushOffers: string[]
+  /** What an offer answers: a new subscription to hand to the server, or null. */
+  pushOfferAnswer: string | null
+  /** The subscriptions reported handed to the server. */
+  pushReported: string[]
+  /** How many times the subscription was ended. */
+  pushUnsubscribes: number
   emitLifecycle(event: LifecycleEvent): void
   historySyncs: Array<{ depth: number; topUrl: string; rootUrl: string }>
   /** What the next image picks answer, one entry per pick: paths, or an Error to fail. */
@@ -112,6 +120,10 @@ export function createFakePlatform(): FakePlatform {
     origin: 'http://app.test',
     cid: 'fake-cid',
     pushConnected: false,
+    pushOffers: [],
+    pushOfferAnswer: null,
+    pushReported: [],
+    pushUnsubscribes: 0,
     historySyncs: [],
     picks: [],
     pickLimits: [],
@@ -278,6 +290,16 @@ export function createFakePlatform(): FakePlatform {
       },
       disconnect: () => {
         fake.pushConnected = false
+      },
+      offer: async (account) => {
+        fake.pushOffers.push(account)
+        return fake.pushOfferAnswer
+      },
+      reported: (subscription) => {
+        fake.pushReported.push(subscription)
+      },
+      unsubscribe: async () => {
+        fake.pushUnsubscribes++
       },
     },
 

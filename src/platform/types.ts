@@ -129,6 +129,7 @@ export interface PushMessage {
 }
 
 export interface Push {
+  /** What the login sends as `cid`: this browser's Web Push subscription (JSON text) when it holds one, else the installation's id. */
   clientId(): string
   on(event: PushEvent, handler: (message: PushMessage) => void): void
   off(event: PushEvent, handler: (message: PushMessage) => void): void
@@ -137,6 +138,17 @@ export interface Push {
   connect(): void
   /** Stops receiving (logout, a lapsed login). */
   disconnect(): void
+  /**
+   * Offers system notifications to the signed-in `account`: the first time the app says why and
+   * the browser asks, and the answer is kept for the account; with a yes the browser subscribes.
+   * Resolves with the subscription (JSON text) when the server has not been given it yet (the
+   * login sent something else as `cid`), null otherwise. Never rejects.
+   */
+  offer(account: string): Promise<string | null>
+  /** The subscription has been handed to the server. */
+  reported(subscription: string): void
+  /** Ends this browser's subscription (logout); resolves when it is gone, or could not be reached. */
+  unsubscribe(): Promise<void>
 }
 
 export type LifecycleEvent = 'launch' | 'show' | 'hide'

@@ -22,6 +22,8 @@ export interface WebPlatformOptions {
   versionName: string
   /** Base address of the server that carries the push channel; "" = the page's origin. */
   pushBase: string
+  /** The Web Push application server key (base64url); "" = none. */
+  pushPublicKey: string
   /** A fixed position for desktop demos (GCJ-02); null: the device's. */
   pinnedPosition?: GeoPoint | null
   /** The map service's place search behind the location chooser. */
@@ -32,8 +34,13 @@ export interface WebPlatformOptions {
 
 export function createWebPlatform(options: WebPlatformOptions) {
   const lifecycle = createWebLifecycle()
-  const push = createWebPush(options.pushBase)
   const ui = createWebUi()
+  const push = createWebPush({
+    base: options.pushBase,
+    publicKey: options.pushPublicKey,
+    offlineWorker: options.serviceWorker !== null,
+    ui,
+  })
   const http = createWebHttp()
   const geolocation = createWebGeolocation({ ui, pinned: options.pinnedPosition })
   const platform: Platform = {

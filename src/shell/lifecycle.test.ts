@@ -1,7 +1,8 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mountApp } from '@/testing/mountApp'
 import { deferred } from '@/testing/http'
+import { config } from '@/config'
 import { createAppLifecycle } from './lifecycle'
 import { fakeServer, sent, type Answers, type EnvelopeReply } from '@/testing/fakeServer'
 
@@ -265,6 +266,52 @@ describe('the offline worker', () => {
     await signedIn.show()
     await signedIn.show()
     expect(signedIn.fake.worker.checks).toBe(2)
+  })
+
+  it('offers notifications with it, and hands a subscription made after the login to the server quietly, once it answered', async () => {
+    const withoutKey = await start({ user: USER })
+    await withoutKey.show()
+    await withoutKey.settle()
+    expect(withoutKey.fake.pushOffers).toEqual([])
+    withoutKey.unmount()
+
+    config.pushPublicKey = 'BPcMbnWQL5GOYX'
+    onTestFinished(() => {
+      config.pushPublicKey = ''
+    })
+    const nobody = await start({ root: '/pages/login/index' })
+    await nobody.show()
+    await nobody.settle()
+    expect(nobody.fake.pushOffers).toEqual([])
+    nobody.unmount()
+
+    const ctx = await start({ user: USER })
+    const subscription = '{"endpoint":"https://push.example/1","keys":{"p256dh":"p","auth":"a"}}'
+    ctx.fake.pushOfferAnswer = subscription
+    const path = '/appUser/verifyST/pushSubscription'
+    const calls = () => ctx.fake.requests.filter((r) => r.url.endsWith(path))
+    // A server without the operation: its 404 is no toast, and counts as told.
+    const answer = ctx.fake.handler
+    ctx.fake.handler = (req) => (req.url.endsWith(path) ? { status: 404, data: '<html>Not Found</html>' } : answer(req))
+    await ctx.show()
+    await vi.waitFor(() => expect(ctx.fake.pushReported).toEqual([subscription]))
+    expect(ctx.fake.pushOffers).toEqual(['42'])
+    expect(calls()).toHaveLength(1)
+    expect(calls()[0]).toMatchObject({ method: 'POST', data: { uid: 42, cid: subscription }, headers: { officeToken: 'tok-42' } })
+    expect(calls()[0].headers.sign).toMatch(/^[0-9a-f]{32}-/)
+    expect(ctx.fake.toasts).toEqual([])
+    expect(ctx.fake.loading.shows).toBe(0)
+
+    // Without an answer it is tried again at a later show.
+    ctx.fake.handler = (req) => {
+      if (req.url.endsWith(path)) throw { transport: true, reason: 'network' }
+      return answer(req)
+    }
+    await ctx.show()
+    await vi.waitFor(() => expect(calls()).toHaveLength(2))
+    await ctx.settle()
+    expect(ctx.fake.pushReported).toHaveLength(1)
+    expect(ctx.fake.toasts).toEqual([])
   })
 
   it('a show without a network keeps the stored login and its pages: the login check fails at once', async () => {
