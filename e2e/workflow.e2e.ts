@@ -66,7 +66,8 @@ test('a leave application goes from its applicant through a countersign and two 
   test.setTimeout(60_000)
   const applicant = await userPage(browser, EMPLOYEE)
   const processId = await saveAndReport(applicant, 'leave')
-  const reported = applicant.getByTestId('process-row').first()
+  // Other journeys of this worker may have filed newer applications: the row is found by its id.
+  const reported = applicant.locator(`[data-testid="process-row"][data-process-id="${processId}"]`)
   await expect(reported).toContainText('审批中')
 
   const approver = await userPage(browser, APPROVER)
@@ -102,8 +103,8 @@ test('a leave application goes from its applicant through a countersign and two 
   await expect(manager.getByText('已审批！')).toBeVisible()
 
   await applicant.reload()
-  await expect(applicant.getByTestId('process-row').first()).toContainText('已完成')
-  await applicant.getByTestId('process-row').first().click()
+  await expect(reported).toContainText('已完成')
+  await reported.click()
   await expect(applicant.getByTestId('process-status')).toHaveText('已完成')
   await expect(applicant.getByTestId('approval-node')).toHaveCount(3)
   await expect(applicant.getByTestId('remind')).toHaveCount(0)
@@ -112,7 +113,7 @@ test('a leave application goes from its applicant through a countersign and two 
 
 test('a rejected application goes back to its applicant, who opens it in the form again', async ({ browser }) => {
   const applicant = await userPage(browser, EMPLOYEE)
-  await saveAndReport(applicant, 'overtime')
+  const processId = await saveAndReport(applicant, 'overtime')
   const approver = await userPage(browser, APPROVER)
   await openNewestToDo(approver, '林晓雯')
   await approver.getByTestId('answer').filter({ hasText: '驳回' }).click()
@@ -125,7 +126,7 @@ test('a rejected application goes back to its applicant, who opens it in the for
   await expect(approver.getByTestId('todo-page-2').getByTestId('todo-row').first()).toContainText('林晓雯-加班申请')
   await shot(approver, 'wf-handled')
   await applicant.reload()
-  const rejected = applicant.getByTestId('process-row').first()
+  const rejected = applicant.locator(`[data-testid="process-row"][data-process-id="${processId}"]`)
   await expect(rejected).toContainText('已驳回')
   await shot(applicant, 'wf-rejected-list')
   await rejected.click()
