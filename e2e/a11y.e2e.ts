@@ -1,5 +1,6 @@
 // Accessibility of the everyday pages: axe-core's WCAG 2.1 A/AA rules over each page and popup
-// a user meets, in the default look and with the phone asking for more contrast; and the home
+// a user meets, in the default look, with the phone asking for more contrast, for a dark look, and
+// for both; with SHOTS_DIR set, each state is kept as a picture named by its look. And the home
 // tab, forms, the date-time picker, the statistics calendar and the process page at twice the
 // text size, where no text may be cut off or spill out of its box.
 import AxeBuilder from '@axe-core/playwright'
@@ -57,9 +58,12 @@ async function open(page: Page, route: string) {
 }
 
 /** Walks the everyday pages and popups, auditing each; answers every finding. */
-async function walk(page: Page, skip: string[]): Promise<Finding[]> {
+async function walk(page: Page, look: string, skip: string[]): Promise<Finding[]> {
   const found: Finding[] = []
-  const check = async (state: string) => found.push(...(await audit(page, state, skip)))
+  const check = async (state: string) => {
+    found.push(...(await audit(page, state, skip)))
+    await shot(page, `${look}-${state}`.replaceAll(/[\s:]+/g, '-'))
+  }
 
   await page.goto('/')
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/index')
@@ -153,7 +157,7 @@ test.describe('with more contrast', () => {
   test.use({ contrast: 'more' })
   test('the everyday pages and popups have no serious or critical accessibility violations', async ({ page }) => {
     test.setTimeout(120_000)
-    const found = await walk(page, [])
+    const found = await walk(page, 'more-contrast', [])
     report('more contrast', found)
     expect(found).toEqual([])
   })
@@ -178,10 +182,25 @@ test.describe('with more contrast', () => {
 
 test("in the default look the everyday pages have no serious or critical violations besides the palette's contrast", async ({ page }) => {
   test.setTimeout(120_000)
-  const found = await walk(page, ['color-contrast'])
+  const found = await walk(page, 'default', ['color-contrast'])
   report('default look', found)
   expect(found).toEqual([])
 })
+
+for (const [look, contrast] of [
+  ['dark', 'no-preference'],
+  ['dark-more-contrast', 'more'],
+] as const) {
+  test.describe(`in the ${look} look`, () => {
+    test.use({ colorScheme: 'dark', contrast })
+    test('the everyday pages and popups have no serious or critical accessibility violations', async ({ page }) => {
+      test.setTimeout(120_000)
+      const found = await walk(page, look, [])
+      report(look, found)
+      expect(found).toEqual([])
+    })
+  })
+}
 
 test('the privacy consent, as the one account that has not agreed yet meets it, in both looks', async ({ page }) => {
   await signIn(page, NOT_CONSENTED)
