@@ -202,6 +202,117 @@ for (const [look, contrast] of [
   })
 }
 
+test.describe('in the dark look', () => {
+  test.use({ colorScheme: 'dark' })
+  test('the pages and popups off the everyday walk have no serious or critical violations either', async ({ page }) => {
+    test.setTimeout(90_000)
+    const found: Finding[] = []
+    const check = async (state: string) => {
+      found.push(...(await audit(page, state, [])))
+      await shot(page, `dark-${state}`)
+    }
+    await signIn(page, EMPLOYEE)
+    for (const [state, route] of [
+      ['result', 'pages/common/success?type=3'],
+      ['feedback-list', 'pages/mine/feedbackList'],
+      ['about-us', 'pages/mine/aboutUs'],
+      ['schedule', 'pages/home/attendance/schedulemanagement/index'],
+      ['news', 'pages/news/index'],
+      ['address-book', 'pages/home/attendance/addressbook/index'],
+      ['home', 'pages/home/index'],
+    ]) {
+      await open(page, route)
+      if (state === 'news') {
+        await topPage(page).getByTestId('notice-row').first().click()
+        await expect(topPage(page).getByTestId('notice-content')).toBeVisible()
+        await check('notice')
+        continue
+      }
+      if (state === 'address-book') {
+        await topPage(page).getByTestId('node').filter({ hasText: '工程管理部' }).click()
+        await passTapGuard(page)
+        await topPage(page).getByTestId('staff').first().click()
+        await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/attendance/addressbook/detail')
+        await check('staff-card')
+        continue
+      }
+      if (state === 'home') {
+        // Scrolled: the bar over the header is opaque, in the card colour.
+        await topPage(page)
+          .locator('.lx-page__body')
+          .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        await check('home-scrolled')
+        continue
+      }
+      await check(state)
+      if (state === 'schedule') {
+        await topPage(page).getByRole('textbox', { name: '今日日程' }).fill('整理本周周报')
+        await topPage(page).getByTestId('submit').click()
+        await expect(page.getByRole('dialog', { name: '确定提交' })).toBeVisible()
+        await check('confirmation')
+        await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
+      }
+    }
+    report('dark, further pages', found)
+    expect(found).toEqual([])
+  })
+})
+
+/** The colour the organisation fixed for an element, as the page draws it in the default look, and
+    the one the dark look gives it. */
+const FIXED_COLOURS: [state: string, element: string, property: 'color' | 'backgroundColor', light: string, dark: string][] = [
+  ['application list', ':scope', 'backgroundColor', '#f7f8f9', '#111214'],
+  ['application list', '.lx-navbar', 'backgroundColor', '#ffffff', '#1c1e22'],
+  ['application list', '.lx-navbar__title', 'color', '#000000', '#f2f3f5'],
+  ['application list', '[data-testid="row-status"]:text("待上报")', 'color', '#008afe', '#3aa0ff'],
+  ['application list', '[data-testid="row-status"]:text("已驳回")', 'color', '#ff5f66', '#ff6b72'],
+  ['application list', '[data-testid="row-status"]:text("审批中")', 'color', '#ffb324', '#ffb324'],
+  ['application list', '[data-testid="row-status"]:text("已完成")', 'color', '#999999', '#9a9a9a'],
+  ['application list', '.kw-list-item__badge', 'backgroundColor', '#87d6f8', '#87d6f8'],
+  ['application list', '.kw-list-item__badge', 'color', '#ffffff', '#15191e'],
+  ['application list', '.kw-button', 'backgroundColor', '#4c5a6f', '#a9b8cc'],
+  ['application list', '.kw-button', 'color', '#ffffff', '#0d1218'],
+  ['process', '[data-testid="process-status"]', 'color', '#ffb324', '#ffb324'],
+  ['clock-in', '.signin__in', 'color', '#008afe', '#3aa0ff'],
+  ['leave form', '.kw-button', 'backgroundColor', '#008afe', '#3aa0ff'],
+]
+
+test('the default look keeps the colours the organisation fixed, which the dark look replaces', async ({ page }) => {
+  const processId = await reportedLeave(page)
+  await signIn(page, EMPLOYEE)
+  const routes: Record<string, string> = {
+    'application list': 'pages/home/list?ename=leave',
+    process: `pages/home/process?id=${processId}&ename=leave`,
+    'clock-in': 'pages/home/attendance/signin/index',
+    'leave form': 'pages/home/attendance/leave/form',
+  }
+  const drawn: string[] = []
+  const expected: string[] = []
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme })
+    for (const [state, route] of Object.entries(routes)) {
+      await open(page, route)
+      if (state === 'application list') await expect(topPage(page).getByTestId('status-line').first()).toBeVisible()
+      if (state === 'clock-in') await expect(topPage(page).getByTestId('range')).toContainText('你已进入打卡范围')
+      for (const [where, element, property, light, dark] of FIXED_COLOURS.filter((c) => c[0] === state)) {
+        const colour = await topPage(page)
+          .locator(element)
+          .first()
+          .evaluate((el, p) => getComputedStyle(el)[p], property)
+        const hex =
+          '#' +
+          (colour.match(/\d+/g) ?? [])
+            .slice(0, 3)
+            .map((c) => Number(c).toString(16).padStart(2, '0'))
+            .join('')
+        drawn.push(`${scheme} ${where} ${element} ${property} ${hex}`)
+        expected.push(`${scheme} ${where} ${element} ${property} ${scheme === 'light' ? light : dark}`)
+      }
+    }
+  }
+  expect(drawn).toEqual(expected)
+})
+
 test('the privacy consent, as the one account that has not agreed yet meets it, in both looks', async ({ page }) => {
   await signIn(page, NOT_CONSENTED)
   await page.emulateMedia({ contrast: 'more' })
