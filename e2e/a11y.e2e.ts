@@ -19,8 +19,9 @@ test.use({
 
 type Finding = { state: string; rule: string; impact: string; nodes: number; sample: string }
 
-/** Serious and critical findings of the page as it is now; `skip` names rules left out. */
-async function audit(page: Page, state: string, skip: string[]): Promise<Finding[]> {
+/** Serious and critical findings of the page as it is now; `skip` names rules left out. With
+    `enhanced`, text must also reach the contrast of WCAG's AAA level (7:1, large text 4.5:1). */
+async function audit(page: Page, state: string, skip: string[], enhanced = false): Promise<Finding[]> {
   // Fades and slides end before the page is judged, so colours are read at their final opacity.
   // Panels start theirs a moment after they are built: the popup's panel must be in first.
   const panel = page.locator('[data-route="pages/common/popup"] :is(.kw-popup-box, .kw-popup-sheet)')
@@ -34,6 +35,7 @@ async function audit(page: Page, state: string, skip: string[]): Promise<Finding
     ),
   )
   const { violations } = await new AxeBuilder({ page }).withTags(TAGS).disableRules(skip).analyze()
+  if (enhanced) violations.push(...(await new AxeBuilder({ page }).withRules(['color-contrast-enhanced']).analyze()).violations)
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({ state, rule: v.id, impact: v.impact ?? '', nodes: v.nodes.length, sample: v.nodes[0]?.target.join(' ') ?? '' }))
@@ -58,10 +60,10 @@ async function open(page: Page, route: string) {
 }
 
 /** Walks the everyday pages and popups, auditing each; answers every finding. */
-async function walk(page: Page, look: string, skip: string[]): Promise<Finding[]> {
+async function walk(page: Page, look: string, skip: string[], enhanced = false): Promise<Finding[]> {
   const found: Finding[] = []
   const check = async (state: string) => {
-    found.push(...(await audit(page, state, skip)))
+    found.push(...(await audit(page, state, skip, enhanced)))
     await shot(page, `${look}-${state}`.replaceAll(/[\s:]+/g, '-'))
   }
 
@@ -187,15 +189,16 @@ test("in the default look the everyday pages have no serious or critical violati
   expect(found).toEqual([])
 })
 
-for (const [look, contrast] of [
-  ['dark', 'no-preference'],
-  ['dark-more-contrast', 'more'],
+// With more contrast as well, text reaches 7:1.
+for (const [look, contrast, title] of [
+  ['dark', 'no-preference', 'the everyday pages and popups have no serious or critical accessibility violations'],
+  ['dark-more-contrast', 'more', 'the everyday pages and popups have no serious or critical violations, and their text reaches 7:1'],
 ] as const) {
   test.describe(`in the ${look} look`, () => {
     test.use({ colorScheme: 'dark', contrast })
-    test('the everyday pages and popups have no serious or critical accessibility violations', async ({ page }) => {
+    test(title, async ({ page }) => {
       test.setTimeout(120_000)
-      const found = await walk(page, look, [])
+      const found = await walk(page, look, [], contrast === 'more')
       report(look, found)
       expect(found).toEqual([])
     })
