@@ -26,14 +26,16 @@ async function audit(page: Page, state: string, skip: string[], enhanced = false
   // Panels start theirs a moment after they are built: the popup's panel must be in first.
   const panel = page.locator('[data-route="pages/common/popup"] :is(.kw-popup-box, .kw-popup-sheet)')
   if (await panel.count()) await expect(panel.first()).toHaveClass(/--in\b/)
-  await page.evaluate(() =>
-    Promise.all(
+  // A frame first, so that a transition the class has just started is among the animations.
+  await page.evaluate(async () => {
+    await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)))
+    await Promise.all(
       document
         .getAnimations()
         .filter((a) => a.effect?.getTiming().iterations !== Infinity)
         .map((a) => a.finished.catch(() => undefined)),
-    ),
-  )
+    )
+  })
   const { violations } = await new AxeBuilder({ page }).withTags(TAGS).disableRules(skip).analyze()
   if (enhanced) violations.push(...(await new AxeBuilder({ page }).withRules(['color-contrast-enhanced']).analyze()).violations)
   return violations
