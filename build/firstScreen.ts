@@ -15,13 +15,15 @@ const LATER_ID = 'lx-later'
 /** Set on <html> while index.html shows the welcome page it carries. */
 export const WELCOME_CLASS = 'lx-first-welcome'
 
-/** The welcome picture, which the page writes into itself (`WELCOME_ART`). */
+/** The welcome pictures, for a light and a dark page, which the page writes into itself. */
 const WELCOME_ART = 'src/assets/login/welcome.svg'
+const WELCOME_ART_DARK = 'src/assets/login/welcome-dark.svg'
 
 /** The welcome page's state when it is first drawn: the button still spans the screen. */
 const firstState = (root: string) => ({
   short: false,
   WELCOME_ART: readFileSync(resolve(root, WELCOME_ART), 'utf8'),
+  WELCOME_ART_DARK: readFileSync(resolve(root, WELCOME_ART_DARK), 'utf8'),
 })
 
 /** The welcome page's template drawn in its first state, as HTML. */

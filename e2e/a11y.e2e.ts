@@ -1,5 +1,6 @@
 // Accessibility of the everyday pages: axe-core's WCAG 2.1 A/AA rules over each page and popup
-// a user meets, in the default look and with the phone asking for more contrast; and the home
+// a user meets, in the default look, with the phone asking for more contrast, for a dark look, and
+// for both; with SHOTS_DIR set, each state is kept as a picture named by its look. And the home
 // tab, forms, the date-time picker, the statistics calendar and the process page at twice the
 // text size, where no text may be cut off or spill out of its box.
 import AxeBuilder from '@axe-core/playwright'
@@ -18,21 +19,25 @@ test.use({
 
 type Finding = { state: string; rule: string; impact: string; nodes: number; sample: string }
 
-/** Serious and critical findings of the page as it is now; `skip` names rules left out. */
-async function audit(page: Page, state: string, skip: string[]): Promise<Finding[]> {
+/** Serious and critical findings of the page as it is now; `skip` names rules left out. With
+    `enhanced`, text must also reach the contrast of WCAG's AAA level (7:1, large text 4.5:1). */
+async function audit(page: Page, state: string, skip: string[], enhanced = false): Promise<Finding[]> {
   // Fades and slides end before the page is judged, so colours are read at their final opacity.
   // Panels start theirs a moment after they are built: the popup's panel must be in first.
   const panel = page.locator('[data-route="pages/common/popup"] :is(.kw-popup-box, .kw-popup-sheet)')
   if (await panel.count()) await expect(panel.first()).toHaveClass(/--in\b/)
-  await page.evaluate(() =>
-    Promise.all(
+  // A frame first, so that a transition the class has just started is among the animations.
+  await page.evaluate(async () => {
+    await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)))
+    await Promise.all(
       document
         .getAnimations()
         .filter((a) => a.effect?.getTiming().iterations !== Infinity)
         .map((a) => a.finished.catch(() => undefined)),
-    ),
-  )
+    )
+  })
   const { violations } = await new AxeBuilder({ page }).withTags(TAGS).disableRules(skip).analyze()
+  if (enhanced) violations.push(...(await new AxeBuilder({ page }).withRules(['color-contrast-enhanced']).analyze()).violations)
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({ state, rule: v.id, impact: v.impact ?? '', nodes: v.nodes.length, sample: v.nodes[0]?.target.join(' ') ?? '' }))
@@ -57,9 +62,12 @@ async function open(page: Page, route: string) {
 }
 
 /** Walks the everyday pages and popups, auditing each; answers every finding. */
-async function walk(page: Page, skip: string[]): Promise<Finding[]> {
+async function walk(page: Page, look: string, skip: string[], enhanced = false): Promise<Finding[]> {
   const found: Finding[] = []
-  const check = async (state: string) => found.push(...(await audit(page, state, skip)))
+  const check = async (state: string) => {
+    found.push(...(await audit(page, state, skip, enhanced)))
+    await shot(page, `${look}-${state}`.replaceAll(/[\s:]+/g, '-'))
+  }
 
   await page.goto('/')
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/index')
@@ -153,7 +161,7 @@ test.describe('with more contrast', () => {
   test.use({ contrast: 'more' })
   test('the everyday pages and popups have no serious or critical accessibility violations', async ({ page }) => {
     test.setTimeout(120_000)
-    const found = await walk(page, [])
+    const found = await walk(page, 'more-contrast', [])
     report('more contrast', found)
     expect(found).toEqual([])
   })
@@ -178,9 +186,136 @@ test.describe('with more contrast', () => {
 
 test("in the default look the everyday pages have no serious or critical violations besides the palette's contrast", async ({ page }) => {
   test.setTimeout(120_000)
-  const found = await walk(page, ['color-contrast'])
+  const found = await walk(page, 'default', ['color-contrast'])
   report('default look', found)
   expect(found).toEqual([])
+})
+
+// With more contrast as well, text reaches 7:1.
+for (const [look, contrast, title] of [
+  ['dark', 'no-preference', 'the everyday pages and popups have no serious or critical accessibility violations'],
+  ['dark-more-contrast', 'more', 'the everyday pages and popups have no serious or critical violations, and their text reaches 7:1'],
+] as const) {
+  test.describe(`in the ${look} look`, () => {
+    test.use({ colorScheme: 'dark', contrast })
+    test(title, async ({ page }) => {
+      test.setTimeout(120_000)
+      const found = await walk(page, look, [], contrast === 'more')
+      report(look, found)
+      expect(found).toEqual([])
+    })
+  })
+}
+
+test.describe('in the dark look', () => {
+  test.use({ colorScheme: 'dark' })
+  test('the pages and popups off the everyday walk have no serious or critical violations either', async ({ page }) => {
+    test.setTimeout(90_000)
+    const found: Finding[] = []
+    const check = async (state: string) => {
+      found.push(...(await audit(page, state, [])))
+      await shot(page, `dark-${state}`)
+    }
+    await signIn(page, EMPLOYEE)
+    for (const [state, route] of [
+      ['result', 'pages/common/success?type=3'],
+      ['feedback-list', 'pages/mine/feedbackList'],
+      ['about-us', 'pages/mine/aboutUs'],
+      ['schedule', 'pages/home/attendance/schedulemanagement/index'],
+      ['news', 'pages/news/index'],
+      ['address-book', 'pages/home/attendance/addressbook/index'],
+      ['home', 'pages/home/index'],
+    ]) {
+      await open(page, route)
+      if (state === 'news') {
+        await topPage(page).getByTestId('notice-row').first().click()
+        await expect(topPage(page).getByTestId('notice-content')).toBeVisible()
+        await check('notice')
+        continue
+      }
+      if (state === 'address-book') {
+        await topPage(page).getByTestId('node').filter({ hasText: '工程管理部' }).click()
+        await passTapGuard(page)
+        await topPage(page).getByTestId('staff').first().click()
+        await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/attendance/addressbook/detail')
+        await check('staff-card')
+        continue
+      }
+      if (state === 'home') {
+        // Scrolled: the bar over the header is opaque, in the card colour.
+        await topPage(page)
+          .locator('.lx-page__body')
+          .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        await check('home-scrolled')
+        continue
+      }
+      await check(state)
+      if (state === 'schedule') {
+        await topPage(page).getByRole('textbox', { name: '今日日程' }).fill('整理本周周报')
+        await topPage(page).getByTestId('submit').click()
+        await expect(page.getByRole('dialog', { name: '确定提交' })).toBeVisible()
+        await check('confirmation')
+        await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
+      }
+    }
+    report('dark, further pages', found)
+    expect(found).toEqual([])
+  })
+})
+
+/** The colour the organisation fixed for an element, as the page draws it in the default look, and
+    the one the dark look gives it. */
+const FIXED_COLOURS: [state: string, element: string, property: 'color' | 'backgroundColor', light: string, dark: string][] = [
+  ['application list', ':scope', 'backgroundColor', '#f7f8f9', '#111214'],
+  ['application list', '.lx-navbar', 'backgroundColor', '#ffffff', '#1c1e22'],
+  ['application list', '.lx-navbar__title', 'color', '#000000', '#f2f3f5'],
+  ['application list', '[data-testid="row-status"]:text("待上报")', 'color', '#008afe', '#3aa0ff'],
+  ['application list', '[data-testid="row-status"]:text("已驳回")', 'color', '#ff5f66', '#ff6b72'],
+  ['application list', '[data-testid="row-status"]:text("审批中")', 'color', '#ffb324', '#ffb324'],
+  ['application list', '[data-testid="row-status"]:text("已完成")', 'color', '#999999', '#9a9a9a'],
+  ['application list', '.kw-list-item__badge', 'backgroundColor', '#87d6f8', '#87d6f8'],
+  ['application list', '.kw-list-item__badge', 'color', '#ffffff', '#15191e'],
+  ['application list', '.kw-button', 'backgroundColor', '#4c5a6f', '#a9b8cc'],
+  ['application list', '.kw-button', 'color', '#ffffff', '#0d1218'],
+  ['process', '[data-testid="process-status"]', 'color', '#ffb324', '#ffb324'],
+  ['clock-in', '.signin__in', 'color', '#008afe', '#3aa0ff'],
+  ['leave form', '.kw-button', 'backgroundColor', '#008afe', '#3aa0ff'],
+]
+
+test('the default look keeps the colours the organisation fixed, which the dark look replaces', async ({ page }) => {
+  const processId = await reportedLeave(page)
+  await signIn(page, EMPLOYEE)
+  const routes: Record<string, string> = {
+    'application list': 'pages/home/list?ename=leave',
+    process: `pages/home/process?id=${processId}&ename=leave`,
+    'clock-in': 'pages/home/attendance/signin/index',
+    'leave form': 'pages/home/attendance/leave/form',
+  }
+  const drawn: string[] = []
+  const expected: string[] = []
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme })
+    for (const [state, route] of Object.entries(routes)) {
+      await open(page, route)
+      if (state === 'application list') await expect(topPage(page).getByTestId('status-line').first()).toBeVisible()
+      if (state === 'clock-in') await expect(topPage(page).getByTestId('range')).toContainText('你已进入打卡范围')
+      for (const [where, element, property, light, dark] of FIXED_COLOURS.filter((c) => c[0] === state)) {
+        const colour = await topPage(page)
+          .locator(element)
+          .first()
+          .evaluate((el, p) => getComputedStyle(el)[p], property)
+        const hex =
+          '#' +
+          (colour.match(/\d+/g) ?? [])
+            .slice(0, 3)
+            .map((c) => Number(c).toString(16).padStart(2, '0'))
+            .join('')
+        drawn.push(`${scheme} ${where} ${element} ${property} ${hex}`)
+        expected.push(`${scheme} ${where} ${element} ${property} ${scheme === 'light' ? light : dark}`)
+      }
+    }
+  }
+  expect(drawn).toEqual(expected)
 })
 
 test('the privacy consent, as the one account that has not agreed yet meets it, in both looks', async ({ page }) => {

@@ -42,9 +42,17 @@ test(
     await shot(page, 'home')
     // The bar over the header is transparent at the top and turns opaque as the page scrolls.
     const bar = home.locator('.lx-navbar')
-    await expect(bar).toHaveCSS('background-color', 'rgba(255, 255, 255, 0)')
+    // As red, green, blue (0-255) and opacity, whether the browser writes it as rgb() or color(srgb).
+    const barColour = () =>
+      bar.evaluate((el) => {
+        const c = getComputedStyle(el).backgroundColor
+        const n = (c.match(/[\d.]+/g) ?? []).map(Number)
+        const [r, g, b] = c.startsWith('color(') ? n.slice(0, 3).map((v) => Math.round(v * 255)) : n.slice(0, 3)
+        return [r, g, b, n[3] ?? 1]
+      })
+    await expect.poll(async () => (await barColour())[3]).toBe(0)
     await home.locator('.lx-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect(bar).toHaveCSS('background-color', 'rgb(255, 255, 255)')
+    await expect.poll(barColour).toEqual([255, 255, 255, 1])
     await shot(page, 'home-scrolled')
     await home.locator('.lx-page__body').evaluate((el) => el.scrollTo(0, 0))
 

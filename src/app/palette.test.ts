@@ -7,9 +7,15 @@ const sheet = readFileSync('src/styles/palette.css', 'utf8')
 function variables(block: string): Map<string, string> {
   return new Map([...block.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2].trim().toLowerCase()]))
 }
-const [defaultBlock, moreBlock] = sheet.split('@media (prefers-contrast: more)')
+// The sheet's blocks in their order: the default look, more contrast, dark, dark with more contrast.
+const [defaultBlock, moreBlock, darkBlock, darkMoreBlock] = sheet.split(/^@media .*$/m)
+const headers = sheet.match(/^@media .*$/gm)
 const standard = variables(defaultBlock)
 const more = new Map([...standard, ...variables(moreBlock)])
+// Where both are asked for, every block applies, in the sheet's order.
+const dark = new Map([...standard, ...variables(darkBlock)])
+const darkMore = new Map([...more, ...variables(darkBlock), ...variables(darkMoreBlock)])
+const LOOKS = { 'the default look': standard, 'more contrast': more, dark, 'dark with more contrast': darkMore }
 
 function luminance(hex: string): number {
   const [r, g, b] = [1, 3, 5]
@@ -21,6 +27,80 @@ function contrast(a: string, b: string): number {
   const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
   return (hi + 0.05) / (lo + 0.05)
 }
+
+/** The pairs of a table that fall short of `least` in one of the looks named, as "look: fg on bg ratio". */
+function below(least: number, table: [string, string][], looks: (keyof typeof LOOKS)[]): string[] {
+  return looks.flatMap((look) =>
+    table
+      .map(([fg, bg]) => ({ fg, bg, ratio: contrast(LOOKS[look].get(fg) ?? '', LOOKS[look].get(bg) ?? '') }))
+      .filter((p) => !(p.ratio >= least))
+      .map((p) => `${look}: ${p.fg} on ${p.bg} ${p.ratio.toFixed(2)}`),
+  )
+}
+const cross = (fgs: string[], bgs: string[]) => fgs.flatMap((fg) => bgs.map((bg): [string, string] => [fg, bg]))
+
+const TEXTS = ['--lx-title', '--lx-text', '--lx-text-tip', '--lx-text-2', '--lx-text-faint', '--lx-text-3', '--lx-muted']
+const PLACEHOLDERS = ['--lx-placeholder', '--lx-placeholder-soft']
+const STATUS_TEXTS = [
+  '--lx-blue',
+  '--lx-blue-bar',
+  '--lx-red',
+  '--lx-orange',
+  '--lx-grey',
+  '--lx-yellow',
+  '--lx-red-missing',
+  '--lx-confirm',
+]
+const SURFACES = ['--lx-white', '--lx-bg']
+const FILLS = [
+  '--lx-fill',
+  '--lx-fill-soft',
+  '--lx-fill-cool',
+  '--lx-fill-faint',
+  '--lx-fill-grey',
+  '--lx-fill-page',
+  '--lx-fill-input',
+  '--lx-fill-quote',
+  '--lx-pill',
+]
+const TYPES = ['slate', 'violet', 'peach', 'sky', 'mint', 'rose', 'sand', 'pink'].map((t) => '--lx-type-' + t)
+const FILLED = [
+  '--lx-blue',
+  '--lx-blue-bar',
+  '--lx-red',
+  '--lx-orange',
+  '--lx-grey',
+  '--lx-yellow',
+  '--lx-red-missing',
+  '--lx-dark',
+  '--lx-badge-red',
+]
+const DEEP = [
+  '--lx-home-header',
+  '--lx-mine-from',
+  '--lx-mine-to',
+  '--lx-clock-from',
+  '--lx-clock-to',
+  '--lx-clock-off-from',
+  '--lx-clock-off-to',
+]
+const CONTROLS = ['--lx-arrow', '--lx-off', '--lx-check-off', '--lx-underline', '--lx-focus']
+/** Text and its background wherever it is drawn, in the dark looks. */
+const DARK_TEXT: [string, string][] = [
+  ...cross([...TEXTS, ...PLACEHOLDERS, ...STATUS_TEXTS, '--lx-slate-text'], SURFACES),
+  ...cross([...TEXTS, ...PLACEHOLDERS, '--lx-blue'], FILLS),
+  ...cross(['--lx-on-blue'], FILLED),
+  ...cross(['--lx-on-type', '--lx-on-pastel'], TYPES),
+  ...cross(['--lx-on-deep'], DEEP),
+  ['--lx-on-track', '--lx-track'],
+  ['--lx-blue', '--lx-blue-tint'],
+  ['--lx-yellow', '--lx-yellow-tint'],
+  ['--lx-red-missing', '--lx-red-tint'],
+  ['--lx-notice-text', '--lx-notice-bg'],
+  ['--lx-text', '--lx-day-empty'],
+  ['--lx-white', '--lx-text'],
+  ['--lx-text', '--lx-pressed'],
+]
 
 describe('the palette', () => {
   it('gives every colour value the records carry its own value in the default look', () => {
@@ -91,6 +171,59 @@ describe('the palette', () => {
     ['--lx-focus', '--lx-white'],
   ])('with more contrast the control colour %s on %s reaches 3:1', (fg, bg) => {
     expect(contrast(more.get(fg) ?? '', more.get(bg) ?? '')).toBeGreaterThanOrEqual(3)
+  })
+
+  it('gives every colour of the default look a dark value of its own, so none of the light ones is left in the dark look', () => {
+    const darkNames = new Set(variables(darkBlock).keys())
+    const missing = [...standard.keys()].filter((name) => name.startsWith('--lx-') && !darkNames.has(name))
+    expect(missing).toEqual([])
+    const named = [...variables(darkBlock).keys(), ...variables(darkMoreBlock).keys()].filter((name) => name.startsWith('--lx-'))
+    for (const name of named) expect(standard.has(name), name).toBe(true)
+  })
+
+  it('asks for the dark look with the media query that says so, and lets inputs and scrollbars follow', () => {
+    expect(headers).toEqual([
+      '@media (prefers-contrast: more) {',
+      '@media (prefers-color-scheme: dark) {',
+      '@media (prefers-color-scheme: dark) and (prefers-contrast: more) {',
+    ])
+    expect(darkBlock).toMatch(/color-scheme: dark;/)
+  })
+
+  it('in the dark looks, every text reaches 4.5:1 on the colours it is drawn on', () => {
+    expect(below(4.5, DARK_TEXT, ['dark', 'dark with more contrast'])).toEqual([])
+  })
+
+  it('with a dark look and more contrast, text on the cards and the page reaches 7:1', () => {
+    const table: [string, string][] = [
+      ...cross([...TEXTS, ...STATUS_TEXTS, '--lx-slate-text'], SURFACES),
+      ...cross(['--lx-on-blue'], FILLED),
+      ...cross(['--lx-on-type', '--lx-on-pastel'], TYPES),
+      ...cross(['--lx-on-deep'], DEEP),
+      ['--lx-on-track', '--lx-track'],
+    ]
+    expect(below(7, table, ['dark with more contrast'])).toEqual([])
+  })
+
+  it('in the dark looks, the colours of controls reach 3:1 on the cards and the page', () => {
+    expect([
+      ...below(3, cross(CONTROLS, SURFACES), ['dark', 'dark with more contrast']),
+      ...below(3, cross(['--lx-line'], SURFACES), ['dark with more contrast']),
+    ]).toEqual([])
+  })
+
+  // Colours the system chose itself, where the organisation's palette names none.
+  it('in every look, the message time label, the process page badge and a notice body reach 4.5:1', () => {
+    const table: [string, string][] = [
+      ['--lx-on-track', '--lx-track'],
+      ...cross(['--lx-on-pastel'], TYPES),
+      ['--lx-paper-text', '--lx-paper'],
+    ]
+    expect([
+      ...below(4.5, table, ['the default look', 'more contrast', 'dark', 'dark with more contrast']),
+      // A notice's links are the palette's blue in the default look.
+      ...below(4.5, [['--lx-paper-link', '--lx-paper']], ['more contrast', 'dark', 'dark with more contrast']),
+    ]).toEqual([])
   })
 
   it.each([

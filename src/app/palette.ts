@@ -17,6 +17,7 @@ export const PALETTE_VARIABLES: Readonly<Record<string, string>> = {
   '#FFE0E0': '--lx-red-tint',
   '#F5F5F5': '--lx-day-empty',
   '#4C5A6F': '--lx-dark',
+  '#1D6BD6': '--lx-confirm',
   '#D0D0D0': '--lx-disabled',
   '#B2B2B2': '--lx-muted',
   '#333333': '--lx-text',

@@ -10,6 +10,7 @@ import { LIST_TEXTS, pullTextOf, REFRESH_FAIL_MS, REFRESH_SHOW_MS, type PullingD
 import { usePageTimers } from './usePageTimers'
 import { useTapGuard } from './useTapGuard'
 import { showRefusal } from '@/http/outcome'
+import { paletteColor } from '@/app/palette'
 
 export type TodayPlan = NonNullable<AnswerOf<'planDetail'>>
 
@@ -110,7 +111,7 @@ export function useSchedule(uid: () => unknown) {
 
   async function submit(): Promise<void> {
     if (!changed.value) return
-    const { confirm } = await platform.ui.modal({ title: '确定提交', content: '提交新的日程', confirmColor: '#1D6BD6' })
+    const { confirm } = await platform.ui.modal({ title: '确定提交', content: '提交新的日程', confirmColor: paletteColor('#1D6BD6') })
     if (confirm) tap.guard(() => void send())
   }
 

@@ -58,7 +58,7 @@ describe('about', () => {
     fake.os = os
     await tap('update')
     expect(fake.modals).toMatchObject([
-      { title: 'APP更新', content: '考勤打卡更稳定', showCancel: false, confirmText: '立即更新', confirmColor: '#1D6BD6' },
+      { title: 'APP更新', content: '考勤打卡更稳定', showCancel: false, confirmText: '立即更新', confirmColor: 'var(--lx-confirm)' },
     ])
     fake.modals[0].answer(true)
     await settle()

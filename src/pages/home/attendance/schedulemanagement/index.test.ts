@@ -68,7 +68,7 @@ describe('schedule page', () => {
     await type('拜访住建局')
     await button().trigger('click')
     await settle()
-    expect(fake.modals[0]).toMatchObject({ title: '确定提交', content: '提交新的日程', confirmColor: '#1D6BD6' })
+    expect(fake.modals[0]).toMatchObject({ title: '确定提交', content: '提交新的日程', confirmColor: 'var(--lx-confirm)' })
     answers.planDetail = ok({ ...PLAN, planContent: '拜访住建局' })
     fake.modals[0].answer(true)
     await settle()
