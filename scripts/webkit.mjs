@@ -19,27 +19,42 @@ const PROBE = 'webkit-probe.js'
 const WINDOW = { width: 375, height: 812 }
 const started = Date.now()
 
+const steps = []
+
+function writeReport() {
+  const file = process.env.WEBKIT_JSON
+  if (!file) return
+  mkdirSync(dirname(file), { recursive: true })
+  const passed = steps.filter((s) => s.ok).length
+  writeFileSync(file, JSON.stringify({ suite: 'webkit', passed, failed: steps.length - passed, steps }, null, 2))
+}
+
+/** Stops before any journey, counted as one failed step in the report. */
+function cannotStart(message, status = 1) {
+  console.error('WebKit suite: ' + message)
+  steps.push({ name: 'WebKit suite set-up', ok: false, ms: 0, error: message })
+  writeReport()
+  process.exit(status)
+}
+
 const webkit = findWebKit()
 if (webkit.missing.length) {
-  console.error(
-    `WebKit suite: ${webkit.missing.join(', ')} not found. Install the Debian packages webkit2gtk-driver, xvfb and xauth ` +
+  cannotStart(
+    `${webkit.missing.join(', ')} not found. Install the Debian packages webkit2gtk-driver, xvfb and xauth ` +
       '(apt-get install webkit2gtk-driver xvfb xauth), or set MINIBROWSER_PATH.',
   )
-  process.exit(1)
 }
 
 if (!process.argv.includes('--no-build')) {
   const r = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', BUILD, '--emptyOutDir', '--logLevel', 'warn'], {
     stdio: 'inherit',
   })
-  if (r.status !== 0) process.exit(r.status ?? 1)
+  if (r.status !== 0) cannotStart(`the test build into ${BUILD} failed`, r.status ?? 1)
 } else if (!existsSync(join(BUILD, 'index.html'))) {
-  console.error(`WebKit suite: --no-build, but there is no ${BUILD}/index.html (run without --no-build).`)
-  process.exit(1)
+  cannotStart(`--no-build, but there is no ${BUILD}/index.html (run without --no-build).`)
 }
 
 const root = mkdtempSync(join(tmpdir(), 'lanxi-webkit-'))
-const steps = []
 let server = null
 let driver = null
 
@@ -61,16 +76,20 @@ async function startServer(staticDir, dataDir) {
   const port = await freePort()
   const base = `http://127.0.0.1:${port}`
   const proc = spawn('npx', ['tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: staticDir, AUTH_RATE_PER_MINUTE: '600' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: staticDir },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   })
-  const stop = () => {
+  const ended = new Promise((resolve) => proc.once('exit', resolve))
+  // The server closes its database on SIGTERM; its data folder goes once it has.
+  const stop = async () => {
+    if (proc.exitCode !== null || proc.signalCode !== null) return
     try {
       process.kill(-proc.pid, 'SIGTERM')
     } catch {
-      // already gone
+      return
     }
+    await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 5000))])
   }
   server = { base, stop }
   await waitFor(
@@ -134,17 +153,8 @@ async function runJourney(base, journey, shots) {
 
 class StepFailed extends Error {}
 
-function writeReport() {
-  const file = process.env.WEBKIT_JSON
-  if (!file) return
-  mkdirSync(dirname(file), { recursive: true })
-  const passed = steps.filter((s) => s.ok).length
-  writeFileSync(file, JSON.stringify({ suite: 'webkit', passed, failed: steps.length - passed, steps }, null, 2))
-}
-
 async function cleanUp() {
-  await driver?.stop()
-  server?.stop()
+  await Promise.all([driver?.stop(), server?.stop()])
   rmSync(root, { recursive: true, force: true })
 }
 for (const signal of ['SIGINT', 'SIGTERM']) {

@@ -139,7 +139,7 @@ export async function newSession(base, miniBrowser, { width, height }) {
   return session
 }
 
-export class Session {
+class Session {
   constructor(base, id) {
     this.url = `${base}/session/${id}`
   }
