@@ -2,11 +2,13 @@
 // employee signs in, the offline worker installs, every tab opens, a leave application is
 // filled in with the company popup and the date-time picker, saved, seen on its process page
 // and left again; the approver's to-do tab is turned page by page.
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { testId } from './page.mjs'
 
 const EMPLOYEE = '13857121001'
 const APPROVER = '15967182002'
+const MANAGER = '18657103003'
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'lanxi2026'
 const LEAVE_FORM = 'pages/home/attendance/leave/form'
 const REASON = '孩子学校家长会'
@@ -209,7 +211,30 @@ export const journeys = [
       })
     },
   },
+  {
+    name: '王振华 (manager)',
+    async run(app, step) {
+      await step('signs in with the password', () => signIn(app, MANAGER))
+      await step(`every page opens from its address (${routes.length})`, async () => {
+        for (const route of routes) {
+          await app.session.open('about:blank')
+          await app.session.open(`${app.base}/#/${route}`)
+          await app.at(route)
+          // Its code has come and drawn it, or failed (a failure says so on the page and in the console).
+          await app.need(top({ css: '.lx-page__body > *' }))
+          if (await app.find(top({ css: '.lx-page__failed' }))) throw new Error(route + ' could not be drawn')
+          const found = await app.problems()
+          if (found.length) throw new Error(route + ': ' + found.map((p) => `${p.kind}: ${p.message}`).join('\n'))
+        }
+      })
+    },
+  },
 ]
+
+/** Every page of the registry but the login pages, the popup host and the development pages. */
+const routes = [...readFileSync('src/pages.ts', 'utf8').matchAll(/route: '(pages\/[^']+)'/g)]
+  .map((m) => m[1])
+  .filter((r) => !r.startsWith('pages/dev/') && !r.startsWith('pages/login/') && r !== 'pages/common/popup')
 
 async function waitForValue(app, spec, value) {
   const el = await app.need(spec)
