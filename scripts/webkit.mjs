@@ -112,17 +112,26 @@ function report(name, ok, ms, error) {
   console.log(`  ${ok ? '✓' : '✗'} ${name} (${ms} ms)${error ? '\n      ' + error.replace(/\n/g, '\n      ') : ''}`)
 }
 
-const problemText = (found) => found.map((p) => `${p.kind} on ${p.page}: ${p.message}`).join('\n')
+const problemText = (found) => found.map((p) => `${p.kind} on ${p.page}${p.leaving ? ' (leaving it)' : ''}: ${p.message}`).join('\n')
 
 async function runJourney(base, journey, shots) {
   console.log(journey.name)
   const prefix = journey.name.split(' ')[0] + ': '
   let session
-  try {
-    session = await newSession(driver.base, webkit.miniBrowser, WINDOW)
-  } catch (e) {
-    report(prefix + 'a WebKit session starts', false, 0, e.message)
-    return
+  // A browser that does not come up once is given a fresh driver and display before the journey counts as failed.
+  for (let attempt = 1; !session; attempt++) {
+    const t0 = Date.now()
+    try {
+      session = await newSession(driver.base, webkit.miniBrowser, WINDOW)
+    } catch (e) {
+      if (attempt === 2) {
+        report(prefix + 'a WebKit session starts', false, Date.now() - t0, e.message)
+        return false
+      }
+      console.log(`      note: no WebKit session (${e.message}); starting WebKitWebDriver again`)
+      await driver.stop()
+      driver = await startDriver(webkit, await freePort())
+    }
   }
   const app = new AppPage(session, base)
   const step = async (name, fn) => {
@@ -137,6 +146,7 @@ async function runJourney(base, journey, shots) {
     const found = await app.problems().catch((e) => [{ kind: 'probe', page: '?', message: 'could not be read: ' + e.message }])
     if (found.length) error = (error ? error + '\n' : '') + problemText(found)
     report(prefix + name, !error, Date.now() - t0, error)
+    for (const line of problemText(app.notes.splice(0)).split('\n').filter(Boolean)) console.log('      note: ' + line)
     if (error) {
       if (shots) await session.screenshot(join(shots, `webkit-failed-${steps.length}.png`)).catch(() => {})
       throw new StepFailed()
@@ -149,6 +159,7 @@ async function runJourney(base, journey, shots) {
   } finally {
     await session.close()
   }
+  return true
 }
 
 class StepFailed extends Error {}
@@ -172,7 +183,12 @@ try {
   copyClient(staticDir)
   const base = await startServer(staticDir, dataDir)
   driver = await startDriver(webkit, await freePort())
-  for (const journey of journeys) await runJourney(base, journey, shots)
+  for (const [i, journey] of journeys.entries()) {
+    if (await runJourney(base, journey, shots)) continue
+    // No browser came up twice: the journeys after this one would wait for it in vain.
+    for (const rest of journeys.slice(i + 1)) report(rest.name.split(' ')[0] + ': not run', false, 0, 'no WebKit session')
+    break
+  }
 } catch (e) {
   report('WebKit suite set-up', false, Date.now() - started, e instanceof Error ? e.message : String(e))
 } finally {

@@ -39,6 +39,7 @@ export class AppPage {
   constructor(session, base) {
     this.session = session
     this.base = base
+    this.notes = []
   }
 
   /** The element `spec` names, or null. */
@@ -116,11 +117,18 @@ export class AppPage {
     await this.session.type(await this.need(spec), text)
   }
 
-  /** What the page reported as going wrong since the last call (see webkit/probe.js). */
-  problems() {
-    return this.session.run(() =>
+  /**
+   * What the page reported as going wrong since the last call (see webkit/probe.js). Failed
+   * fetches, what a page reports while it is being left and ResizeObserver's loop notice are no
+   * faults of the page on screen: they are kept in `notes`.
+   */
+  async problems() {
+    const found = await this.session.run(() =>
       typeof window.__webkitProbe === 'function' ? window.__webkitProbe() : [{ kind: 'probe', message: 'not loaded' }],
     )
+    const note = (p) => p.leaving || p.kind === 'notice' || p.kind === 'fetch'
+    this.notes.push(...found.filter(note))
+    return found.filter((p) => !note(p))
   }
 }
 

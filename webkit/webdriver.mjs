@@ -5,6 +5,12 @@ import { execFileSync, spawn } from 'node:child_process'
 import { accessSync, constants, writeFileSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 
+/** Longer than any command takes (a page load is held to 30 s): a browser that hangs fails the command. */
+const COMMAND_MS = 45_000
+
+/** WebKitWebDriver waits for ever for a browser that does not start; one starts within a second or two. */
+const SESSION_MS = 20_000
+
 /** The key under which W3C WebDriver hands over an element reference. */
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf'
 
@@ -124,15 +130,27 @@ export async function startDriver({ driver, xvfb }, port) {
   return { base, stop }
 }
 
+/** Turns fetch's time-out into a WebDriver error that says what did not answer. */
+const timedOut = (message) => (e) => {
+  throw e?.name === 'TimeoutError' ? new WebDriverError('timeout', message) : e
+}
+
 /** A W3C session on MiniBrowser, its window at the given size. */
 export async function newSession(base, miniBrowser, { width, height }) {
   const capabilities = {
     alwaysMatch: {
       browserName: 'MiniBrowser',
       'webkitgtk:browserOptions': { binary: miniBrowser, args: ['--automation', '--full-screen'] },
+      timeouts: { pageLoad: 30_000, script: 10_000 },
     },
   }
-  const res = await (await fetch(base + '/session', { method: 'POST', body: JSON.stringify({ capabilities }) })).json()
+  const res = await fetch(base + '/session', {
+    method: 'POST',
+    body: JSON.stringify({ capabilities }),
+    signal: AbortSignal.timeout(SESSION_MS),
+  })
+    .then((r) => r.json())
+    .catch(timedOut(`MiniBrowser did not start within ${SESSION_MS / 1000} s`))
   if (!res.value?.sessionId) throw new WebDriverError(res.value?.error ?? 'session not created', res.value?.message ?? JSON.stringify(res))
   const session = new Session(base, res.value.sessionId)
   await session.call('POST', '/window/rect', { x: 0, y: 0, width, height })
@@ -149,7 +167,8 @@ class Session {
       method,
       headers: body ? { 'content-type': 'application/json' } : {},
       body: body ? JSON.stringify(body) : undefined,
-    })
+      signal: AbortSignal.timeout(COMMAND_MS),
+    }).catch(timedOut(`${method} ${path || '/'}: no answer within ${COMMAND_MS / 1000} s`))
     const { value } = await res.json()
     if (!res.ok) throw new WebDriverError(value?.error ?? String(res.status), value?.message ?? '')
     return value
