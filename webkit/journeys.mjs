@@ -1,7 +1,7 @@
 // The WebKit journeys, each in a browser session of its own (its storage starts empty): the
 // employee signs in, the offline worker installs, every tab opens, a leave application is
 // filled in with the company popup and the date-time picker, saved, seen on its process page
-// and left again; the approver's to-do tab is turned page by page.
+// and left again; the approver's to-do tab is turned page by page; the manager opens every page.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { testId } from './page.mjs'
