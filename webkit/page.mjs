@@ -123,9 +123,22 @@ export class AppPage {
    * faults of the page on screen: they are kept in `notes`.
    */
   async problems() {
-    const found = await this.session.run(() =>
-      typeof window.__webkitProbe === 'function' ? window.__webkitProbe() : [{ kind: 'probe', message: 'not loaded' }],
-    )
+    const found = await this.session.run(() => {
+      if (typeof window.__webkitProbe === 'function') return window.__webkitProbe()
+      // Why not: the document's state, whether the page names the probe, and how its request went.
+      const tag = document.querySelector('script[src$="webkit-probe.js"]')
+      const timing = performance.getEntriesByType('resource').find((e) => e.name.endsWith('webkit-probe.js'))
+      const how = timing ? `fetched in ${Math.round(timing.duration)} ms, status ${timing.responseStatus ?? '?'}` : 'never fetched'
+      const page = location.hash || location.href
+      const controlled = !!navigator.serviceWorker?.controller
+      return [
+        {
+          kind: 'probe',
+          page,
+          message: `not loaded (${document.readyState}, ${tag ? 'named' : 'not named'} by the page, ${how}, worker ${controlled ? 'in charge' : 'not in charge'})`,
+        },
+      ]
+    })
     const note = (p) => p.leaving || p.kind === 'notice' || p.kind === 'fetch'
     this.notes.push(...found.filter(note))
     return found.filter((p) => !note(p))
