@@ -19,6 +19,7 @@ const rounds = [
     ['bundle size', 'npm', ['run', '-s', 'bench:size']],
     ['journeys (Chromium)', 'node', ['scripts/e2e.mjs', '--no-build']],
     ['dated journeys (Chromium)', 'node', ['scripts/dates.mjs', '--no-build'], { E2E_WORKERS: '2' }],
+    ['journeys (WebKit)', 'node', ['scripts/webkit.mjs', '--no-build']],
   ],
 ]
 
