@@ -36,18 +36,19 @@ async function holdEntry(page: Page) {
   return { asked, release }
 }
 
-/** How the phone is set: the default look, more contrast, twice the text size. */
+/** How the phone is set: the default look, more contrast, twice the text size, dark. */
 const looks = [
-  { name: 'default', contrast: 'no-preference', fontSize: 16, skip: ['color-contrast'] },
-  { name: 'more contrast', contrast: 'more', fontSize: 16, skip: [] },
-  { name: 'twice the text size', contrast: 'no-preference', fontSize: 32, skip: ['color-contrast'] },
+  { name: 'default', contrast: 'no-preference', colorScheme: 'light', fontSize: 16, skip: ['color-contrast'], art: 'light' },
+  { name: 'more contrast', contrast: 'more', colorScheme: 'light', fontSize: 16, skip: [], art: 'light' },
+  { name: 'twice the text size', contrast: 'no-preference', colorScheme: 'light', fontSize: 32, skip: ['color-contrast'], art: 'light' },
+  { name: 'dark', contrast: 'no-preference', colorScheme: 'dark', fontSize: 16, skip: [], art: 'dark' },
 ] as const
 
 for (const look of looks) {
   test(`a new user's first screen is drawn by index.html before any code has run, and the app takes its place unchanged (${look.name})`, async ({
     page,
   }) => {
-    await page.emulateMedia({ contrast: look.contrast })
+    await page.emulateMedia({ contrast: look.contrast, colorScheme: look.colorScheme })
     if (look.fontSize !== 16) {
       const cdp = await page.context().newCDPSession(page)
       await cdp.send('Page.setFontSizes', { fontSizes: { standard: look.fontSize, fixed: 13 } })
@@ -57,7 +58,9 @@ for (const look of looks) {
     const first = page.locator('#first-screen')
     await expect(first.getByText('您好！欢迎使用')).toBeVisible()
     await expect(first.getByText('岚溪办公系统')).toBeVisible()
-    await expect(first.locator('.welcome__art svg')).toBeVisible()
+    // The picture for the look, and only that one.
+    await expect(first.locator(`.welcome__art--${look.art} svg`)).toBeVisible()
+    await expect(first.locator('.welcome__art svg').filter({ visible: true })).toHaveCount(1)
     const button = first.getByRole('button', { name: '从此登录' })
     await expect(button).toBeVisible()
     // Its first, wide state: the whole width of the screen.
