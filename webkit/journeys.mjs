@@ -1,7 +1,8 @@
 // The WebKit journeys, each in a browser session of its own (its storage starts empty): the
 // employee signs in, the offline worker installs, every tab opens, a leave application is
 // filled in with the company popup and the date-time picker, saved, seen on its process page
-// and left again; the approver's to-do tab is turned page by page; the manager opens every page.
+// and left again; a picture of a new form comes back with its draft; logout leaves a welcome
+// page that takes taps; the approver's to-do tab is turned page by page; the manager opens every page.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { testId } from './page.mjs'
@@ -171,10 +172,26 @@ export const journeys = [
         await app.textHas(top(testId('process-row')), '待上报')
       })
 
-      await step('logout from the mine tab returns to the welcome page', async () => {
+      await step('a picture added to a new form is in its draft when the form is opened again', async () => {
+        await app.tap(top(testId('add-button')), async () => (await app.route()) === LEAVE_FORM)
+        await app.need(top(testId('form-leave')))
+        await app.session.run(pictureChooser)
+        await app.tap(top(testId('add-image')), () => app.find(top({ css: '.form-images__img' })))
+        await app.tap(top({ css: '.lx-navbar__back' }), async () => (await app.route()) === 'pages/home/list')
+        await app.tap(top(testId('add-button')), async () => (await app.route()) === LEAVE_FORM)
+        await app.need({ css: '.van-toast__text', text: '已恢复未保存的内容' })
+        await app.need(top({ css: '.form-images__img' }))
+        if (shots) await app.session.screenshot(join(shots, 'webkit-draft-picture.png'))
+        await app.tap(top({ css: '.lx-navbar__back' }), async () => (await app.route()) === 'pages/home/list')
+      })
+
+      await step('logout from the mine tab returns to the welcome page, which takes taps again', async () => {
         await app.tap(top({ css: '.lx-navbar__back' }), async () => (await app.route()) === 'pages/home/index')
         await openTab(app, '我的', 'pages/mine/index')
         await app.tap(top(testId('logout')), () => app.find({ text: '您好！欢迎使用' }))
+        // The indicator of the logout goes with the mine tab; nothing stays over the welcome page.
+        await app.gone({ text: '退出登录中...' })
+        await app.tap({ text: '从此登录' }, () => app.find({ text: '登录岚溪办公' }))
       })
     },
   },
@@ -235,6 +252,31 @@ export const journeys = [
 const routes = [...readFileSync('src/pages.ts', 'utf8').matchAll(/route: '(pages\/[^']+)'/g)]
   .map((m) => m[1])
   .filter((r) => !r.startsWith('pages/dev/') && !r.startsWith('pages/login/') && r !== 'pages/common/popup')
+
+/**
+ * Runs in the page: stands in for the system's picture chooser, which WebDriver cannot reach. The
+ * next file input the app clicks is given one small PNG, as a person choosing a photo would give it.
+ */
+function pictureChooser() {
+  const proto = HTMLInputElement.prototype
+  const click = proto.click
+  proto.click = function () {
+    if (this.type !== 'file') return click.call(this)
+    proto.click = click
+    const canvas = document.createElement('canvas')
+    canvas.width = 48
+    canvas.height = 32
+    const ctx = canvas.getContext('2d')
+    ctx.fillStyle = '#2e8b57'
+    ctx.fillRect(0, 0, 48, 32)
+    canvas.toBlob((blob) => {
+      const files = new DataTransfer()
+      files.items.add(new File([blob], 'photo.png', { type: 'image/png' }))
+      this.files = files.files
+      this.dispatchEvent(new Event('change'))
+    }, 'image/png')
+  }
+}
 
 async function waitForValue(app, spec, value) {
   const el = await app.need(spec)
