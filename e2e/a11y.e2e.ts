@@ -25,17 +25,21 @@ async function audit(page: Page, state: string, skip: string[], enhanced = false
   // Fades and slides end before the page is judged, so colours are read at their final opacity.
   // Panels start theirs a moment after they are built: the popup's panel must be in first.
   const panel = page.locator('[data-route="pages/common/popup"] :is(.kw-popup-box, .kw-popup-sheet)')
-  if (await panel.count()) await expect(panel.first()).toHaveClass(/--in\b/)
-  // A frame first, so that a transition the class has just started is among the animations.
-  await page.evaluate(async () => {
-    await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)))
-    await Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
+  if (await panel.count()) {
+    await expect(panel.first()).toHaveClass(/--in\b/)
+    // Its fade has ended: a transition not yet begun when the animations are read would be missed.
+    await expect(panel.first()).toHaveCSS('opacity', '1')
+  }
+  // A frame first, so that a transition the class has just started is among the animations;
+  // then until none is left running (one may start as another ends, the mask's after the panel's).
+  await page.evaluate(() => new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame))))
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+      ),
     )
-  })
+    .toBe(0)
   const { violations } = await new AxeBuilder({ page }).withTags(TAGS).disableRules(skip).analyze()
   if (enhanced) violations.push(...(await new AxeBuilder({ page }).withRules(['color-contrast-enhanced']).analyze()).violations)
   return violations
