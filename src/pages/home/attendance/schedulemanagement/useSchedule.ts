@@ -5,10 +5,17 @@ import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { api, type AnswerOf } from '@/http/api'
 import { isSuccess, type Envelope } from '@/http/request'
-import { useDraft } from './useDraft'
-import { headerTextOf, pullPhaseOf, REFRESH_FAIL_MS, REFRESH_SHOW_MS, type HeaderPhase, type PullingDown } from './useListLoader'
-import { usePageTimers } from './usePageTimers'
-import { useTapGuard } from './useTapGuard'
+import { useDraft } from '@/composables/useDraft'
+import {
+  headerTextOf,
+  pullPhaseOf,
+  REFRESH_FAIL_MS,
+  REFRESH_SHOW_MS,
+  type HeaderPhase,
+  type PullingDown,
+} from '@/composables/useListLoader'
+import { usePageTimers } from '@/composables/usePageTimers'
+import { useTapGuard } from '@/composables/useTapGuard'
 import { showRefusal } from '@/http/outcome'
 import { paletteColor } from '@/app/palette'
 

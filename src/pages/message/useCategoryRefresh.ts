@@ -4,8 +4,8 @@
 import { computed, ref, type Ref } from 'vue'
 import { isSuccess, type Envelope } from '@/http/request'
 import { recordsIn } from '@/http/records'
-import { headerTextOf, pullPhaseOf, REFRESH_SHOW_MS, type HeaderPhase, type PullingDown } from './useListLoader'
-import { usePageTimers } from './usePageTimers'
+import { headerTextOf, pullPhaseOf, REFRESH_SHOW_MS, type HeaderPhase, type PullingDown } from '@/composables/useListLoader'
+import { usePageTimers } from '@/composables/usePageTimers'
 import { showRefusal } from '@/http/outcome'
 
 const NO_MESSAGES = '暂无消息'
