@@ -51,6 +51,8 @@ export default tseslint.config(
 // Layers of the client, each importing only those before it:
 // platform <- navigation <- app <- http <- composables, components <- pages <- shell.
 // config.ts (build settings) stands beside the platform; src/testing is for tests only.
+// What serves one page only (its composables and rules) lives in the page's folder: it is of the
+// pages layer, so it imports what a composable may, and the page's files import each other.
 function layering() {
   const order = [
     { files: ['src/navigation/**'], above: ['app', 'http', 'composables', 'components', 'pages', 'shell', 'config'] },

@@ -1,9 +1,9 @@
 // The bookings of one car, loaded once when the panel shows. Each booking is a record shown
 // field by field, in its own order, as the server names the fields.
-import { onMounted, ref, shallowRef, type Ref } from 'vue'
+import { computed, onMounted, ref, shallowRef, type Ref } from 'vue'
 import { api } from '@/http/api'
 import { isSuccess } from '@/http/request'
-import { LIST_TEXTS } from './useListLoader'
+import { footTextOf, type FootPhase } from './useListLoader'
 import { usePageTimers } from './usePageTimers'
 import { showRefusal } from '@/http/outcome'
 
@@ -11,7 +11,7 @@ type BookingLine = [name: string, value: string]
 
 export interface CarSchedule {
   bookings: Ref<BookingLine[][]>
-  statusText: Ref<string>
+  statusText: Readonly<Ref<string>>
 }
 
 const shown = (value: unknown): string =>
@@ -24,7 +24,8 @@ function linesOf(record: unknown): BookingLine[] | null {
 
 export function useCarSchedule(carPlate: () => string): CarSchedule {
   const bookings = shallowRef<BookingLine[][]>([])
-  const statusText = ref<string>(LIST_TEXTS.loading)
+  const foot = ref<FootPhase>('pending')
+  const statusText = computed(() => footTextOf(foot.value))
   const timers = usePageTimers()
 
   onMounted(async () => {
@@ -33,16 +34,16 @@ export function useCarSchedule(carPlate: () => string): CarSchedule {
       if (timers.disposed) return
       if (!isSuccess(res)) {
         showRefusal(res)
-        statusText.value = LIST_TEXTS.loadFailed
+        foot.value = 'failed'
         return
       }
       const list = (Array.isArray(res.data) ? res.data : []).map(linesOf).filter((lines) => lines !== null)
       bookings.value = list
       // The list is complete once it has come: it ends with "无更多数据", not a spinner text.
-      statusText.value = list.length ? LIST_TEXTS.noMore : LIST_TEXTS.empty
+      foot.value = list.length ? 'end' : 'empty'
     } catch (failure) {
       console.log('车辆预定情况加载失败', failure)
-      if (!timers.disposed) statusText.value = LIST_TEXTS.loadFailed
+      if (!timers.disposed) foot.value = 'failed'
     }
   })
 

@@ -18,22 +18,107 @@ import { recordsIn } from '@/http/records'
 
 const PAGE_SIZE = 10
 
-export const LIST_TEXTS = {
-  loading: '加载中...',
-  noMore: '无更多数据',
-  empty: '暂无数据',
-  loadFailed: '加载失败',
-  refreshing: '正在刷新...',
-  refreshed: '已刷新',
-  refreshFailed: '刷新失败',
-  pull: '下拉可以刷新',
-  release: '释放立即刷新',
-} as const
-
 /** Delay before a refreshed page is shown, and before the header closes after "已刷新". */
 export const REFRESH_SHOW_MS = 500
 /** How long "刷新失败" stays before the header closes. */
 export const REFRESH_FAIL_MS = 800
+
+/**
+ * What the pull-down header says. 'refreshing' lasts from the request until the rows are shown
+ * (or the refresh fails); a closed header keeps the text of its last phase.
+ */
+export type HeaderPhase = 'idle' | 'pull' | 'release' | 'refreshing' | 'refreshed' | 'refreshFailed'
+
+/**
+ * What the status line under the rows says, and whether another page may be asked for:
+ * 'pending' more may follow, 'end' a short page came, 'empty' page 0 was empty or the refresh
+ * failed, 'failed' a load-more failed and the next end asks again, 'stopped' a load-more failed
+ * and nothing is asked until the next refresh.
+ */
+export type FootPhase = 'pending' | 'end' | 'empty' | 'failed' | 'stopped'
+
+const HEADER_TEXT: Record<HeaderPhase, string> = {
+  idle: '',
+  pull: '下拉可以刷新',
+  release: '释放立即刷新',
+  refreshing: '正在刷新...',
+  refreshed: '已刷新',
+  refreshFailed: '刷新失败',
+}
+
+const FOOT_TEXT: Record<FootPhase, string> = {
+  pending: '加载中...',
+  end: '无更多数据',
+  empty: '暂无数据',
+  failed: '加载失败',
+  stopped: '加载失败',
+}
+
+export const headerTextOf = (phase: HeaderPhase): string => HEADER_TEXT[phase]
+export const footTextOf = (phase: FootPhase): string => FOOT_TEXT[phase]
+
+/** The whole state of a list loader; every flag and text the page reads is derived from it. */
+export interface ListState {
+  header: HeaderPhase
+  /** A refresh holds the header open, from its start until its closing step. */
+  open: boolean
+  foot: FootPhase
+  /** A load-more request is in flight. */
+  loadingMore: boolean
+}
+
+export const INITIAL_LIST_STATE: ListState = { header: 'idle', open: false, foot: 'pending', loadingMore: false }
+
+/** How a received page ends the list. */
+export type PageEnd = 'empty' | 'end' | 'pending'
+
+export type ListEvent =
+  /** A refresh starts: the rows are emptied, page 0 is asked for. */
+  | { type: 'refresh' }
+  | { type: 'pull'; phase: 'pull' | 'release' }
+  | { type: 'loadMore' }
+  | { type: 'refreshShown'; end: PageEnd }
+  | { type: 'refreshFailed' }
+  | { type: 'headerClosed' }
+  | { type: 'moreAnswered'; end: PageEnd }
+  | { type: 'moreFailed'; after: LoadMoreFailure }
+
+/** The next state; the guards (`canRefresh`, `canPull`, `canLoadMore`) are the caller's. */
+export function listStep(state: ListState, event: ListEvent): ListState {
+  switch (event.type) {
+    case 'refresh':
+      return { header: 'refreshing', open: true, foot: 'pending', loadingMore: false }
+    case 'pull':
+      return { ...state, header: event.phase }
+    case 'loadMore':
+      return { ...state, loadingMore: true }
+    case 'refreshShown':
+      return { ...state, header: 'refreshed', foot: event.end }
+    case 'refreshFailed':
+      return { ...state, header: 'refreshFailed', foot: 'empty' }
+    case 'headerClosed':
+      return { ...state, open: false }
+    case 'moreAnswered':
+      return { ...state, loadingMore: false, foot: event.end }
+    case 'moreFailed':
+      return { ...state, loadingMore: false, foot: event.after === 'stop' ? 'stopped' : 'failed' }
+  }
+}
+
+/** No further page is asked for until the next refresh. */
+export const noMoreIn = (state: ListState): boolean => state.foot === 'end' || state.foot === 'empty' || state.foot === 'stopped'
+/** A refresh waits for the one under way and for a load-more in flight. */
+export const canRefresh = (state: ListState): boolean => !state.open && !state.loadingMore
+/** A pull while a refresh holds the header changes nothing. */
+export const canPull = (state: ListState): boolean => !state.open
+/** A load-more waits until a refresh's rows are shown, and stops at the end of the list. */
+export const canLoadMore = (state: ListState): boolean => !noMoreIn(state) && state.header !== 'refreshing'
+
+/** `sent` counts the elements of the answer, broken ones included: a full page is 10 of them. */
+export function pageEndOf(kept: number, sent: number, page: number): PageEnd {
+  if (kept === 0 && page === 0 && sent < PAGE_SIZE) return 'empty'
+  return sent < PAGE_SIZE ? 'end' : 'pending'
+}
 
 /**
  * After a failed load-more: 'retry' asks for the same page at the next end of the list;
@@ -53,9 +138,9 @@ export interface PullingDown {
   viewHeight: number
 }
 
-/** The pull-down header's text while the finger pulls: release past the header's own height. */
-export function pullTextOf(event: PullingDown): string {
-  return Math.abs(event.pullingDistance) > Math.abs(event.viewHeight) ? LIST_TEXTS.release : LIST_TEXTS.pull
+/** The pull-down header's phase while the finger pulls: release past the header's own height. */
+export function pullPhaseOf(event: PullingDown): 'pull' | 'release' {
+  return Math.abs(event.pullingDistance) > Math.abs(event.viewHeight) ? 'release' : 'pull'
 }
 
 type Timer = ReturnType<typeof setTimeout>
@@ -66,11 +151,14 @@ export interface ListLoader<T> {
   dataList: Ref<T[]>
   /** The last page received. */
   pageResult: Ref<T[]>
-  refreshing: Ref<boolean>
-  refreshText: Ref<string>
-  loadinging: Ref<boolean>
-  loadingText: Ref<string>
-  noMoreData: Ref<boolean>
+  state: Readonly<Ref<ListState>>
+  /** A refresh is running: the refresh header is held open. */
+  refreshing: ComputedRef<boolean>
+  refreshText: ComputedRef<string>
+  /** A load-more request is in flight. */
+  loadinging: ComputedRef<boolean>
+  loadingText: ComputedRef<string>
+  noMoreData: ComputedRef<boolean>
   /** The pending timer that finishes the last refresh, if any. */
   pullTimer: Readonly<Ref<Timer | null>>
   /** "show" exactly while a refresh runs: the `display` of the refresh header. */
@@ -89,17 +177,21 @@ export function useListLoader<T = Record<string, unknown>>(fetch: PageFetch, opt
   const pageNo = ref(0)
   const dataList = ref([]) as Ref<T[]>
   const pageResult = shallowRef([]) as Ref<T[]>
-  const refreshing = ref(false)
-  const refreshText = ref('')
-  const loadinging = ref(false)
-  const loadingText = ref<string>(LIST_TEXTS.loading)
-  const noMoreData = ref(false)
+  const state = shallowRef<ListState>(INITIAL_LIST_STATE)
   const pullTimer = shallowRef<Timer | null>(null)
   let closeTimer: Timer | null = null
   // Every refresh starts a new generation; an answer or a timer of an older one is ignored.
   let generation = 0
 
-  const refreshDisplay = computed(() => (refreshing.value ? 'show' : 'hide'))
+  const step = (event: ListEvent) => {
+    state.value = listStep(state.value, event)
+  }
+  const refreshing = computed(() => state.value.open)
+  const refreshText = computed(() => headerTextOf(state.value.header))
+  const loadinging = computed(() => state.value.loadingMore)
+  const loadingText = computed(() => footTextOf(state.value.foot))
+  const noMoreData = computed(() => noMoreIn(state.value))
+  const refreshDisplay = computed(() => (state.value.open ? 'show' : 'hide'))
 
   function clearPullTimer() {
     if (pullTimer.value !== null) clearTimeout(pullTimer.value)
@@ -125,65 +217,47 @@ export function useListLoader<T = Record<string, unknown>>(fetch: PageFetch, opt
     clearCloseTimer()
     pageNo.value = 0
     dataList.value = []
-    noMoreData.value = false
-    loadingText.value = LIST_TEXTS.loading
-    refreshing.value = true
-    refreshText.value = LIST_TEXTS.refreshing
+    step({ type: 'refresh' })
     void loadData(true)
   }
 
   function onrefresh() {
-    if (refreshing.value || loadinging.value) return
-    beginRefresh()
+    if (canRefresh(state.value)) beginRefresh()
   }
 
   function reload() {
-    loadinging.value = false
     beginRefresh()
   }
 
   function onpullingdown(event: PullingDown) {
-    if (refreshing.value) return
-    refreshText.value = pullTextOf(event)
+    if (canPull(state.value)) step({ type: 'pull', phase: pullPhaseOf(event) })
   }
 
   function onloading() {
-    if (noMoreData.value || refreshText.value === LIST_TEXTS.refreshing) return
-    void loadData(false)
+    if (canLoadMore(state.value)) void loadData(false)
   }
 
-  /** `sent` counts the elements of the answer, broken ones included: a full page is 10 of them. */
-  function merge(records: T[], sent: number, page: number) {
-    if (records.length === 0 && page === 0 && sent < PAGE_SIZE) {
-      noMoreData.value = true
-      loadingText.value = LIST_TEXTS.empty
-      return
-    }
+  function merge(records: T[]) {
     // Appended in place: the rows already shown are never rebuilt.
     if (records.length) dataList.value.push(...records)
-    if (sent < PAGE_SIZE) {
-      noMoreData.value = true
-      loadingText.value = LIST_TEXTS.noMore
-    } else {
-      loadingText.value = LIST_TEXTS.loading
-    }
   }
 
   function succeeded(records: T[], sent: number, page: number, isRefresh: boolean, gen: number) {
-    loadinging.value = false
+    const end = pageEndOf(records.length, sent, page)
     pageResult.value = records
     pageNo.value = page + 1
     if (!isRefresh) {
-      merge(records, sent, page)
+      merge(records)
+      step({ type: 'moreAnswered', end })
       return
     }
     startPullTimer(REFRESH_SHOW_MS, () => {
       if (gen !== generation) return
-      refreshText.value = LIST_TEXTS.refreshed
-      merge(records, sent, page)
+      merge(records)
+      step({ type: 'refreshShown', end })
       closeTimer = setTimeout(() => {
         closeTimer = null
-        if (gen === generation) refreshing.value = false
+        if (gen === generation) step({ type: 'headerClosed' })
       }, REFRESH_SHOW_MS)
     })
   }
@@ -191,22 +265,18 @@ export function useListLoader<T = Record<string, unknown>>(fetch: PageFetch, opt
   function failed(isRefresh: boolean, gen: number) {
     if (isRefresh) {
       clearPullTimer()
-      noMoreData.value = true
-      refreshText.value = LIST_TEXTS.refreshFailed
-      loadingText.value = LIST_TEXTS.empty
+      step({ type: 'refreshFailed' })
       startPullTimer(REFRESH_FAIL_MS, () => {
-        if (gen === generation) refreshing.value = false
+        if (gen === generation) step({ type: 'headerClosed' })
       })
       return
     }
-    loadinging.value = false
-    loadingText.value = LIST_TEXTS.loadFailed
-    if (toValue(options.afterLoadMoreFailure ?? 'retry') === 'stop') noMoreData.value = true
+    step({ type: 'moreFailed', after: toValue(options.afterLoadMoreFailure ?? 'retry') })
   }
 
   async function loadData(isRefresh: boolean): Promise<void> {
-    if (loadinging.value) return
-    if (!isRefresh) loadinging.value = true
+    if (state.value.loadingMore) return
+    if (!isRefresh) step({ type: 'loadMore' })
     const gen = generation
     const page = pageNo.value
     let envelope: Envelope<unknown>
@@ -240,6 +310,7 @@ export function useListLoader<T = Record<string, unknown>>(fetch: PageFetch, opt
     pageNo,
     dataList,
     pageResult,
+    state,
     refreshing,
     refreshText,
     loadinging,

@@ -1,4 +1,4 @@
-import type { DownloadableFile } from '@/composables/useDocumentDownload'
+import type { DownloadableFile } from './useDocumentDownload'
 
 /** The attachments of a notice from its `annex` JSON text; empty or damaged text has none. */
 export function parseAnnex(annex: unknown): DownloadableFile[] {

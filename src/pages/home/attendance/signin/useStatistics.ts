@@ -2,8 +2,8 @@
 // that is no longer the one asked for last is dropped.
 import { ref, shallowRef } from 'vue'
 import { api } from '@/http/api'
-import { monthOf, weeksOf, type DayCell } from '@/app/attendanceMonth'
-import type { ClockRecord } from '@/app/signRatings'
+import { monthOf, weeksOf, type DayCell } from './attendanceMonth'
+import type { ClockRecord } from './signRatings'
 import type { LoadState } from '@/app/loadState'
 import { refused } from '@/http/outcome'
 

@@ -5,10 +5,17 @@ import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { api, type AnswerOf } from '@/http/api'
 import { isSuccess, type Envelope } from '@/http/request'
-import { useDraft } from './useDraft'
-import { LIST_TEXTS, pullTextOf, REFRESH_FAIL_MS, REFRESH_SHOW_MS, type PullingDown } from './useListLoader'
-import { usePageTimers } from './usePageTimers'
-import { useTapGuard } from './useTapGuard'
+import { useDraft } from '@/composables/useDraft'
+import {
+  headerTextOf,
+  pullPhaseOf,
+  REFRESH_FAIL_MS,
+  REFRESH_SHOW_MS,
+  type HeaderPhase,
+  type PullingDown,
+} from '@/composables/useListLoader'
+import { usePageTimers } from '@/composables/usePageTimers'
+import { useTapGuard } from '@/composables/useTapGuard'
 import { showRefusal } from '@/http/outcome'
 import { paletteColor } from '@/app/palette'
 
@@ -26,7 +33,8 @@ export function useSchedule(uid: () => unknown) {
   let lastGood: TodayPlan | undefined
   const edited = ref('')
   const refreshing = ref(false)
-  const refreshText = ref('')
+  const header = ref<HeaderPhase>('idle')
+  const refreshText = computed(() => headerTextOf(header.value))
   const refreshDisplay = computed(() => (refreshing.value ? 'show' : 'hide'))
   const timers = usePageTimers()
   const tap = useTapGuard()
@@ -48,10 +56,10 @@ export function useSchedule(uid: () => unknown) {
     void draft.start(uid(), `${plan.processId ?? ''}:${plan.weekNo ?? ''}`, true)
   }
 
-  /** Shows the header's last text `after` ms from now and closes the header 500 ms later. */
-  function finish(text: string, after: number) {
+  /** Shows the header's last phase `after` ms from now and closes the header 500 ms later. */
+  function finish(phase: HeaderPhase, after: number) {
     timers.setTimeout(() => {
-      refreshText.value = text
+      header.value = phase
       timers.setTimeout(() => {
         refreshing.value = false
       }, REFRESH_SHOW_MS)
@@ -61,20 +69,20 @@ export function useSchedule(uid: () => unknown) {
   async function refresh(): Promise<void> {
     if (refreshing.value) return
     refreshing.value = true
-    refreshText.value = LIST_TEXTS.refreshing
+    header.value = 'refreshing'
     shown.value = undefined
     let envelope: Envelope<unknown>
     try {
       envelope = await api.planDetail({ uid: uid() })
     } catch {
       // The request client has shown its network message already.
-      finish(LIST_TEXTS.refreshFailed, REFRESH_FAIL_MS)
+      finish('refreshFailed', REFRESH_FAIL_MS)
       return
     }
     if (timers.disposed) return
     if (!isSuccess(envelope)) {
       showRefusal(envelope)
-      finish(LIST_TEXTS.refreshFailed, REFRESH_FAIL_MS)
+      finish('refreshFailed', REFRESH_FAIL_MS)
       return
     }
     const plan = asPlan(envelope.data)
@@ -83,12 +91,12 @@ export function useSchedule(uid: () => unknown) {
     edited.value = String(plan.planContent ?? '')
     if (draftStarted) draft.rebase()
     startDraft(plan)
-    finish(LIST_TEXTS.refreshed, REFRESH_SHOW_MS)
+    finish('refreshed', REFRESH_SHOW_MS)
   }
 
   function onpullingdown(event: PullingDown) {
     if (refreshing.value) return
-    refreshText.value = pullTextOf(event)
+    header.value = pullPhaseOf(event)
   }
 
   async function send(): Promise<void> {

@@ -2,7 +2,7 @@
 // lists nothing; a driver still comes with a chosen car.
 import { shallowRef, type Ref } from 'vue'
 import { api, type AnswerOf } from '@/http/api'
-import { usePageTimers } from './usePageTimers'
+import { usePageTimers } from '@/composables/usePageTimers'
 import { refused } from '@/http/outcome'
 
 export type DriverEntry = AnswerOf<'driverList'>[number]

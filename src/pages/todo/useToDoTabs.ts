@@ -5,7 +5,7 @@ import { ref, type Ref } from 'vue'
 import { api } from '@/http/api'
 import { withRecordsOf } from '@/http/records'
 import { keyOf, textOf } from '@/app/fields'
-import { useListLoader, type ListLoader } from './useListLoader'
+import { useListLoader, type ListLoader } from '@/composables/useListLoader'
 
 export interface ToDoRecord {
   processId: string | number

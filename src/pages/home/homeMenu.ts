@@ -4,7 +4,7 @@
 // application list of a known process type. What is dropped is logged.
 import { config } from '@/config'
 import { platform } from '@/platform'
-import { processOf } from './processTypes'
+import { processOf } from '@/app/processTypes'
 
 export interface MenuTile {
   id: number

@@ -4,9 +4,9 @@ import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { api } from '@/http/api'
 import { isSuccess } from '@/http/request'
-import { addressText, locate, type Located } from './useLocation'
-import { useLiveClock } from './useLiveClock'
-import { recordOf, type ClockRecord } from '@/app/signRatings'
+import { addressText, locate, type Located } from '@/composables/useLocation'
+import { useLiveClock } from '@/composables/useLiveClock'
+import { recordOf, type ClockRecord } from './signRatings'
 import { refused, showRefusal } from '@/http/outcome'
 
 export interface SignSite {

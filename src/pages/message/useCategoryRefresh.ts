@@ -4,8 +4,8 @@
 import { computed, ref, type Ref } from 'vue'
 import { isSuccess, type Envelope } from '@/http/request'
 import { recordsIn } from '@/http/records'
-import { LIST_TEXTS, REFRESH_SHOW_MS, type PullingDown } from './useListLoader'
-import { usePageTimers } from './usePageTimers'
+import { headerTextOf, pullPhaseOf, REFRESH_SHOW_MS, type HeaderPhase, type PullingDown } from '@/composables/useListLoader'
+import { usePageTimers } from '@/composables/usePageTimers'
 import { showRefusal } from '@/http/outcome'
 
 const NO_MESSAGES = '暂无消息'
@@ -14,17 +14,17 @@ export function useCategoryRefresh<T>(fetch: () => Promise<Envelope<unknown>>) {
   const items = ref([]) as Ref<T[]>
   /** The header is held open: from the request until 500 ms after its answer. */
   const refreshing = ref(false)
-  let running = false
+  /** 'refreshing' from the request to its answer: only then is a refresh running. */
+  const header = ref<HeaderPhase>('idle')
   let closeTimer: ReturnType<typeof setTimeout> | undefined
-  const refreshText = ref('')
+  const refreshText = computed(() => headerTextOf(header.value))
   /** The status line: "暂无消息" under an empty answer, nothing otherwise. */
   const statusText = ref('')
   const timers = usePageTimers()
   const refreshDisplay = computed(() => (refreshing.value ? 'show' : 'hide'))
 
-  function finish(text: string) {
-    running = false
-    refreshText.value = text
+  function finish(phase: HeaderPhase) {
+    header.value = phase
     closeTimer = timers.setTimeout(() => {
       closeTimer = undefined
       refreshing.value = false
@@ -32,21 +32,20 @@ export function useCategoryRefresh<T>(fetch: () => Promise<Envelope<unknown>>) {
   }
 
   async function refresh(): Promise<void> {
-    if (running) return
-    running = true
+    if (header.value === 'refreshing') return
     timers.clear(closeTimer)
     closeTimer = undefined
     refreshing.value = true
-    refreshText.value = LIST_TEXTS.refreshing
+    header.value = 'refreshing'
     let envelope: Envelope<unknown>
     try {
       envelope = await fetch()
     } catch {
-      finish(LIST_TEXTS.refreshFailed)
+      finish('refreshFailed')
       return
     }
     if (timers.disposed) return
-    finish(LIST_TEXTS.refreshed)
+    finish('refreshed')
     if (isSuccess(envelope)) {
       items.value = recordsIn<T & object>(envelope.data)
       statusText.value = items.value.length === 0 ? NO_MESSAGES : ''
@@ -56,8 +55,7 @@ export function useCategoryRefresh<T>(fetch: () => Promise<Envelope<unknown>>) {
   }
 
   function onpullingdown(event: PullingDown) {
-    if (running) return
-    refreshText.value = Math.abs(event.pullingDistance) > Math.abs(event.viewHeight) ? LIST_TEXTS.release : LIST_TEXTS.pull
+    if (header.value !== 'refreshing') header.value = pullPhaseOf(event)
   }
 
   return { items, refreshing, refreshText, refreshDisplay, statusText, refresh, onpullingdown }

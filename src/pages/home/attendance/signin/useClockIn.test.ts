@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { clockView, inRange } from './useClockIn'
-import { badgeOf } from '@/app/signRatings'
+import { badgeOf } from './signRatings'
 
 const record = { signTime: '08:20:00', status: 10, address: '岚溪大厦' }
 

@@ -5,7 +5,7 @@ import { api } from '@/http/api'
 import { isSuccess } from '@/http/request'
 import type { UserInfo } from '@/app/userInfo'
 import type { LoadState } from '@/app/loadState'
-import { menuOf, type MenuModule } from '@/app/homeMenu'
+import { menuOf, type MenuModule } from './homeMenu'
 import { showRefusal } from '@/http/outcome'
 import { storedMenuOf, storeMenu } from '@/app/session'
 

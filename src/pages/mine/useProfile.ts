@@ -4,8 +4,8 @@ import { api, type AnswerOf } from '@/http/api'
 import { isSuccess } from '@/http/request'
 import { uploadFile } from '@/http/upload'
 import type { Attachment } from '@/app/attachments'
-import { PICK_FAILED, pickPictures } from './useAttachments'
-import { useDraft } from './useDraft'
+import { PICK_FAILED, pickPictures } from '@/composables/useAttachments'
+import { useDraft } from '@/composables/useDraft'
 import { showRefusal } from '@/http/outcome'
 
 /** The getUserInfo answer. */

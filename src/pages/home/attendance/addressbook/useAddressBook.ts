@@ -3,7 +3,7 @@
 import { ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { api } from '@/http/api'
-import { parentIdStr, pathAfterTap, type OrgNode } from '@/app/orgPath'
+import { parentIdStr, pathAfterTap, type OrgNode } from './orgPath'
 import { refused } from '@/http/outcome'
 
 export interface StaffRow {
