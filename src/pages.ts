@@ -1,6 +1,7 @@
 // Page registry: every route with its title and window options, and the tab bar.
 import type { Component } from 'vue'
 import type { Query, Route } from '@/navigation'
+import type { PopupType } from '@/app/popupRoutes'
 
 type Id = string | number
 type None = Record<never, never>
@@ -22,7 +23,7 @@ interface TileParams {
 interface PageQueries {
   'pages/home/index': None
   /** Built by popupUrl, which knows each kind's parameters. */
-  'pages/common/popup': { type: string } & Record<string, string | number>
+  'pages/common/popup': { type: PopupType } & Record<string, string | number>
   /** The address to show, percent-encoded on the way. */
   'pages/common/webview': { src: string }
   'pages/login/index': None

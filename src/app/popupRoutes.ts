@@ -32,7 +32,7 @@ type ParamsArg<T extends PopupType> = keyof PopupParams[T] extends never ? [] : 
 
 /** The address of a popup of kind `type`; lists travel as JSON text. */
 export function popupUrl<T extends PopupType>(type: T, ...[params]: ParamsArg<T>): PageUrl {
-  const query: { type: string } & Record<string, string | number> = { type }
+  const query: { type: PopupType } & Record<string, string | number> = { type }
   for (const [name, value] of Object.entries(params ?? {}) as Array<[string, unknown]>) {
     if (value === undefined) continue
     query[name] = typeof value === 'number' || typeof value === 'string' ? value : JSON.stringify(value)
