@@ -1,7 +1,13 @@
 // Checked by the type check: an address names a registered page and exactly the query it takes,
 // and a page reads only its own query's fields.
-import { onLoad, pageUrl, useNavigator } from '@/navigation'
+import { onLoad, pageUrl, useNavigator, type Route } from '@/navigation'
 import { formRoute, processOf } from '@/app/processTypes'
+import type { devPageDefs, pageDefs } from './pages'
+
+// Every route an address can name is in the registry, so none leads to "unknown page".
+type Registered = (typeof pageDefs)[number]['route'] | (typeof devPageDefs)[number]['route']
+type Holds<T extends true> = T
+export type EveryRouteRegistered = Holds<[Exclude<Route, Registered>] extends [never] ? true : false>
 
 pageUrl('pages/home/process', { id: 12, ename: 'leave', role: 1 })
 pageUrl('pages/mine/about')

@@ -114,7 +114,7 @@ async function listLeadsTo(query: Query): Promise<readonly Route[]> {
   return form ? [form, 'pages/home/process'] : ['pages/home/process']
 }
 
-export const pageDefs: PageDef[] = [
+export const pageDefs = [
   {
     route: 'pages/home/index',
     title: '首页',
@@ -168,10 +168,10 @@ export const pageDefs: PageDef[] = [
   { route: 'pages/mine/about', title: '关于' },
   { route: 'pages/mine/aboutUs', title: '关于我们' },
   { route: 'pages/common/success', title: '', background: WHITE },
-]
+] as const satisfies readonly PageDef[]
 
 /** Pages that exist only in development and test builds. */
-export const devPageDefs: PageDef[] = [{ route: 'pages/dev/gallery', title: '组件库' }]
+export const devPageDefs = [{ route: 'pages/dev/gallery', title: '组件库' }] as const satisfies readonly PageDef[]
 
 // The tab bar's pictures are small enough to be written into the code (the build makes each a
 // data address): a tab is drawn without waiting for five requests of its own.
@@ -188,7 +188,7 @@ export const entryRoute = 'pages/home/index' satisfies Route
 export const welcomeRoute = 'pages/login/index' satisfies Route
 
 const withDev = import.meta.env.DEV || import.meta.env.MODE === 'test'
-const registered = withDev ? [...pageDefs, ...devPageDefs] : pageDefs
+const registered: readonly PageDef[] = withDev ? [...pageDefs, ...devPageDefs] : pageDefs
 const byRoute = new Map<string, PageDef>(registered.map((d) => [d.route, d]))
 const tabRoutes = new Set<string>(tabBar.map((t) => t.route))
 
