@@ -1,11 +1,85 @@
 // Page registry: every route with its title and window options, and the tab bar.
 import type { Component } from 'vue'
-import type { Query } from '@/navigation'
+import type { Query, Route } from '@/navigation'
+import type { PopupType } from '@/app/popupRoutes'
+
+type Id = string | number
+type None = Record<never, never>
+/** A form page: empty for a new application; the list opens one not yet reported with its status. */
+interface FormParams {
+  id?: Id
+  status?: Id
+  statusText?: string
+}
+/** A page of the home menu's own tiles, opened with the tile's name. */
+interface TileParams {
+  ename?: string
+}
+
+/**
+ * The query each page is opened with, as its opener gives it (on the wire every value is text).
+ * Built with `pageUrl`; the page reads it with `onLoad<route>`.
+ */
+interface PageQueries {
+  'pages/home/index': None
+  /** Built by popupUrl, which knows each kind's parameters. */
+  'pages/common/popup': { type: PopupType } & Record<string, string | number>
+  /** The address to show, percent-encoded on the way. */
+  'pages/common/webview': { src: string }
+  'pages/login/index': None
+  'pages/login/login': None
+  'pages/login/forgetPsw': None
+  'pages/home/attendance/signin/index': TileParams
+  'pages/home/attendance/signature/form': FormParams
+  'pages/home/attendance/leave/form': FormParams
+  'pages/home/attendance/goout/form': FormParams
+  'pages/home/attendance/overtime/form': FormParams
+  'pages/home/attendance/weeklyplan/form': FormParams
+  'pages/home/attendance/schedulemanagement/index': TileParams
+  'pages/home/attendance/addressbook/index': TileParams
+  'pages/home/attendance/addressbook/detail': { id: Id }
+  'pages/home/asset/assetpurchase/form': FormParams
+  'pages/home/asset/entertain/form': FormParams
+  'pages/home/asset/officalcar/form': FormParams
+  'pages/home/asset/officalcar/carList': None
+  'pages/home/humanresources/contractreview/form': FormParams
+  'pages/home/humanresources/departapply/form': FormParams
+  'pages/home/humanresources/useseal/form': FormParams
+  'pages/home/humanresources/borrowseal/form': FormParams
+  'pages/home/humanresources/borrow/form': FormParams
+  /** The application list of one process type. */
+  'pages/home/list': { ename: string }
+  /** `role` 1 is the approver's view. */
+  'pages/home/process': { id: Id; ename: string; role?: Id }
+  'pages/message/index': None
+  /** One message category: its number and its name, the page's title. */
+  'pages/message/list': { cate: Id; name: string }
+  'pages/todo/index': None
+  'pages/news/index': None
+  'pages/news/detail': { uid: Id; id: Id }
+  'pages/mine/index': None
+  'pages/mine/personalInfo': None
+  'pages/mine/changePsw': None
+  'pages/mine/feedback': None
+  'pages/mine/feedbackList': None
+  'pages/mine/about': None
+  'pages/mine/aboutUs': None
+  /** 0 password reset, 1 feedback sent, 2 password changed, 3 application reported. */
+  'pages/common/success': { type: 0 | 1 | 2 | 3 }
+  /** Development builds: `delay` of the fake list's answers and the list's mode. */
+  'pages/dev/gallery': { delay?: Id; list?: string }
+}
+
+declare module '@/navigation' {
+  interface PageRegistry {
+    queries: PageQueries
+  }
+}
 
 export type NavBarStyle = 'default' | 'none' | 'transparent' | 'blue'
 
 export interface PageDef {
-  route: string
+  route: Route
   title: string
   navBar?: NavBarStyle
   /** Page background; default #F7F8F9. */
@@ -17,11 +91,11 @@ export interface PageDef {
   /** Text of a button at the right of the navigation bar. */
   rightButton?: string
   /** Pages a tap here opens (besides the tabs), whose code is fetched ahead while this one is on screen. */
-  leadsTo?: readonly string[] | ((query: Query) => Promise<readonly string[]>)
+  leadsTo?: readonly Route[] | ((query: Query) => Promise<readonly Route[]>)
 }
 
 export interface TabDef {
-  route: string
+  route: Route
   title: string
   icon: string
   activeIcon: string
@@ -29,17 +103,18 @@ export interface TabDef {
 
 const WHITE = '#FFFFFF'
 /** A form opens its pickers, and its saved application on the process page. */
-const FORM_LEADS_TO = ['pages/common/popup', 'pages/home/process']
+const FORM_LEADS_TO: readonly Route[] = ['pages/common/popup', 'pages/home/process']
 
 /** An application list opens its type's form and the process page. */
-async function listLeadsTo(query: Query): Promise<readonly string[]> {
+async function listLeadsTo(query: Query): Promise<readonly Route[]> {
   // The type table comes with the list's own code; the entry code goes without it.
-  const { processOf } = await import('@/app/processTypes')
+  const { formRoute, processOf } = await import('@/app/processTypes')
   const type = processOf(query.ename ?? '')
-  return type?.hasForm ? [`pages/home/${type.processUrl}/form`, 'pages/home/process'] : ['pages/home/process']
+  const form = type && formRoute(type)
+  return form ? [form, 'pages/home/process'] : ['pages/home/process']
 }
 
-export const pageDefs: PageDef[] = [
+export const pageDefs = [
   {
     route: 'pages/home/index',
     title: '首页',
@@ -93,29 +168,29 @@ export const pageDefs: PageDef[] = [
   { route: 'pages/mine/about', title: '关于' },
   { route: 'pages/mine/aboutUs', title: '关于我们' },
   { route: 'pages/common/success', title: '', background: WHITE },
-]
+] as const satisfies readonly PageDef[]
 
 /** Pages that exist only in development and test builds. */
-export const devPageDefs: PageDef[] = [{ route: 'pages/dev/gallery', title: '组件库' }]
+export const devPageDefs = [{ route: 'pages/dev/gallery', title: '组件库' }] as const satisfies readonly PageDef[]
 
 // The tab bar's pictures are small enough to be written into the code (the build makes each a
 // data address): a tab is drawn without waiting for five requests of its own.
 const tabIcons = import.meta.glob<string>('./assets/tabbar/*.svg', { eager: true, import: 'default' })
 
-export const tabBar: TabDef[] = ['home', 'message', 'todo', 'news', 'mine'].map((name, i) => ({
-  route: `pages/${name}/index`,
+export const tabBar: TabDef[] = (['home', 'message', 'todo', 'news', 'mine'] as const).map((name, i) => ({
+  route: `pages/${name}/index` as const,
   title: ['首页', '消息', '待办', '通知', '我的'][i],
   icon: tabIcons[`./assets/tabbar/${name}-off.svg`],
   activeIcon: tabIcons[`./assets/tabbar/${name}-on.svg`],
 }))
 
-export const entryRoute = 'pages/home/index'
-export const welcomeRoute = 'pages/login/index'
+export const entryRoute = 'pages/home/index' satisfies Route
+export const welcomeRoute = 'pages/login/index' satisfies Route
 
 const withDev = import.meta.env.DEV || import.meta.env.MODE === 'test'
-const registered = withDev ? [...pageDefs, ...devPageDefs] : pageDefs
-const byRoute = new Map(registered.map((d) => [d.route, d]))
-const tabRoutes = new Set(tabBar.map((t) => t.route))
+const registered: readonly PageDef[] = withDev ? [...pageDefs, ...devPageDefs] : pageDefs
+const byRoute = new Map<string, PageDef>(registered.map((d) => [d.route, d]))
+const tabRoutes = new Set<string>(tabBar.map((t) => t.route))
 
 export function pageDef(route: string): PageDef | undefined {
   return byRoute.get(route)

@@ -1,4 +1,5 @@
 // Checked by the type check: a popup address names a known kind and exactly its parameters.
+import { pageUrl } from '@/navigation'
 import { popupUrl } from './popupRoutes'
 
 popupUrl('centerSelector', { list: [], keyName: 'companyName' })
@@ -13,3 +14,5 @@ popupUrl('carOrderList', { carPlat: '浙D·A1234' })
 popupUrl('centerCheckbox', { list: [] })
 // @ts-expect-error a kind with parameters opened without them
 popupUrl('dateTimePicker')
+// @ts-expect-error the popup host's address built without popupUrl, with a misspelt kind
+pageUrl('pages/common/popup', { type: 'centreSelector' })

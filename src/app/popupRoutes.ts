@@ -1,8 +1,6 @@
 // Addresses of the popup host's panels: every page that opens a popup builds its address here, so
 // the kinds and their parameters are named once and checked by the compiler.
-import { buildUrl } from '@/navigation'
-
-export const POPUP_ROUTE = '/pages/common/popup'
+import { pageUrl, type PageUrl } from '@/navigation'
 
 /** The parameters each kind of popup is opened with, besides `type`. */
 interface PopupParams {
@@ -33,11 +31,11 @@ export type PopupQuery<T extends PopupType> = { readonly [K in keyof PopupParams
 type ParamsArg<T extends PopupType> = keyof PopupParams[T] extends never ? [] : [params: PopupParams[T]]
 
 /** The address of a popup of kind `type`; lists travel as JSON text. */
-export function popupUrl<T extends PopupType>(type: T, ...[params]: ParamsArg<T>): string {
-  const query: Record<string, string | number> = { type }
+export function popupUrl<T extends PopupType>(type: T, ...[params]: ParamsArg<T>): PageUrl {
+  const query: { type: PopupType } & Record<string, string | number> = { type }
   for (const [name, value] of Object.entries(params ?? {}) as Array<[string, unknown]>) {
     if (value === undefined) continue
     query[name] = typeof value === 'number' || typeof value === 'string' ? value : JSON.stringify(value)
   }
-  return buildUrl(POPUP_ROUTE, query)
+  return pageUrl('pages/common/popup', query)
 }

@@ -1,6 +1,12 @@
 // The fourteen process types. Each row carries both names and both colours: `name` and `color`
 // are what the server's type numbers map to (to-do badges, new-form titles); `processName` and
 // `processColor` what the application list, the process page and edit titles show.
+import type { Route } from '@/navigation'
+
+type FolderOf<R> = R extends `pages/home/${infer F}/form` ? F : never
+/** The route of an application form. */
+export type FormRoute = Extract<Route, `pages/home/${string}/form`>
+type FormFolder = FolderOf<Route>
 
 /** The save operations of the types (names of the request catalogue). */
 export type SaveOperation =
@@ -37,8 +43,8 @@ export interface ProcessType {
   processKeys: readonly ProcessKey[]
   /** Required form fields in the order they are checked, with the message shown when empty. */
   postMustParams: readonly (readonly [field: string, message: string])[]
-  /** Folder of the form page below "pages/home/"; the form is processUrl + "/form". */
-  processUrl: string
+  /** Folder of the form page below "pages/home/"; the form is processUrl + "/form" (none for type 8). */
+  processUrl: FormFolder | 'asset/carshare'
   /** Type 8 is listed and shown only: the client has no form for it. */
   hasForm: boolean
 }
@@ -430,7 +436,7 @@ export function processOf(ename: unknown): ProcessType | undefined {
   return typeof ename === 'string' ? byEname.get(ename) : undefined
 }
 
-/** The form page route of a type ("pages/home/attendance/leave/form"). */
-export function formRoute(type: ProcessType): string {
-  return `pages/home/${type.processUrl}/form`
+/** The form page route of a type ("pages/home/attendance/leave/form"); null for the type without a form. */
+export function formRoute(type: ProcessType): FormRoute | null {
+  return type.processUrl === 'asset/carshare' || !type.hasForm ? null : `pages/home/${type.processUrl}/form`
 }

@@ -118,7 +118,7 @@ async function tapSave(f: Form) {
   await f.settle()
 }
 
-it.each(FORMS.map((t) => [t.ename as FormEname, t.processPost as OperationName, formRoute(t)] as const))(
+it.each(FORMS.map((t) => [t.ename as FormEname, t.processPost as OperationName, formRoute(t)!] as const))(
   '%s: the request "保存" sends after leaving and coming back is the one it sent before',
   async (ename, operation, route) => {
     expect(routes).toContain(route)

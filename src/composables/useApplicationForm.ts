@@ -3,12 +3,20 @@
 // conversions and its pickers; everything else is here.
 import { markRaw, reactive, ref, type UnwrapRef } from 'vue'
 import { platform } from '@/platform'
-import { buildUrl, onHide, onLoad, onUnload, useNavigator, type Query } from '@/navigation'
+import { onHide, onLoad, onUnload, pageUrl, useNavigator } from '@/navigation'
 import { popupUrl } from '@/app/popupRoutes'
 import { readUserInfo } from '@/app/session'
 import type { UserInfo } from '@/app/userInfo'
 import { parseImageList, splitAttachments, type FileRecord } from '@/app/attachments'
-import { processOf, processTypeOf, type FormEname, type ProcessType, type RequiredField, type SaveOperation } from '@/app/processTypes'
+import {
+  processOf,
+  processTypeOf,
+  type FormEname,
+  type FormRoute,
+  type ProcessType,
+  type RequiredField,
+  type SaveOperation,
+} from '@/app/processTypes'
 import { callApi, type RequestOf } from '@/http/api'
 import { isSuccess } from '@/http/envelope'
 import { uploadFile } from '@/http/upload'
@@ -145,7 +153,7 @@ function applicationForm<F extends FormFields>(type: ProcessType, definition: Fo
     }
   }
 
-  onLoad(async (query: Query) => {
+  onLoad<FormRoute>(async (query) => {
     const record = await readUserInfo()
     if (!record || !alive) return
     userInfo.value = record
@@ -196,7 +204,7 @@ function applicationForm<F extends FormFields>(type: ProcessType, definition: Fo
       return
     }
     processId.value = String(saved)
-    nav.redirectTo(buildUrl('../../process', { id: processId.value, ename: processTypeOf(type.processType)!.ename }))
+    nav.redirectTo(pageUrl('pages/home/process', { id: processId.value, ename: processTypeOf(type.processType)!.ename }))
   }
 
   async function save(): Promise<void> {

@@ -2,7 +2,7 @@
 import { getCurrentScope, inject, onBeforeMount, onScopeDispose, type InjectionKey } from 'vue'
 import type { PageOpName, PageOps } from './pageOps'
 import type { PageEntry, PageHooks } from './stack'
-import type { Query } from './url'
+import type { PageQuery, PageUrl, Route } from './routes'
 import { navigation } from './current'
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
@@ -13,10 +13,13 @@ export function usePage(): PageEntry {
   return entry
 }
 
-/** Runs once with the page's decoded query, before the page first renders. */
-export function onLoad(fn: (query: Query) => void): void {
+/**
+ * Runs once with the page's decoded query, before the page first renders. A page that reads its
+ * query names its route (`onLoad<'pages/home/process'>(...)`) and gets that route's fields.
+ */
+export function onLoad<R extends Route>(fn: (query: PageQuery<R>) => void): void {
   const entry = usePage()
-  onBeforeMount(() => fn(entry.query))
+  onBeforeMount(() => fn(entry.query as PageQuery<R>))
 }
 
 /**
@@ -73,10 +76,10 @@ export function useNavigator() {
   const entry = usePage()
   return {
     entry,
-    navigateTo: (url: string) => navigation().navigateTo(url, entry),
-    redirectTo: (url: string) => navigation().redirectTo(url, entry),
-    reLaunch: (url: string) => navigation().reLaunch(url, entry),
-    switchTab: (url: string) => navigation().switchTab(url, entry),
+    navigateTo: (url: PageUrl) => navigation().navigateTo(url, entry),
+    redirectTo: (url: PageUrl) => navigation().redirectTo(url, entry),
+    reLaunch: (url: PageUrl) => navigation().reLaunch(url, entry),
+    switchTab: (url: PageUrl) => navigation().switchTab(url, entry),
     navigateBack: (delta = 1) => navigation().navigateBack(delta),
     /** Closes this page only, if it is still open. */
     close: () => navigation().close(entry),

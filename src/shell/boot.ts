@@ -1,6 +1,6 @@
 // Builds the page stack on a platform and reopens what a reload should show.
 import type { InitialRoute, Platform } from '@/platform'
-import { installNavigation, PageStack, resolveUrl } from '@/navigation'
+import { installNavigation, pageUrl, PageStack, resolveUrl, type Route } from '@/navigation'
 import { entryRoute, isRestorable, routeTable, welcomeRoute } from '@/pages'
 
 export function createStack(p: Platform): PageStack {
@@ -12,7 +12,7 @@ export function createStack(p: Platform): PageStack {
 }
 
 /** Pages a reload may restore while nobody is signed in: the welcome page and what it leads to. */
-const SIGNED_OUT_ROUTES: ReadonlySet<string> = new Set([
+const SIGNED_OUT_ROUTES: ReadonlySet<string> = new Set<Route>([
   welcomeRoute,
   'pages/login/login',
   'pages/login/forgetPsw',
@@ -30,7 +30,7 @@ const SIGNED_OUT_ROUTES: ReadonlySet<string> = new Set([
 export function openInitialPages(stack: PageStack, initial: InitialRoute, signedIn: boolean): void {
   const known = (url: string | null) => (url && routeTable.has(resolveUrl(url, null).route) ? resolveUrl(url, null).route : null)
   if (!signedIn) {
-    stack.reLaunch('/' + welcomeRoute)
+    stack.reLaunch(pageUrl(welcomeRoute))
     const url = known(initial.top) ? initial.top! : initial.root
     const route = known(url)
     if (route && route !== welcomeRoute && SIGNED_OUT_ROUTES.has(route)) stack.navigateTo(url!)
@@ -38,7 +38,7 @@ export function openInitialPages(stack: PageStack, initial: InitialRoute, signed
   }
   const pages = initial.pages ?? []
   const rootUrl = pages.length > 0 ? pages[0] : initial.root
-  const root = known(rootUrl) ? rootUrl! : '/' + entryRoute
+  const root = known(rootUrl) ? rootUrl! : pageUrl(entryRoute)
   if (routeTable.isTab(resolveUrl(root, null).route)) stack.switchTab(root)
   else stack.reLaunch(root)
   if (pages.length > 0) {

@@ -3,7 +3,7 @@
 // login has lapsed back to the welcome page, and it offers the update announced by the server.
 import { nextTick } from 'vue'
 import { platform, type PushMessage } from '@/platform'
-import { navigation, type PageEntry } from '@/navigation'
+import { navigation, pageUrl, type PageEntry } from '@/navigation'
 import { isSuccess, type Envelope } from '@/http/envelope'
 import type { AnswerOf } from '@/http/api'
 import { tabBar, welcomeRoute } from '@/pages'
@@ -26,7 +26,7 @@ export interface AppLifecycle {
   handlePush(message: PushMessage | null | undefined): void
 }
 
-const WELCOME_URL = '/' + welcomeRoute
+const WELCOME_URL = pageUrl(welcomeRoute)
 const TAB_ROUTES: ReadonlySet<string> = new Set(tabBar.map((t) => t.route))
 
 function onLoginPage(entry: PageEntry | undefined): boolean {

@@ -1,9 +1,11 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import FormItems from './FormItems.vue'
 import FormRightPicker from './FormRightPicker.vue'
 import FormImages from './FormImages.vue'
+import FormInput from './FormInput.vue'
+import KwButton from '../KwButton.vue'
 
 describe('form components', () => {
   it.each([
@@ -26,6 +28,26 @@ describe('form components', () => {
     const w = mount(FormRightPicker, { props })
     expect(w.text()).toBe(text)
     expect(w.find('.form-picker__value--empty').exists()).toBe(grey)
+  })
+
+  it('FormInput shows a count given as a number and hands back what is typed, as text', async () => {
+    const w = mount(FormInput, { props: { modelValue: 1 } })
+    const input = w.find('input')
+    expect(input.element.value).toBe('1')
+    await input.setValue('12')
+    expect(w.emitted('update:modelValue')).toEqual([['12']])
+  })
+
+  it('FormRightPicker and KwButton hand a tap to the page once, and a picker taken out of the tab order stays out', async () => {
+    const onClick = vi.fn()
+    const picker = mount(FormRightPicker, { props: { tabindex: -1, onClick } })
+    await picker.find('.form-picker__value').trigger('click')
+    expect(picker.attributes('tabindex')).toBe('-1')
+    expect(mount(FormRightPicker).attributes('tabindex')).toBeUndefined()
+    const button = mount(KwButton, { props: { text: '保存', onClick } })
+    await button.trigger('click')
+    expect(onClick).toHaveBeenCalledTimes(2)
+    expect(onClick.mock.calls.every(([event]) => event instanceof MouseEvent)).toBe(true)
   })
 
   it('FormImages shows records by url and local paths as they are, and reports deletions and the limit 5', async () => {

@@ -2,7 +2,7 @@
 // mask may close it, the opener's operations it answers with, and how its settings and handlers
 // come from the popup's query. The host reads nothing else about a kind.
 import type { Component } from 'vue'
-import { buildUrl, type PageOpName, type PageOps } from '@/navigation'
+import { pageUrl, type PageOpName, type PageOps, type PageUrl } from '@/navigation'
 import type { PopupQuery, PopupType } from '@/app/popupRoutes'
 import { config } from '@/config'
 import CenterSelector from './CenterSelector.vue'
@@ -26,7 +26,7 @@ export interface PopupHost<A extends PageOpName> {
   /** The operations the opener offers. */
   opener(): Partial<PageOps>
   /** Opens a page above the popup. */
-  open(url: string): void
+  open(url: PageUrl): void
 }
 
 /** The settings and event handlers (`onX`) a panel component takes. */
@@ -139,7 +139,10 @@ export const POPUP_KINDS = {
     maskDelayMs: null,
     answers: [],
     dialogName: () => '温馨提示',
-    bind: (_q, host) => ({ onClose: host.close, onPolicy: () => host.open(buildUrl('webview', { src: config.privacyPolicyUrl })) }),
+    bind: (_q, host) => ({
+      onClose: host.close,
+      onPolicy: () => host.open(pageUrl('pages/common/webview', { src: config.privacyPolicyUrl })),
+    }),
   }),
   dateTimePicker: kind({
     type: 'dateTimePicker',

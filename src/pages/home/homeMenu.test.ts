@@ -26,11 +26,11 @@ describe('tiles in rows of four', () => {
 
 describe('menu routing', () => {
   it.each([
-    [2, 'signin', 'attendance/signin/index?ename=signin'],
-    [8, 'schedulemanagement', 'attendance/schedulemanagement/index?ename=schedulemanagement'],
-    [16, 'addressbook', 'attendance/addressbook/index?ename=addressbook'],
-    [21, 'leave', 'list?ename=leave'],
-    [44, 'officalcar', 'list?ename=officalcar'],
+    [2, 'signin', '/pages/home/attendance/signin/index?ename=signin'],
+    [8, 'schedulemanagement', '/pages/home/attendance/schedulemanagement/index?ename=schedulemanagement'],
+    [16, 'addressbook', '/pages/home/attendance/addressbook/index?ename=addressbook'],
+    [21, 'leave', '/pages/home/list?ename=leave'],
+    [44, 'officalcar', '/pages/home/list?ename=officalcar'],
     [2, 'leave', null], // a page of its own that does not exist
     [21, 'payroll', null], // not a process type
     [21, '../mine/index', null],

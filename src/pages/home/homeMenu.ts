@@ -4,6 +4,7 @@
 // application list of a known process type. What is dropped is logged.
 import { config } from '@/config'
 import { platform } from '@/platform'
+import { pageUrl, type PageUrl } from '@/navigation'
 import { processOf } from '@/app/processTypes'
 
 export interface MenuTile {
@@ -24,7 +25,12 @@ export interface MenuModule {
 
 /** Items routed to a page of their own, by item id. */
 const PAGE_ITEM_IDS: ReadonlySet<number> = new Set([2, 8, 16])
-const OWN_PAGES: ReadonlySet<string> = new Set(['attendance/signin', 'attendance/schedulemanagement', 'attendance/addressbook'])
+type TilePage = `pages/home/attendance/${'signin' | 'schedulemanagement' | 'addressbook'}/index`
+const OWN_PAGES: ReadonlyMap<string, TilePage> = new Map<string, TilePage>([
+  ['attendance/signin', 'pages/home/attendance/signin/index'],
+  ['attendance/schedulemanagement', 'pages/home/attendance/schedulemanagement/index'],
+  ['attendance/addressbook', 'pages/home/attendance/addressbook/index'],
+])
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
@@ -78,12 +84,12 @@ export function rowsOf<T>(items: readonly T[], perRow = 4): T[][] {
   return rows
 }
 
-/** Where a tile leads, relative to pages/home/; null for an item the client cannot open. */
-export function menuTarget(module: MenuModule, item: MenuTile): string | null {
-  const ename = encodeURIComponent(item.permissionId)
+/** Where a tile leads; null for an item the client cannot open. */
+export function menuTarget(module: MenuModule, item: MenuTile): PageUrl | null {
+  const ename = item.permissionId
   if (PAGE_ITEM_IDS.has(item.id)) {
-    const folder = `${module.permissionId}/${item.permissionId}`
-    return OWN_PAGES.has(folder) ? `${folder}/index?ename=${ename}` : null
+    const route = OWN_PAGES.get(`${module.permissionId}/${item.permissionId}`)
+    return route ? pageUrl(route, { ename }) : null
   }
-  return processOf(item.permissionId) ? `list?ename=${ename}` : null
+  return processOf(item.permissionId) ? pageUrl('pages/home/list', { ename }) : null
 }

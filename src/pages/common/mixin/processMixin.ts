@@ -9,7 +9,7 @@ import { api, type AnswerOf, type RequestOf } from '@/http/api'
 import { accepted, refused } from '@/http/outcome'
 import type { Envelope } from '@/http/request'
 import { isRecord, recordsIn, withRecordsOf } from '@/http/records'
-import { useNavigator } from '@/navigation'
+import { pageUrl, useNavigator } from '@/navigation'
 import { platform } from '@/platform'
 
 export type ProcessRecord = Record<string, unknown>
@@ -61,7 +61,7 @@ export function processMixin() {
 
   /** Reports the application; on success the result page replaces this one. */
   async function pushProcess(fields: RequestOf<'initSubProcess'>): Promise<void> {
-    if (await accepted(api.initSubProcess(fields))) nav.redirectTo('/pages/common/success?type=3')
+    if (await accepted(api.initSubProcess(fields))) nav.redirectTo(pageUrl('pages/common/success', { type: 3 }))
   }
 
   return {
