@@ -2,7 +2,7 @@
 // one credential spoilt, and the answer recorded as checks. What to call is check.ts's.
 import { randomBytes } from 'node:crypto'
 import type { OperationName } from '../../src/http/api'
-import { operations, type Operation } from '../../src/http/operations'
+import { operations, type Operation } from '../../protocol/operations.ts'
 import { signHeader } from '../../src/http/signature'
 import { answerMismatches } from './shapeCheck'
 import { signer, type PairInfo, type Reply, type Wire } from './wire'

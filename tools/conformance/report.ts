@@ -1,5 +1,5 @@
 // The check's lines: the checks of each operation in catalogue order, then the count.
-import { operations } from '../../src/http/operations'
+import { operations } from '../../protocol/operations.ts'
 import type { Outcome } from './check'
 
 export function formatOutcome({ checks, notCalled }: Outcome): string {

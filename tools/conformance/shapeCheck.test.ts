@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flag, list, num, optional, record, text, value } from '../../src/http/shapes'
+import { flag, list, num, optional, record, text, value } from '../../protocol/shapes.ts'
 import { answerMismatches } from './shapeCheck'
 
 const row = record({ id: value, name: text, count: optional(num), on: optional(flag) })

@@ -1,6 +1,6 @@
 // Compares an answer with the shape the client reads it by, and says in words where it differs.
 // Messages name fields and kinds only, never values (an answer may carry a token).
-import type { Shape } from '../../src/http/shapes'
+import type { Shape } from '../../protocol/shapes.ts'
 
 /** At most this many differences are told per list, so one bad field does not fill the report. */
 const PER_LIST = 3
