@@ -73,7 +73,17 @@ function composed(type: number, f: Record<string, string>): Composed {
   }
 }
 
-export type ProcessRecord = Record<string, string | number>
+/** The fields every application carries, then its type's own. */
+export type ProcessRecord = {
+  processId: number
+  type: number
+  status: number
+  statusMsg: string
+  createTime: string
+  companyCate: string | number
+  companyName: string
+  image: string
+} & Record<string, string | number>
 
 export function processRecord(app: Application, parties: ApplicationParties | undefined): ProcessRecord {
   return {
