@@ -1,3 +1,4 @@
+import type { recordFields } from '../../protocol/processTypes.ts'
 import type { Application, ApplicationParties } from '../db/applications'
 import { statusMsg } from '../db/applications'
 import { orgDateTime } from '../calendar/orgTime'
@@ -73,8 +74,8 @@ function composed(type: number, f: Record<string, string>): Composed {
   }
 }
 
-/** The fields every application carries, then its type's own. */
-export type ProcessRecord = {
+/** The fields every application carries (the protocol's list), then its type's own. */
+export type ProcessRecord = { [K in (typeof recordFields)[number]]: string | number } & {
   processId: number
   type: number
   status: number
