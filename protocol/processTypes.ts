@@ -162,6 +162,9 @@ export type ProcessNumber = keyof typeof applicationFields
 /** The names of a type's own fields. */
 export type FieldName<T extends ProcessNumber> = (typeof applicationFields)[T][number]['name']
 
+/** A type's own fields as a save stores them, each as sent (text); one left out reads as empty. */
+export type SavedFields<T extends ProcessNumber> = { [K in FieldName<T>]?: string }
+
 /**
  * The fields of every application's detail record besides its type's own: what it is, who filed
  * it, and the texts the server composes from its fields for display (empty where the type has none).

@@ -27,7 +27,12 @@ export interface RecordShape<F extends Fields = Fields> {
 
 export type Shape = typeof text | typeof num | typeof value | typeof flag | typeof any | ListShape | RecordShape
 
-/** A field the client does without when it is absent (it has a default or a branch for it). */
+/**
+ * A field the client does without when it is absent: shown with a default (an empty text, 0, an
+ * empty list) or a branch taken without it. Every other field is needed to act on the answer (an
+ * id to open, a status to branch on); the protocol check fails an answer that lacks one and notes
+ * one that lacks a field marked so.
+ */
 type Optional<S extends Shape = Shape> = S & { readonly optional: true }
 
 type Fields = { readonly [name: string]: Shape | Optional }

@@ -1,6 +1,6 @@
 import { badRequest } from '../protocol/envelope'
 import { wholeNumber } from '../protocol/numbers'
-import { applicationFields, type FieldSpec, type Kind } from '../../protocol/processTypes.ts'
+import { applicationFields, type FieldSpec, type Kind, type ProcessNumber, type SavedFields } from '../../protocol/processTypes.ts'
 import { hasControlCharacter, type FieldParser } from '../protocol/schema'
 
 // The parsers of each process type's save fields, from the protocol's table of them.
@@ -80,4 +80,9 @@ export function typedFields(type: number, stored: Record<string, string>): Recor
     out[field.name] = field.type.kind === 'choice' ? (value === '' ? 0 : Number(value)) : value
   }
   return out
+}
+
+/** Stored fields written in code (the demo data), named as the type's save names them. */
+export function saved<T extends ProcessNumber>(_type: T, fields: SavedFields<T>): Record<string, string> {
+  return fields as Record<string, string>
 }
