@@ -3,6 +3,7 @@
 // companyCate and image, which every type has); the detail record answers them back, with the
 // fields every application carries. The server's parsers, the client's required fields and
 // display rows are named from here.
+import type { operations } from './operations.ts'
 export type Kind =
   | { kind: 'text'; max: number }
   | { kind: 'date' }
@@ -155,6 +156,27 @@ export const applicationFields = {
     reason('预约情况', '请输入预约情况'),
   ],
 } as const satisfies Readonly<Record<number, readonly FieldSpec[]>>
+
+/** The save operation of each type, by its name in the operation table. */
+export const saveOperations = {
+  1: 'workSignPatch',
+  2: 'putPlan',
+  3: 'putEgress',
+  4: 'putLeave',
+  5: 'putOverWork',
+  6: 'putAssets',
+  7: 'putContract',
+  8: 'putPrivateCar',
+  9: 'putEntertain',
+  10: 'putDispatch',
+  11: 'putCartSeal',
+  12: 'putSeal',
+  13: 'putDepartment',
+  14: 'putBorrow',
+} as const satisfies Record<keyof typeof applicationFields, keyof typeof operations>
+
+/** The name of a type's save operation. */
+export type SaveOperation = (typeof saveOperations)[ProcessNumber]
 
 /** A process type's number. */
 export type ProcessNumber = keyof typeof applicationFields

@@ -136,7 +136,9 @@ type ProtocolPath = keyof ByPath
 
 /** The request fields an operation of that path may read: its record's, and "type" where the type comes first. */
 type RequestNames<Url> = Url extends ProtocolPath
-  ? (ByPath[Url]['request'] extends RecordShape<infer F> ? keyof F : never) | (ByPath[Url] extends { typeFirst: true } ? 'type' : never)
+  ? ByPath[Url]['request'] extends { open: true }
+    ? string
+    : (ByPath[Url]['request'] extends RecordShape<infer F> ? keyof F : never) | (ByPath[Url] extends { typeFirst: true } ? 'type' : never)
   : string
 /** The answer data an operation of that path sends; untyped for the few paths outside the protocol. */
 export type AnswerAt<Url> = Url extends ProtocolPath ? Sent<ByPath[Url]['answer']> : unknown

@@ -1,25 +1,10 @@
-import type { FieldName, ProcessNumber, RecordField } from '../../protocol/processTypes.ts'
+import type { FieldName, ProcessNumber, RecordField, SaveOperation } from '../../protocol/processTypes.ts'
+
+export type { SaveOperation }
 
 // The fourteen process types. Each row carries both names and both colours: `name` and `color`
 // are what the server's type numbers map to (to-do badges, new-form titles); `processName` and
 // `processColor` what the application list, the process page and edit titles show.
-
-/** The save operations of the types (names of the request catalogue). */
-export type SaveOperation =
-  | 'workSignPatch'
-  | 'putPlan'
-  | 'putEgress'
-  | 'putLeave'
-  | 'putOverWork'
-  | 'putAssets'
-  | 'putContract'
-  | 'putPrivateCar'
-  | 'putEntertain'
-  | 'putDispatch'
-  | 'putCartSeal'
-  | 'putSeal'
-  | 'putDepartment'
-  | 'putBorrow'
 
 export interface ProcessKey {
   text: string
