@@ -46,7 +46,33 @@ export default tseslint.config(
     },
   },
   ...layering(),
+  protocolRules(),
 )
+
+// The protocol's table is read by the client, the development server, the build and the protocol
+// check alike, so it holds plain data and types only: no browser, no Node, nothing of either side.
+function protocolRules() {
+  const message = 'The protocol module is shared by the client and the server: plain data and types only.'
+  const hostGlobals = new Set([...Object.keys(globals.browser), ...Object.keys(globals.node)].filter((name) => !(name in globals.es2021)))
+  return {
+    files: ['protocol/**'],
+    languageOptions: { globals: { ...globals.es2021 } },
+    rules: {
+      'no-restricted-globals': ['error', ...[...hostGlobals].map((name) => ({ name, message }))],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^node:', message },
+            { regex: '^@/', message },
+            { regex: '^(\\.\\./)+(src|server|build|tools)(/|$)', message },
+            { regex: '^(?!\\.\\.?/)', message },
+          ],
+        },
+      ],
+    },
+  }
+}
 
 // Layers of the client, each importing only those before it:
 // platform <- navigation <- app <- http <- composables, components <- pages <- shell.

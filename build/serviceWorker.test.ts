@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { buildServer } from '../server/app.ts'
 import { seededMemoryDb } from '../server/testing.ts'
-import { operations } from '../src/http/operations.ts'
+import { operations } from '../protocol/operations.ts'
 import { pwaOptions, serverPaths, workboxOptions } from './serviceWorker.ts'
 
 const rules = workboxOptions(serverPaths())

@@ -1,6 +1,6 @@
 import type { VitePWAOptions } from 'vite-plugin-pwa'
 import { appIcons } from './appIcons.ts'
-import { operations } from '../src/http/operations.ts'
+import { operations } from '../protocol/operations.ts'
 import { serverAreas } from '../server/protocol/areas.ts'
 
 type Workbox = NonNullable<VitePWAOptions['workbox']>

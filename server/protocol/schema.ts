@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { operations } from '../../protocol/operations.ts'
+import type { RecordShape, Sent } from '../../protocol/shapes.ts'
 import type { Session } from '../db/sessions'
 import { isMobileNumber } from '../rules/phone'
 import { Code, Msg } from './codes'
@@ -127,6 +129,36 @@ export function knownUser(exists: (id: number) => boolean): FieldParser<number> 
 
 type SessionOf<Url extends string> = Url extends `${string}/verifyST/${string}` ? Session : null
 
+type Table = typeof operations
+type ByPath = { [K in keyof Table as Table[K]['path']]: Table[K] }
+/** The paths of the protocol's operations. */
+type ProtocolPath = keyof ByPath
+
+/** The request fields an operation of that path may read: its record's, and "type" where the type comes first. */
+type RequestNames<Url> = Url extends ProtocolPath
+  ? ByPath[Url]['request'] extends { open: true }
+    ? string
+    : (ByPath[Url]['request'] extends RecordShape<infer F> ? keyof F : never) | (ByPath[Url] extends { typeFirst: true } ? 'type' : never)
+  : string
+/** The answer data an operation of that path sends; untyped for the few paths outside the protocol. */
+export type AnswerAt<Url> = Url extends ProtocolPath ? Sent<ByPath[Url]['answer']> : unknown
+type MethodAt<Url> = Url extends ProtocolPath ? ByPath[Url]['method'] : 'GET' | 'POST'
+
+const beyond: unique symbol = Symbol('beyond the protocol')
+/** Fields a route reads that the protocol does not name (a server's own extras, which clients may leave out). */
+export function beyondProtocol<S extends Schema>(schema: S): S & { readonly [beyond]: true } {
+  return schema as S & { readonly [beyond]: true }
+}
+/**
+ * The schema's field names the operation does not name, unless the schema says it reads more: any
+ * of them asks for one more argument, so a misspelt field does not compile.
+ */
+type UnknownNames<S, Url> = S extends { readonly [beyond]: true }
+  ? []
+  : [Exclude<keyof S, RequestNames<Url>>] extends [never]
+    ? []
+    : [fieldsNotInTheProtocol: Exclude<keyof S, RequestNames<Url>>]
+
 export interface OperationCall<S extends Schema, Url extends string> {
   fields: FieldsOf<S>
   /** The caller's session on the token paths; null on the others. */
@@ -139,15 +171,17 @@ const formBody = 'application/x-www-form-urlencoded'
 
 /**
  * Declares an operation of the protocol with the fields it reads: the handler gets them
- * checked and typed, and on a token path the caller's session. A POST must come as a form
- * body, the protocol's only one.
+ * checked and typed, and on a token path the caller's session. The method, the field names and
+ * the answer are the protocol's for that path, checked at compile time. A POST must come as a
+ * form body, the protocol's only one.
  */
 export function operation<const Url extends string, S extends Schema>(
   app: FastifyInstance,
-  method: 'GET' | 'POST',
+  method: MethodAt<Url>,
   url: Url,
   schema: S,
-  handler: (call: OperationCall<S, Url>) => Promise<Envelope<unknown>>,
+  handler: (call: OperationCall<S, Url>) => Promise<Envelope<AnswerAt<Url>>>,
+  ..._unknown: UnknownNames<S, Url>
 ): void {
   const needsSession = levelOf(url) === 2
   app.route({

@@ -3,7 +3,7 @@ import type { AreaPlugin } from '../context'
 import { attendanceQueries, type ClockRecord } from '../db/attendance'
 import { Code, Msg } from '../protocol/codes'
 import { badRequest, ok, refuse } from '../protocol/envelope'
-import { operation, text, type FieldParser } from '../protocol/schema'
+import { operation, text, type AnswerAt, type FieldParser } from '../protocol/schema'
 import {
   attendanceKey,
   attendanceSettings,
@@ -33,6 +33,8 @@ const degrees =
 const position = { lng: degrees(180), lat: degrees(90) }
 
 /** A clock record as the pages show it. */
+type CalendarDay = AnswerAt<'/checkWork/verifyST/signStatistics'>['calendar'][number][number]
+
 function shown(record: ClockRecord | undefined) {
   if (!record) return null
   return { signTime: orgMoment(record.signedAt).time, status: record.status, address: record.address }
@@ -124,7 +126,7 @@ export const attendanceRoutes: AreaPlugin = async (app, { ctx }) => {
     let normalSignNum = 0
     let abnormalSignNum = 0
     let lackSignNum = 0
-    const calendar: object[][] = []
+    const calendar: CalendarDay[][] = []
     for (const date of dates) {
       const weekday = weekdayOf(date)
       const toWork = records.find((r) => r.signDate === date && r.period === Period.clockIn)
@@ -145,10 +147,8 @@ export const attendanceRoutes: AreaPlugin = async (app, { ctx }) => {
         signDate: Number(date.slice(8)),
         status: dayStatus(facts),
         isHoliday: facts.workday ? 0 : 1,
-        signInfo: {
-          ...(toWork ? { toWork: shown(toWork) } : {}),
-          ...(offWork ? { offWork: shown(offWork) } : {}),
-        },
+        // A side without a record is left out of the answer.
+        signInfo: { toWork: toWork && shown(toWork), offWork: offWork && shown(offWork) },
       })
     }
     return ok({ normalSignNum, abnormalSignNum, lackSignNum, calendar })

@@ -1,6 +1,6 @@
 import type { AreaPlugin } from '../context'
 import { ok } from '../protocol/envelope'
-import { operation, optionalId } from '../protocol/schema'
+import { beyondProtocol, operation, optionalId } from '../protocol/schema'
 
 /**
  * Colleagues an approver may invite to countersign. The operation takes no fields; a caller
@@ -8,7 +8,7 @@ import { operation, optionalId } from '../protocol/schema'
  * approves, not the applicant either, whom counterSign would refuse.
  */
 export const counterRoutes: AreaPlugin = async (app, { ctx }) => {
-  const asking = { uid: optionalId('用户不存在'), processId: optionalId('缺少流程编号') }
+  const asking = beyondProtocol({ uid: optionalId('用户不存在'), processId: optionalId('缺少流程编号') })
   operation(app, 'GET', '/org/verifyS/getCounter', asking, async ({ fields }) => {
     const caller = fields.uid
     if (caller === undefined) return ok(ctx.users.activeStaff())

@@ -1,3 +1,5 @@
+import { operations } from '../../protocol/operations.ts'
+import { saveOperations, type SaveOperation } from '../../protocol/processTypes.ts'
 import type { AreaPlugin } from '../context'
 import { ok } from '../protocol/envelope'
 import { operation, processType, text } from '../protocol/schema'
@@ -5,28 +7,11 @@ import { publicOrigin } from '../protocol/origin'
 import { publicProcessRecord } from '../rules/processRecord'
 import { ownApplication, saveApplication, saveSchemaOf } from '../rules/saveApplication'
 
-/** Save operations of the forms and the process type each saves. */
-const saves: readonly [path: `/${string}/verifyST/${string}`, type: number][] = [
-  ['/checkWork/verifyST/workSignPatch', 1],
-  ['/weekPlan/verifyST/putPlan', 2],
-  ['/egress/verifyST/putEgress', 3],
-  ['/leave/verifyST/putLeave', 4],
-  ['/overWork/verifyST/putOverWork', 5],
-  ['/assets/verifyST/putAssets', 6],
-  ['/contract/verifyST/putContract', 7],
-  ['/privateCar/verifyST/putPrivateCar', 8],
-  ['/entertain/verifyST/putEntertain', 9],
-  ['/dispatch/verifyST/putDispatch', 10],
-  ['/cartSeal/verifyST/putCartSeal', 11],
-  ['/seal/verifyST/putSeal', 12],
-  ['/department/verifyST/putDepartment', 13],
-  ['/borrowFrom/verifyST/putBorrow', 14],
-]
-
 export const formRoutes: AreaPlugin = async (app, { ctx }) => {
-  for (const [path, type] of saves) {
-    operation(app, 'POST', path, saveSchemaOf(type), async ({ fields, session }) =>
-      ok({ processId: saveApplication(ctx, session.userId, type, fields) }, '保存成功'),
+  // Each type's save operation, in the order of the types.
+  for (const [type, name] of Object.entries(saveOperations) as [string, SaveOperation][]) {
+    operation(app, 'POST', operations[name].path, saveSchemaOf(Number(type)), async ({ fields, session }) =>
+      ok({ processId: saveApplication(ctx, session.userId, Number(type), fields) }, '保存成功'),
     )
   }
 

@@ -25,41 +25,36 @@ export const newsRoutes: AreaPlugin = async (app, { ctx }) => {
     )
   })
 
-  operation(
-    app,
-    'GET',
-    '/news/verifyST/newsList',
-    {
-      pageNo: page,
-      cate: choice(
-        messageCategories.map((c) => c.cate),
-        '消息分类不正确',
-      ),
-    },
-    async ({ fields, session, request }) => {
-      const { cate } = fields
-      const origin = publicOrigin(request)
-      const messages = ctx.messages.page(session.userId, cate, fields.pageNo)
-      ctx.messages.markShownRead(
-        session.userId,
-        messages.filter((m) => m.type === 0).map((m) => m.id),
-        ctx.clock(),
-      )
-      return ok(
-        messages.map((m) => ({
-          id: m.id,
-          processId: m.processId,
-          type: m.type,
-          ifApproval: m.ifApproval,
-          createTime: orgDateTime(m.createdAt),
-          banner: m.banner && origin + m.banner,
-          title: m.title,
-          content: m.content,
-          isRead: m.read ? 1 : 0,
-        })),
-      )
-    },
-  )
+  const listing = {
+    pageNo: page,
+    cate: choice(
+      messageCategories.map((c) => c.cate),
+      '消息分类不正确',
+    ),
+  }
+  operation(app, 'GET', '/news/verifyST/newsList', listing, async ({ fields, session, request }) => {
+    const { cate } = fields
+    const origin = publicOrigin(request)
+    const messages = ctx.messages.page(session.userId, cate, fields.pageNo)
+    ctx.messages.markShownRead(
+      session.userId,
+      messages.filter((m) => m.type === 0).map((m) => m.id),
+      ctx.clock(),
+    )
+    return ok(
+      messages.map((m) => ({
+        id: m.id,
+        processId: m.processId,
+        type: m.type,
+        ifApproval: m.ifApproval,
+        createTime: orgDateTime(m.createdAt),
+        banner: m.banner && origin + m.banner,
+        title: m.title,
+        content: m.content,
+        isRead: m.read ? 1 : 0,
+      })),
+    )
+  })
 
   operation(app, 'POST', '/news/verifyST/readNews', { id: id('请选择消息') }, async ({ fields, session }) => {
     if (!ctx.messages.markRead(session.userId, fields.id, ctx.clock())) throw refuse(Code.noSuchMessage, Msg.noSuchMessage)

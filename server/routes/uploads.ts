@@ -6,7 +6,7 @@ import type { AreaPlugin, ServerContext } from '../context'
 import { fileRecordOf, uploadsPath, UploadStopped, type FileRecord, type ReceivedFile } from '../db/uploads'
 import { Code, Msg } from '../protocol/codes'
 import { badRequest, ok, refuse, Refusal } from '../protocol/envelope'
-import { knownUser, parseFields } from '../protocol/schema'
+import { knownUser, parseFields, type AnswerAt } from '../protocol/schema'
 import { isWithinPictureLimits } from '../rules/imageType'
 import { wholeNumber } from '../protocol/numbers'
 import { publicOrigin } from '../protocol/origin'
@@ -202,7 +202,8 @@ export const uploadRoutes: AreaPlugin = async (app, { ctx }) => {
     }
     const origin = publicOrigin(request)
     const records: FileRecord[] = received.map((file) => fileRecordOf(file, origin))
-    return ok(records, '上传成功')
+    // A multipart route of its own, outside operation(), so its answer is typed here.
+    return ok<AnswerAt<'/tools/verifyS/uploadFile'>>(records, '上传成功')
   })
 
   app.get<{ Params: { name: string } }>(`${uploadsPath}:name`, async (request, reply) => {

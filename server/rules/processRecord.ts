@@ -1,3 +1,4 @@
+import type { recordFields } from '../../protocol/processTypes.ts'
 import type { Application, ApplicationParties } from '../db/applications'
 import { statusMsg } from '../db/applications'
 import { orgDateTime } from '../calendar/orgTime'
@@ -73,7 +74,17 @@ function composed(type: number, f: Record<string, string>): Composed {
   }
 }
 
-export type ProcessRecord = Record<string, string | number>
+/** The fields every application carries (the protocol's list), then its type's own. */
+export type ProcessRecord = { [K in (typeof recordFields)[number]]: string | number } & {
+  processId: number
+  type: number
+  status: number
+  statusMsg: string
+  createTime: string
+  companyCate: string | number
+  companyName: string
+  image: string
+} & Record<string, string | number>
 
 export function processRecord(app: Application, parties: ApplicationParties | undefined): ProcessRecord {
   return {

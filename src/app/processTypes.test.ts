@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { saveOperations } from '../../protocol/processTypes.ts'
 import { formRoute, processOf, processTypeOf, processTypes } from './processTypes'
 
 describe('process types', () => {
@@ -26,6 +27,10 @@ describe('process types', () => {
     expect(processTypes.map((t) => t.processType)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14])
     expect(processTypes.filter((t) => !t.hasForm).map((t) => t.ename)).toEqual(['carshare'])
     expect(formRoute(processOf('leave')!)).toBe('pages/home/attendance/leave/form')
+  })
+
+  it("saves each type by the protocol's save operation for its number, the one the server serves", () => {
+    expect(Object.fromEntries(processTypes.map((t) => [t.processType, t.processPost]))).toEqual(saveOperations)
   })
 
   it('display rows start with the number and department (but the weekly plan) and end with the pictures', () => {

@@ -1,3 +1,7 @@
+import type { FieldName, ProcessNumber, RecordField, SaveOperation } from '../../protocol/processTypes.ts'
+
+export type { SaveOperation }
+
 // The fourteen process types. Each row carries both names and both colours: `name` and `color`
 // are what the server's type numbers map to (to-do badges, new-form titles); `processName` and
 // `processColor` what the application list, the process page and edit titles show.
@@ -7,23 +11,6 @@ type FolderOf<R> = R extends `pages/home/${infer F}/form` ? F : never
 /** The route of an application form. */
 export type FormRoute = Extract<Route, `pages/home/${string}/form`>
 type FormFolder = FolderOf<Route>
-
-/** The save operations of the types (names of the request catalogue). */
-export type SaveOperation =
-  | 'workSignPatch'
-  | 'putPlan'
-  | 'putEgress'
-  | 'putLeave'
-  | 'putOverWork'
-  | 'putAssets'
-  | 'putContract'
-  | 'putPrivateCar'
-  | 'putEntertain'
-  | 'putDispatch'
-  | 'putCartSeal'
-  | 'putSeal'
-  | 'putDepartment'
-  | 'putBorrow'
 
 export interface ProcessKey {
   text: string
@@ -51,16 +38,24 @@ export interface ProcessType {
 
 const text = (label: string, key: string): ProcessKey => ({ text: label, key, type: 'text' })
 const image = (label: string): ProcessKey => ({ text: label, key: 'image', type: 'image' })
-/** Every row list but the weekly plan's starts with these two and ends with the pictures. */
-const keys = (rows: readonly (readonly [label: string, key: string])[], last = '图片'): ProcessKey[] => [
-  text('审批编号', 'processId'),
-  text('所在部门', 'department'),
-  ...rows.map(([label, key]) => text(label, key)),
-  image(last),
-]
+/** A type's rows, each named by a field of its detail record, then the pictures. */
+const own = <T extends ProcessNumber>(
+  _type: T,
+  rows: readonly (readonly [label: string, key: RecordField<T>])[],
+  last = '图片',
+): ProcessKey[] => [...rows.map(([label, key]) => text(label, key)), image(last)]
+/** Every row list but the weekly plan's starts with these two. */
+const keys = <T extends ProcessNumber>(
+  type: T,
+  rows: readonly (readonly [label: string, key: RecordField<T>])[],
+  last?: string,
+): ProcessKey[] => [text('审批编号', 'processId'), text('所在部门', 'department'), ...own(type, rows, last)]
 const company = ['companyCate', '请选择公司分类'] as const
 /** The required fields of a form: the company first, then the type's own, each with its message. */
-const must = <const P extends readonly (readonly [field: string, message: string])[]>(...pairs: P) => [company, ...pairs] as const
+const must = <T extends ProcessNumber, const P extends readonly (readonly [field: FieldName<T>, message: string])[]>(
+  _type: T,
+  ...pairs: P
+) => [company, ...pairs] as const
 
 const TYPES = [
   {
@@ -73,11 +68,11 @@ const TYPES = [
     processPost: 'workSignPatch',
     processUrl: 'attendance/signature',
     hasForm: true,
-    processKeys: keys([
+    processKeys: keys(1, [
       ['补卡时间', 'signDate'],
       ['补卡理由', 'reason'],
     ]),
-    postMustParams: must(['period', '请选择补签时段'], ['reason', '请填写补签理由']),
+    postMustParams: must(1, ['period', '请选择补签时段'], ['reason', '请填写补签理由']),
   },
   {
     processType: 2,
@@ -89,18 +84,22 @@ const TYPES = [
     processPost: 'putPlan',
     processUrl: 'attendance/weeklyplan',
     hasForm: true,
-    processKeys: [
-      text('周', 'synopsis'),
-      text('周一', 'weekOne'),
-      text('周二', 'weekTwo'),
-      text('周三', 'weekThree'),
-      text('周四', 'weekFour'),
-      text('周五', 'weekFive'),
-      text('周六', 'weekSix'),
-      text('周日', 'weekSeven'),
-      image('附件'),
-    ],
+    processKeys: own(
+      2,
+      [
+        ['周', 'synopsis'],
+        ['周一', 'weekOne'],
+        ['周二', 'weekTwo'],
+        ['周三', 'weekThree'],
+        ['周四', 'weekFour'],
+        ['周五', 'weekFive'],
+        ['周六', 'weekSix'],
+        ['周日', 'weekSeven'],
+      ],
+      '附件',
+    ),
     postMustParams: must(
+      2,
       ['year', '请选择周'],
       ['weekOne', '请填写周一工作计划'],
       ['weekTwo', '请填写周二工作计划'],
@@ -120,7 +119,7 @@ const TYPES = [
     processPost: 'putEgress',
     processUrl: 'attendance/goout',
     hasForm: true,
-    processKeys: keys([
+    processKeys: keys(3, [
       ['开始时间', 'beginDate'],
       ['结束时间', 'endDate'],
       ['外出范围', 'cateValue'],
@@ -134,6 +133,7 @@ const TYPES = [
       ['外出理由', 'reason'],
     ]),
     postMustParams: must(
+      3,
       ['beginDate', '选择开始时间'],
       ['endDate', '选择结束时间'],
       ['cate', '选择外出范围'],
@@ -156,6 +156,7 @@ const TYPES = [
     processUrl: 'attendance/leave',
     hasForm: true,
     processKeys: keys(
+      4,
       [
         ['开始时间', 'beginDate'],
         ['结束时间', 'endDate'],
@@ -165,6 +166,7 @@ const TYPES = [
       '附件',
     ),
     postMustParams: must(
+      4,
       ['beginDate', '请选择开始时间'],
       ['endDate', '请选择结束时间'],
       ['days', '请选择请假天数'],
@@ -182,6 +184,7 @@ const TYPES = [
     processUrl: 'attendance/overtime',
     hasForm: true,
     processKeys: keys(
+      5,
       [
         ['开始时间', 'beginDate'],
         ['结束时间', 'endDate'],
@@ -189,7 +192,7 @@ const TYPES = [
       ],
       '附件',
     ),
-    postMustParams: must(['beginDate', '请选择开始时间'], ['endDate', '请选择结束时间'], ['reason', '请填写加班理由']),
+    postMustParams: must(5, ['beginDate', '请选择开始时间'], ['endDate', '请选择结束时间'], ['reason', '请填写加班理由']),
   },
   {
     processType: 6,
@@ -201,12 +204,13 @@ const TYPES = [
     processPost: 'putAssets',
     processUrl: 'asset/assetpurchase',
     hasForm: true,
-    processKeys: keys([
+    processKeys: keys(6, [
       ['资产分类', 'cateValue'],
       ['资产基本信息', 'assetsInfo'],
       ['申请理由', 'reason'],
     ]),
     postMustParams: must(
+      6,
       ['category', '请选择资产分类'],
       ['applyDate', '请选择申请时间'],
       ['reason', '请填写申请理由'],
@@ -223,7 +227,7 @@ const TYPES = [
     processPost: 'putContract',
     processUrl: 'humanresources/contractreview',
     hasForm: true,
-    processKeys: keys([
+    processKeys: keys(7, [
       ['评审类别', 'cateValue'],
       ['申请时间', 'applyDate'],
       ['合同名称', 'name'],
@@ -234,6 +238,7 @@ const TYPES = [
       ['合同评审提出部门', 'proposeDepart'],
     ]),
     postMustParams: must(
+      7,
       ['applyDate', '请选择申请时间'],
       ['name', '请填写合同名称'],
       ['sn', '请填写合同编号'],
@@ -253,7 +258,7 @@ const TYPES = [
     processPost: 'putPrivateCar',
     processUrl: 'asset/carshare',
     hasForm: false,
-    processKeys: keys([
+    processKeys: keys(8, [
       ['开始时间', 'beginDate'],
       ['结束时间', 'endDate'],
       ['出发地', 'startAddress'],
@@ -274,7 +279,7 @@ const TYPES = [
     processPost: 'putEntertain',
     processUrl: 'asset/entertain',
     hasForm: true,
-    processKeys: keys([
+    processKeys: keys(9, [
       ['招待时间', 'applyDate'],
       ['招待单位', 'enterName'],
       ['业务类型', 'cateValue'],
@@ -285,6 +290,7 @@ const TYPES = [
       ['备注', 'remark'],
     ]),
     postMustParams: must(
+      9,
       ['applyDate', '请选择申请时间'],
       ['enterName', '请填写招待单位'],
       ['cate', '请选择业务类型'],
@@ -304,7 +310,7 @@ const TYPES = [
     processPost: 'putDispatch',
     processUrl: 'asset/officalcar',
     hasForm: true,
-    processKeys: keys([
+    processKeys: keys(10, [
       ['派车车辆', 'synopsis'],
       ['驾驶员', 'driver'],
       ['派车范围', 'cateValue'],
@@ -315,6 +321,7 @@ const TYPES = [
       ['用车理由', 'reason'],
     ]),
     postMustParams: must(
+      10,
       ['applyOrg', '请填写申请单位'],
       ['applyName', '请填写申请人'],
       ['carBrand', '选择派车车辆'],
@@ -337,12 +344,12 @@ const TYPES = [
     processPost: 'putCartSeal',
     processUrl: 'humanresources/borrowseal',
     hasForm: true,
-    processKeys: keys([
+    processKeys: keys(11, [
       ['借阅日期', 'borrowDate'],
       ['印章证书名称', 'nameValue'],
       ['用途', 'reason'],
     ]),
-    postMustParams: must(['borrowDate', '请选择借阅时间'], ['name', '请选择印章证书名称'], ['reason', '请填写用途']),
+    postMustParams: must(11, ['borrowDate', '请选择借阅时间'], ['name', '请选择印章证书名称'], ['reason', '请填写用途']),
   },
   {
     processType: 12,
@@ -354,13 +361,13 @@ const TYPES = [
     processPost: 'putSeal',
     processUrl: 'humanresources/useseal',
     hasForm: true,
-    processKeys: keys([
+    processKeys: keys(12, [
       ['盖章分类', 'cateValue'],
       ['申请日期', 'applyDate'],
       ['印章名称', 'nameValue'],
       ['印章用途', 'reason'],
     ]),
-    postMustParams: must(['applyDate', '请选择申请时间'], ['name', '请选择印章名称'], ['reason', '请填写印章用途']),
+    postMustParams: must(12, ['applyDate', '请选择申请时间'], ['name', '请选择印章名称'], ['reason', '请填写印章用途']),
   },
   {
     processType: 13,
@@ -372,14 +379,14 @@ const TYPES = [
     processPost: 'putDepartment',
     processUrl: 'humanresources/departapply',
     hasForm: true,
-    processKeys: keys([
+    processKeys: keys(13, [
       ['申请类别', 'cateValue'],
       ['主题', 'theme'],
       ['相关部门', 'depart'],
       ['目的', 'aim'],
       ['执行指南', 'reason'],
     ]),
-    postMustParams: must(['theme', '请填写主题'], ['depart', '请填写部门'], ['aim', '请填写目的'], ['reason', '请填写执行指南']),
+    postMustParams: must(13, ['theme', '请填写主题'], ['depart', '请填写部门'], ['aim', '请填写目的'], ['reason', '请填写执行指南']),
   },
   {
     processType: 14,
@@ -391,7 +398,7 @@ const TYPES = [
     processPost: 'putBorrow',
     processUrl: 'humanresources/borrow',
     hasForm: true,
-    processKeys: keys([
+    processKeys: keys(14, [
       ['时间', 'applyDate'],
       ['开始时间', 'beginDate'],
       ['结束时间', 'endDate'],
@@ -402,6 +409,7 @@ const TYPES = [
       ['预约情况', 'reason'],
     ]),
     postMustParams: must(
+      14,
       ['applyDate', '选择时间'],
       ['beginDate', '选择开始时间'],
       ['endDate', '选择结束时间'],

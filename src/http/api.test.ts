@@ -3,7 +3,7 @@ import type { FakePlatform } from '@/platform/fake'
 import { setPlatform } from '@/platform'
 import { createWebHttp } from '@/platform/http'
 import { api, callApi, isOperationName, type OperationName } from './api'
-import { operations } from './operations'
+import { operations } from '../../protocol/operations.ts'
 import { BASE, EXPECTED_SIGN, businessRequests, installFake } from '@/testing/http'
 
 type Row = [name: OperationName, method: 'GET' | 'POST', path: string, level: 0 | 1 | 2, loading: string | null]

@@ -1,9 +1,9 @@
 // The catalogue of server operations. Pages call an operation by its name with a flat record
 // of request fields; the name fixes path, method, level and loading text.
-import { operations, type Operation } from './operations'
+import { operations, type Operation } from '../../protocol/operations.ts'
 import { redactAnswer, redactRequest } from './redact'
 import { type Envelope, globalRequest, type RequestData } from './request'
-import type { Read, Request } from './shapes'
+import type { Read, Request } from '../../protocol/shapes.ts'
 
 type Catalogue = typeof operations
 export type OperationName = keyof Catalogue

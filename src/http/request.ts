@@ -17,7 +17,6 @@ export type { Envelope } from './envelope'
 export { isSuccess } from './envelope'
 export { setBaseUrl } from './base-url'
 
-export type AuthLevel = 0 | 1 | 2
 export type RequestData = Record<string, unknown>
 
 /** Rejection value when the server answered with something that is not an envelope, or

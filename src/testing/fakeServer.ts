@@ -3,7 +3,7 @@
 import type { FakePlatform } from '@/platform/fake'
 import type { HttpRequest } from '@/platform'
 import type { OperationName } from '@/http/api'
-import { operations } from '@/http/operations'
+import { operations } from '../../protocol/operations.ts'
 import { installFake, isSignFetch } from '@/testing/http'
 
 export interface EnvelopeReply {

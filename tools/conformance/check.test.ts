@@ -187,6 +187,26 @@ describe('servers that break one rule', () => {
     60_000,
   )
 
+  it('a needed field left out fails naming the field; a shown one left out is a note', async () => {
+    const omit = (row: object, field: string) => Object.fromEntries(Object.entries(row).filter(([name]) => name !== field))
+    const rows = (e: Record<string, unknown>, field: string) =>
+      Array.isArray(e.data) ? { ...e, data: e.data.map((n: object) => omit(n, field)) } : e
+    const withoutId = await runConformance(account(await devServer((app) => rewriteAnswers(app, 'noticeList', (e) => rows(e, 'id')))))
+    const failed = withoutId.checks.filter((c) => !c.ok)
+    expect(failed.map((c) => `${c.operation}: ${c.check}`)).toEqual(['noticeList: data as the client reads it'])
+    expect(failed[0].why).toMatch(/^data\[0\]\.id is missing/)
+
+    const withoutTime = await runConformance(
+      account(await devServer((app) => rewriteAnswers(app, 'noticeList', (e) => rows(e, 'createTime')))),
+    )
+    expect(failing(withoutTime)).toEqual([])
+    expect(withoutTime.notes).toContainEqual({
+      operation: 'noticeList',
+      note: 'data[].createTime is missing: the client shows its default',
+    })
+    expect(formatOutcome(withoutTime)).toContain('\n  note: data[].createTime is missing: the client shows its default\n')
+  }, 60_000)
+
   it('a pair accepted past its lifetime fails exactly its check', async () => {
     // Pairs of this server, kept past their lifetime: a sign made from one is swapped for a fresh one.
     const issued = new Set<string>()

@@ -3,7 +3,7 @@
 // client reads (the operation catalogue's own shapes). Without `write` it calls only operations
 // that change nothing.
 import type { OperationName, RequestOf } from '../../src/http/api'
-import { operations } from '../../src/http/operations'
+import { operations } from '../../protocol/operations.ts'
 import { config } from '../../src/config'
 import { isRecord, present, probe, rows, type Fields, type Outcome, type Probe } from './probe'
 import { pairOf, wire, type Wire } from './wire'

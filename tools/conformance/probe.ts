@@ -2,9 +2,9 @@
 // one credential spoilt, and the answer recorded as checks. What to call is check.ts's.
 import { randomBytes } from 'node:crypto'
 import type { OperationName } from '../../src/http/api'
-import { operations, type Operation } from '../../src/http/operations'
+import { operations, type Operation } from '../../protocol/operations.ts'
 import { signHeader } from '../../src/http/signature'
-import { answerMismatches } from './shapeCheck'
+import { answerCheck } from './shapeCheck'
 import { signer, type PairInfo, type Reply, type Wire } from './wire'
 
 interface Check {
@@ -19,6 +19,8 @@ export interface Outcome {
   checks: Check[]
   /** Operations not called, with the reason. */
   notCalled: { operation: string; why: string }[]
+  /** What a client does without, left out of an answer: told, never a failure. */
+  notes: { operation: string; note: string }[]
 }
 
 type Sign = 'valid' | 'missing' | 'forged' | 'altered' | 'expired'
@@ -70,7 +72,7 @@ interface Session {
 }
 
 export function probe(w: Wire, secrets: string[], expiryWaitMs: number) {
-  const outcome: Outcome = { checks: [], notCalled: [] }
+  const outcome: Outcome = { checks: [], notCalled: [], notes: [] }
   const session: Session = { uid: '', token: '', otherToken: null, colleague: '0', expiring: null }
   const signs = signer(w)
 
@@ -160,8 +162,11 @@ export function probe(w: Wire, secrets: string[], expiryWaitMs: number) {
     const body = reply.body as { code: number; data?: unknown }
     record(name, `${op.level ? 'a signed request is accepted' : 'is accepted'}${suffix}`, body.code === 0 ? null : refusal(body))
     if (body.code !== 0) return undefined
-    const wrong = answerMismatches(op.answer, body.data)
+    const { wrong, notes } = answerCheck(op.answer, body.data)
     record(name, `data as the client reads it${suffix}`, wrong.length ? wrong.join('; ') : null)
+    for (const note of notes) {
+      if (!outcome.notes.some((n) => n.operation === name && n.note === note)) outcome.notes.push({ operation: name, note })
+    }
     return body.data
   }
 

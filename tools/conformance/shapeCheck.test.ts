@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { flag, list, num, optional, record, text, value } from '../../src/http/shapes'
-import { answerMismatches } from './shapeCheck'
+import { flag, list, num, optional, record, text, value } from '../../protocol/shapes.ts'
+import { answerCheck } from './shapeCheck'
+
+const answerMismatches = (...args: Parameters<typeof answerCheck>) => answerCheck(...args).wrong
 
 const row = record({ id: value, name: text, count: optional(num), on: optional(flag) })
 
@@ -38,5 +40,26 @@ describe('answerMismatches', () => {
 
   it('names no value it was sent', () => {
     expect(answerMismatches(record({ officeToken: value }), { officeToken: { secret: 'abc123' } }).join()).not.toContain('abc123')
+  })
+
+  it('tells a shown field left out as a note, once per field however many rows lack it, and never as a difference', () => {
+    const rows = list(record({ id: value, title: optional(text), on: optional(flag), sub: optional(record({ at: optional(text) })) }))
+    const data = [{ id: 1, sub: {} }, { id: 2, title: 'a', sub: null }, { id: 3 }]
+    expect(answerCheck(rows, data)).toEqual({
+      wrong: [],
+      notes: [
+        'data[].title is missing: the client shows its default',
+        'data[].on is missing: the client shows its default',
+        'data[].sub.at is missing: the client shows its default',
+        'data[].sub is missing: the client shows its default',
+      ],
+    })
+  })
+
+  it('a shown field of another kind is still a difference, and a needed one missing beside it is one too', () => {
+    expect(answerCheck(row, { name: 'a', count: 'many' })).toEqual({
+      wrong: ['data.id is missing', 'data.count is a text that holds no number, the client reads a number (or a text holding one)'],
+      notes: ['data.on is missing: the client shows its default'],
+    })
   })
 })

@@ -1,6 +1,9 @@
 // Compares an answer with the shape the client reads it by, and says in words where it differs.
-// Messages name fields and kinds only, never values (an answer may carry a token).
-import type { Shape } from '../../src/http/shapes'
+// A field the client needs to act (an id to open, a status to branch on) that is missing or of
+// another kind is a difference; a field it only shows, with a default when it is absent, is told
+// as a note when it is missing. Messages name fields and kinds only, never values (an answer may
+// carry a token).
+import type { Shape } from '../../protocol/shapes.ts'
 
 /** At most this many differences are told per list, so one bad field does not fill the report. */
 const PER_LIST = 3
@@ -53,31 +56,48 @@ function fits(shape: Shape, v: unknown): boolean {
   }
 }
 
-/** The differences between `v`, found at `at`, and `shape`; none when the client reads it as it should. */
-function mismatches(shape: Shape, v: unknown, at: string): string[] {
+interface Found {
+  /** Differences the client cannot do without. */
+  wrong: string[]
+  /** Shown fields left out, each named once with its list positions folded ("data[].title"). */
+  absent: Set<string>
+}
+
+/** Walks `v`, found at `at`, against `shape`, adding what differs to `found`. */
+function walk(shape: Shape, v: unknown, at: string, found: Found, fold: string): void {
   if (!fits(shape, v)) {
     const got = kindOf(v)
     const holds = shape.t === 'num' && typeof v === 'string' ? 'a text that holds no number' : got
-    return [`${at} is ${holds}, the client reads ${wanted[shape.t]}`]
+    found.wrong.push(`${at} is ${holds}, the client reads ${wanted[shape.t]}`)
+    return
   }
   if (shape.t === 'list') {
-    const found = (v as unknown[]).flatMap((element, i) => mismatches(shape.of, element, `${at}[${i}]`))
-    return found.length > PER_LIST ? [...found.slice(0, PER_LIST), `… and ${found.length - PER_LIST} more in ${at}`] : found
+    const own: Found = { wrong: [], absent: found.absent }
+    ;(v as unknown[]).forEach((element, i) => walk(shape.of, element, `${at}[${i}]`, own, `${fold}[]`))
+    const more = own.wrong.length - PER_LIST
+    found.wrong.push(...(more > 0 ? [...own.wrong.slice(0, PER_LIST), `… and ${more} more in ${at}`] : own.wrong))
+    return
   }
   if (shape.t === 'record') {
     const r = v as Record<string, unknown>
-    return Object.entries(shape.fields).flatMap(([name, field]) => {
+    for (const [name, field] of Object.entries(shape.fields)) {
       const value = r[name]
-      if (value === undefined || value === null) return 'optional' in field ? [] : [`${at}.${name} is missing`]
-      return mismatches(field, value, `${at}.${name}`)
-    })
+      if (value === undefined || value === null) {
+        if ('optional' in field) found.absent.add(`${fold}.${name}`)
+        else found.wrong.push(`${at}.${name} is missing`)
+      } else walk(field, value, `${at}.${name}`, found, `${fold}.${name}`)
+    }
   }
-  return []
 }
 
-/** The differences of an operation's answer data; data left out is fine when the answer is optional. */
-export function answerMismatches(shape: Shape, data: unknown): string[] {
-  if ((data === undefined || data === null) && 'optional' in shape) return []
-  if (data === undefined) return ['data is missing']
-  return mismatches(shape, data, 'data')
+/**
+ * What an operation's answer data lacks: `wrong`, the differences the client cannot do without
+ * (data left out is fine when the answer is optional); `notes`, the shown fields it left out.
+ */
+export function answerCheck(shape: Shape, data: unknown): { wrong: string[]; notes: string[] } {
+  if ((data === undefined || data === null) && 'optional' in shape) return { wrong: [], notes: [] }
+  if (data === undefined) return { wrong: ['data is missing'], notes: [] }
+  const found: Found = { wrong: [], absent: new Set() }
+  walk(shape, data, 'data', found, 'data')
+  return { wrong: found.wrong, notes: [...found.absent].map((field) => `${field} is missing: the client shows its default`) }
 }

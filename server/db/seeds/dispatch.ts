@@ -1,6 +1,7 @@
 import { orgDateTime } from '../../calendar/orgTime'
 import { applicationQueries } from '../applications'
 import type { AreaSeed } from './index'
+import { saved } from '../../rules/applicationFields'
 import { seededWorkflow } from './workflow'
 
 const dayMs = 86_400_000
@@ -173,7 +174,7 @@ export const dispatchSeed: AreaSeed = (db, { now }) => {
         companyCate: trip.company,
         createdAt,
         image: '[]',
-        fields: {
+        fields: saved(10, {
           applyOrg: trip.applyOrg,
           applyName: names.get(trip.userId) ?? '',
           carBrand: brand,
@@ -187,7 +188,7 @@ export const dispatchSeed: AreaSeed = (db, { now }) => {
           beginDate: `${localDate(now + trip.day * dayMs)} ${trip.from}`,
           endDate: `${localDate(now + (trip.day + trip.days) * dayMs)} ${trip.to}`,
           reason: trip.reason,
-        },
+        }),
       },
       now,
     )

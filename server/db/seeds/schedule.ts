@@ -3,6 +3,7 @@ import { addDays, orgInstant, orgMoment } from '../../calendar/orgTime'
 import { isoWeekOf } from '../../calendar/isoWeeks'
 import { applicationQueries } from '../applications'
 import type { AreaSeed } from './index'
+import { saved } from '../../rules/applicationFields'
 import { seededWorkflow } from './workflow'
 
 const weeklyPlanType = 2
@@ -62,12 +63,12 @@ export const seedSchedule: AreaSeed = (db: Database, { now }) => {
     // Three finished weeks and the current one; the department head's current plan is still in approval.
     for (let back = 3; back >= 0; back--) {
       const week = isoWeekOf(addDays(thisWeek.beginDate, -7 * back))
-      const fields: Record<string, string> = {
+      const fields = saved(weeklyPlanType, {
         year: String(week.year),
         weekRate: String(week.weekRate),
         beginDate: week.beginDate,
         endDate: week.endDate,
-      }
+      })
       dayFields.forEach((name, day) => {
         fields[name] = day === 6 ? '' : texts[(back * 6 + day) % texts.length]
       })

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { isoWeekOf } from '../../calendar/isoWeeks'
+import { saved } from '../../rules/applicationFields'
 import { workflow } from '../../rules/workflow'
 import { applicationQueries, type ApplicationStatus } from '../applications'
 import { approvalQueries } from '../approvals'
@@ -47,15 +48,15 @@ function fieldsOf(type: number, d: number, n: number): Record<string, string> {
   const pick = <T>(list: T[]) => list[n % list.length]
   switch (type) {
     case 1:
-      return {
+      return saved(1, {
         signDate: day,
         period: String(1 + (n % 2)),
         reason: pick(['早上到越城区行政服务中心办理资质年检，未能按时打卡', '手机定位异常，打卡失败', '外出送审材料，回公司后忘记打卡']),
-      }
+      })
     case 2: {
       // Filed for the week after the day it is written.
       const week = isoWeekOf(ymd(d + 7 * dayMs))
-      return {
+      return saved(2, {
         year: String(week.year),
         weekRate: String(week.weekRate),
         beginDate: week.beginDate,
@@ -67,10 +68,10 @@ function fieldsOf(type: number, d: number, n: number): Record<string, string> {
         weekFive: '汇总各部门办公用品申领并下单',
         weekSix: '值班，处理来访接待',
         weekSeven: '',
-      }
+      })
     }
     case 3:
-      return {
+      return saved(3, {
         cate: String(1 + (n % 3)),
         startAddress: '岚溪集团浙江省绍兴市越城区岚溪路88号',
         startGrid: '120.5821,30.0511',
@@ -88,9 +89,9 @@ function fieldsOf(type: number, d: number, n: number): Record<string, string> {
         mealFee: '60',
         trafficFee: '35',
         reason: pick(['办理工程项目备案手续', '参加省建筑业协会年度会议', '拜访合作单位洽谈物业服务合同']),
-      }
+      })
     case 4:
-      return {
+      return saved(4, {
         ifOneself: '1',
         cate: String(1 + (n % 2)),
         // Half a day, a day or two days, each with the days it spans.
@@ -100,22 +101,22 @@ function fieldsOf(type: number, d: number, n: number): Record<string, string> {
           { beginDate: `${day} 08:00`, endDate: `${next} 17:30`, days: '2.0' },
         ]),
         reason: pick(['家中老人住院，需要陪护', '身体不适，需到医院复查', '孩子学校家长会', '回老家办理户籍事务']),
-      }
+      })
     case 5:
-      return {
+      return saved(5, {
         beginDate: `${day} 18:00`,
         endDate: `${day} 21:30`,
         reason: pick(['月底结账，整理凭证', '项目投标文件赶制', '配合机房停电检修']),
-      }
+      })
     case 6:
-      return {
+      return saved(6, {
         category: String(1 + (n % 3)),
         applyDate: day,
         assetsInfo: pick(['联想 ThinkPad E14 笔记本电脑 2 台', '得力 A4 复印纸 20 箱', '会议室投影仪 1 台']),
         reason: pick(['新入职员工办公使用', '日常办公消耗补充', '原设备损坏无法维修']),
-      }
+      })
     case 7:
-      return {
+      return saved(7, {
         applyDate: day,
         name: pick(['岚溪花园物业服务合同', '办公楼外墙维修工程合同', '年度办公用品采购合同']),
         sn: `LX-HT-${day.slice(0, 4)}-${String(31 + n).padStart(3, '0')}`,
@@ -123,9 +124,9 @@ function fieldsOf(type: number, d: number, n: number): Record<string, string> {
         secondPartInfo: '成立于2012年，具备相应资质，近三年无不良记录',
         content: '服务期一年，按季度结算，费用含税',
         proposeDepart: '综合管理部',
-      }
+      })
     case 8:
-      return {
+      return saved(8, {
         beginDate: `${day} 09:00`,
         endDate: `${day} 16:00`,
         startAddress: '岚溪集团浙江省绍兴市越城区岚溪路88号',
@@ -133,9 +134,9 @@ function fieldsOf(type: number, d: number, n: number): Record<string, string> {
         mileage: '126',
         toll: '40',
         reason: '项目现场检查，公车已全部派出',
-      }
+      })
     case 9:
-      return {
+      return saved(9, {
         applyDate: day,
         enterName: pick(['绍兴市住建局', '中国银行绍兴分行', '浙江恒远建筑']),
         cate: pick(['2', '1,2', '2,4']),
@@ -144,9 +145,9 @@ function fieldsOf(type: number, d: number, n: number): Record<string, string> {
         amount: pick(['200', '100', '特殊']),
         reason: '项目验收后工作餐',
         remark: '',
-      }
+      })
     case 10:
-      return {
+      return saved(10, {
         applyOrg: '综合管理部',
         applyName: '林晓雯',
         carBrand: '别克GL8',
@@ -160,20 +161,28 @@ function fieldsOf(type: number, d: number, n: number): Record<string, string> {
         beginDate: `${day} 13:30`,
         endDate: `${day} 17:00`,
         reason: pick(['接送来访专家', '送投标文件']),
-      }
+      })
     case 11:
-      return { borrowDate: day, name: pick(['1,2', '2', '3,8']), reason: pick(['投标报名需提供原件', '银行开户核验', '资质年检']) }
+      return saved(11, {
+        borrowDate: day,
+        name: pick(['1,2', '2', '3,8']),
+        reason: pick(['投标报名需提供原件', '银行开户核验', '资质年检']),
+      })
     case 12:
-      return { applyDate: day, name: pick(['2', '1,2', '2,4']), reason: pick(['物业服务合同盖章', '工程结算单盖章', '证明材料盖章']) }
+      return saved(12, {
+        applyDate: day,
+        name: pick(['2', '1,2', '2,4']),
+        reason: pick(['物业服务合同盖章', '工程结算单盖章', '证明材料盖章']),
+      })
     case 13:
-      return {
+      return saved(13, {
         theme: pick(['季度消防演练', '办公区网络改造', '新员工入职培训']),
         depart: pick(['物业服务部', '信息中心', '综合管理部']),
         aim: '提升安全意识',
         reason: '由综合管理部牵头，各部门派员参加，演练后总结上报',
-      }
+      })
     case 14:
-      return {
+      return saved(14, {
         applyDate: `${day} 09:00`,
         beginDate: `${next} 08:00`,
         endDate: `${ymd(d + 3 * dayMs)} 17:30`,
@@ -182,7 +191,7 @@ function fieldsOf(type: number, d: number, n: number): Record<string, string> {
         amount: '4500',
         requirement: '持证上岗，自带工具',
         reason: '已与项目二部确认，人员周一到岗',
-      }
+      })
     default:
       return {}
   }

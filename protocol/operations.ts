@@ -1,8 +1,10 @@
-// The catalogue's table: every server operation with its path, method, level and loading text,
-// the request fields it sends and the answer data the client reads. Plain data, so the build (the
-// development proxy) and the protocol check of a business server can read it too.
-import type { AuthLevel } from './request.ts'
+// The protocol's table: every server operation with its path, method, level and loading text,
+// the request fields it sends and the answer data the client reads. Plain data, read by the
+// client's catalogue, the development server's routes, the build (the development proxy and the
+// offline worker) and the protocol check of a business server.
 import { any, flag, list, num, openRecord, optional, record, text, value, type RecordShape, type Shape } from './shapes.ts'
+
+type AuthLevel = 0 | 1 | 2
 
 export interface Operation {
   path: string
@@ -26,7 +28,8 @@ const clockRecord = record({ signTime: optional(value), status: optional(value),
 /** The request of every application save: the common fields, then the form's own, named by its definition. */
 const saveRequest = openRecord({ uid: value, processId: value, companyCate: value, image: text })
 const saved = record({ processId: value })
-const save = (path: string) => ({ path, method: 'POST', level: 2, loading: '保存中...', request: saveRequest, answer: saved }) as const
+const save = <const P extends string>(path: P) =>
+  ({ path, method: 'POST', level: 2, loading: '保存中...', request: saveRequest, answer: saved }) as const
 
 export const operations = {
   // tools

@@ -27,7 +27,12 @@ export interface RecordShape<F extends Fields = Fields> {
 
 export type Shape = typeof text | typeof num | typeof value | typeof flag | typeof any | ListShape | RecordShape
 
-/** A field the client does without when it is absent (it has a default or a branch for it). */
+/**
+ * A field the client does without when it is absent: shown with a default (an empty text, 0, an
+ * empty list) or a branch taken without it. Every other field is needed to act on the answer (an
+ * id to open, a status to branch on); the protocol check fails an answer that lacks one and notes
+ * one that lacks a field marked so.
+ */
 type Optional<S extends Shape = Shape> = S & { readonly optional: true }
 
 type Fields = { readonly [name: string]: Shape | Optional }
@@ -72,3 +77,26 @@ export type Request<S> =
         ? { [field: string]: never }
         : Simplify<{ [K in RequiredNames<F>]: unknown } & { [K in OptionalNames<F>]?: unknown }>
     : never
+
+/**
+ * What a server sends for a shape: every field the shape names, of its kind. A field the client
+ * does without may be null or undefined (which JSON leaves out), so a server written against this
+ * type names each field, and one renamed on its side does not compile.
+ * Any record may carry more, as structural types allow.
+ */
+export type Sent<S> = S extends { optional: true } ? SentValue<S> | Absent<S> : SentValue<S>
+
+/** A record the client does without may also come empty. */
+type Absent<S> = S extends RecordShape<infer F> ? null | undefined | { [K in keyof F]?: never } : null | undefined
+
+type SentValue<S> = S extends typeof text
+  ? string
+  : S extends typeof num | typeof value
+    ? number | string
+    : S extends typeof flag
+      ? boolean | number | string
+      : S extends ListShape<infer E>
+        ? readonly Sent<E>[]
+        : S extends RecordShape<infer F>
+          ? { [K in keyof F]: Sent<F[K]> }
+          : unknown
