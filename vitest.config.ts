@@ -8,6 +8,7 @@ export default defineConfig({
   test: {
     // What a test prints is shown only when it fails.
     silent: 'passed-only',
+    globalSetup: ['scripts/unitTemp.ts'],
     reporters: process.env.VITEST_JSON ? ['default', ['json', { outputFile: process.env.VITEST_JSON }]] : ['default'],
     projects: [
       {
