@@ -79,6 +79,7 @@ describe('an open record', () => {
 
 // Every list of the catalogue that is decoded, with each kind in place of every field.
 describe.each([
+  ['processList', { processId: 41, status: 10, statusMsg: '待上报', title: '事假 1.0天', content: '家中有事' }],
   ['toDoList', { processId: 57, processType: 4, processName: '请假申请', nickName: '林晓雯', createTime: '2026-04-01 08:30' }],
   ['newsCateList', { id: 1, cate: 2, name: '审批消息', icon: 'a.png', num: 3, createTime: '2026-04-01', content: '内容' }],
   ['newsList', { id: 1, processId: 5, type: 4, ifApproval: 1, createTime: '2026-04-01', banner: 'b.png', title: '标题', content: '内容' }],
