@@ -15,7 +15,14 @@ export type PlainOperationName = Exclude<OperationName, TypedOperationName>
 /** The request record of an operation: a misspelt or missing field name does not compile. */
 export type RequestOf<K extends OperationName> = Request<Catalogue[K]['request']>
 /** Operations whose answers are decoded where they enter: a page reads every field of its kind. */
-const decodedOperations = ['processList', 'toDoList', 'newsCateList', 'newsList', 'noticeList'] as const satisfies readonly OperationName[]
+const decodedOperations = [
+  'getWeekDate',
+  'processList',
+  'toDoList',
+  'newsCateList',
+  'newsList',
+  'noticeList',
+] as const satisfies readonly OperationName[]
 type DecodedOperationName = (typeof decodedOperations)[number]
 
 /**

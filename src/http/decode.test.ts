@@ -62,9 +62,20 @@ describe('a list answer', () => {
     expect(lines()).toEqual(['------应答记录缺少字段，已略去：info.id'])
   })
 
-  it('reads a missing list as nothing when the client does without it, and as undefined when it needs it', () => {
-    expect(decode(optional(shape), null)).toEqual([])
-    expect(decode(shape, { rows: [] })).toBeUndefined()
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['a record', { rows: [] }],
+    ['a text', '[]'],
+  ])('reads as an empty list when the answer is %s', (_, data) => {
+    expect(decode(shape, data)).toEqual([])
+    expect(decode(optional(shape), data)).toEqual([])
+    expect(log).not.toHaveBeenCalled()
+  })
+
+  it('reads a record answer without a field it needs as its defaults, naming the field', () => {
+    expect(decode(record({ id: value, name: optional(text) }), { name: '许文博' })).toEqual({ id: '', name: '' })
+    expect(lines()).toEqual(['------应答缺少字段：id'])
   })
 })
 
@@ -95,7 +106,7 @@ describe.each([
   })
 
   it.each(brokenFields(sound))('with every field %s, keeps the record only when nothing it needs is missing', (kind, broken) => {
-    const out = decode(shape, [broken, sound]) ?? []
+    const out = decode(shape, [broken, sound])
     const keptBroken = kind === 'a number' || needed.length === 0
     expect(out).toHaveLength(keptBroken ? 2 : 1)
     expect(out[out.length - 1]).toEqual(sound)

@@ -120,15 +120,12 @@ function elementsOf(shape: Shape, v: unknown[], path: string): unknown[] {
 }
 
 /**
- * The answer data read by its shape. A missing or broken answer the client does without reads as
- * its default; one it needs reads as undefined (named on the console when a field is missing).
+ * The answer data read by its shape. An answer that is missing, of another kind or without a
+ * field it needs reads as its shape's default (an empty list, a record of defaults), the last
+ * named on the console.
  */
-export function decode<S extends Shape>(shape: S, data: unknown): Decoded<S> | undefined {
+export function decode<S extends Shape>(shape: S, data: unknown): Decoded<S> {
   const got = ofKind(shape, data, '')
-  if (got instanceof Broken) {
-    console.log('------应答缺少字段：' + got.field)
-    return isOptional(shape) ? (defaultOf(shape) as Decoded<S>) : undefined
-  }
-  if (got === undefined) return isOptional(shape) ? (defaultOf(shape) as Decoded<S>) : undefined
-  return got as Decoded<S>
+  if (got instanceof Broken) console.log('------应答缺少字段：' + got.field)
+  return (got === undefined || got instanceof Broken ? defaultOf(shape) : got) as Decoded<S>
 }
