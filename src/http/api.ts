@@ -17,6 +17,8 @@ export type RequestOf<K extends OperationName> = Request<Catalogue[K]['request']
 /** Operations whose answers are decoded where they enter: a page reads every field of its kind. */
 const decodedOperations = [
   'getWeekDate',
+  'myOpt',
+  'getCounter',
   'processList',
   'toDoList',
   'newsCateList',

@@ -90,6 +90,9 @@ describe('an open record', () => {
 
 // Every list of the catalogue that is decoded, with each kind in place of every field.
 describe.each([
+  ['getWeekDate', { weekRate: 1, beginDate: '2026-01-05', endDate: '2026-01-11' }],
+  ['myOpt', { content: '打卡页面卡顿', createTime: '2026-04-01 08:30', reply: '已修复', replyTime: '2026-04-02 09:00' }],
+  ['getCounter', { id: 7, staffName: '许文博' }],
   ['processList', { processId: 41, status: 10, statusMsg: '待上报', title: '事假 1.0天', content: '家中有事' }],
   ['toDoList', { processId: 57, processType: 4, processName: '请假申请', nickName: '林晓雯', createTime: '2026-04-01 08:30' }],
   ['newsCateList', { id: 1, cate: 2, name: '审批消息', icon: 'a.png', num: 3, createTime: '2026-04-01', content: '内容' }],
