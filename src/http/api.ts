@@ -19,6 +19,7 @@ const decodedOperations = [
   'getWeekDate',
   'myOpt',
   'getCounter',
+  'staffDetail',
   'processList',
   'toDoList',
   'newsCateList',

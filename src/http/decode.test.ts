@@ -73,9 +73,14 @@ describe('a list answer', () => {
     expect(log).not.toHaveBeenCalled()
   })
 
-  it('reads a record answer without a field it needs as its defaults, naming the field', () => {
-    expect(decode(record({ id: value, name: optional(text) }), { name: '许文博' })).toEqual({ id: '', name: '' })
-    expect(lines()).toEqual(['------应答缺少字段：id'])
+  it('keeps what a record answer has when it lacks a field it needs, naming the field', () => {
+    const shape = record({ id: value, name: optional(text), info: record({ status: num }) })
+    expect(decode(shape, { name: '许文博', info: { status: null } })).toEqual({ id: '', name: '许文博', info: { status: 0 } })
+    expect(lines()).toEqual(['------应答缺少字段：id', '------应答缺少字段：info.status'])
+  })
+
+  it('reads a record answer that is no record as its defaults', () => {
+    expect(decode(record({ id: value, rows: list(text) }), [1])).toEqual({ id: '', rows: [] })
   })
 })
 

@@ -76,7 +76,11 @@ function defaultOf(shape: Shape): unknown {
   return Object.fromEntries(Object.entries(shape.fields).map(([name, field]) => [name, defaultOf(field)]))
 }
 
-function recordOf(shape: RecordShape, v: Record<string, unknown>, path: string): Record<string, unknown> | Broken {
+/**
+ * The record's fields. A needed field that is missing makes the record broken, unless `missing`
+ * is given: the field then reads as its default and its path is added there.
+ */
+function recordOf(shape: RecordShape, v: Record<string, unknown>, path: string, missing?: string[]): Record<string, unknown> | Broken {
   const out: Record<string, unknown> = {}
   if (shape.open) {
     // Further fields are read by names held in data: shown as they came when they are plain values.
@@ -88,13 +92,12 @@ function recordOf(shape: RecordShape, v: Record<string, unknown>, path: string):
   for (const [name, fieldShape] of Object.entries(shape.fields)) {
     const at = path === '' ? name : path + '.' + name
     const got = ofKind(fieldShape, v[name], at)
-    if (got instanceof Broken) {
-      if (!isOptional(fieldShape)) return got
+    if (got !== undefined && !(got instanceof Broken)) out[name] = got
+    else if (isOptional(fieldShape)) out[name] = defaultOf(fieldShape)
+    else if (missing) {
+      missing.push(got instanceof Broken ? got.field : at)
       out[name] = defaultOf(fieldShape)
-    } else if (got === undefined) {
-      if (!isOptional(fieldShape)) return new Broken(at)
-      out[name] = defaultOf(fieldShape)
-    } else out[name] = got
+    } else return got ?? new Broken(at)
   }
   return out
 }
@@ -120,12 +123,17 @@ function elementsOf(shape: Shape, v: unknown[], path: string): unknown[] {
 }
 
 /**
- * The answer data read by its shape. An answer that is missing, of another kind or without a
- * field it needs reads as its shape's default (an empty list, a record of defaults), the last
- * named on the console.
+ * The answer data read by its shape. An answer that is missing or of another kind reads as its
+ * shape's default (an empty list, a record of defaults). A record answer keeps what it has: a
+ * field it needs and lacks reads as its default, named on the console.
  */
 export function decode<S extends Shape>(shape: S, data: unknown): Decoded<S> {
+  if (shape.t === 'record' && isRecord(data)) {
+    const missing: string[] = []
+    const out = recordOf(shape, data, '', missing)
+    for (const field of missing) console.log('------应答缺少字段：' + field)
+    return out as Decoded<S>
+  }
   const got = ofKind(shape, data, '')
-  if (got instanceof Broken) console.log('------应答缺少字段：' + got.field)
   return (got === undefined || got instanceof Broken ? defaultOf(shape) : got) as Decoded<S>
 }
