@@ -25,6 +25,7 @@ const decodedOperations = [
   'newsCateList',
   'newsList',
   'noticeList',
+  'noticeDetail',
 ] as const satisfies readonly OperationName[]
 type DecodedOperationName = (typeof decodedOperations)[number]
 
