@@ -15,6 +15,7 @@ import {
 import { platform } from '@/platform'
 import { isSuccess, type Envelope } from '@/http/request'
 import { recordsIn } from '@/http/records'
+import { sentLength } from '@/http/decode'
 
 const PAGE_SIZE = 10
 
@@ -294,7 +295,7 @@ export function useListLoader<T = Record<string, unknown>>(fetch: PageFetch, opt
       failed(isRefresh, gen)
       return
     }
-    const sent = Array.isArray(envelope.data) ? envelope.data.length : 0
+    const sent = sentLength(envelope.data)
     succeeded(recordsIn<T & object>(envelope.data), sent, page, isRefresh, gen)
   }
 

@@ -31,3 +31,17 @@ export async function misspeltNames(): Promise<void> {
   await callApi('putLeave', { uid: 1, processId: '', companyCate: 1, image: '[]', reason: '事假' })
   void detail.data.approvalList?.[0]?.nickName
 }
+
+/** A decoded answer hands each field over of its kind: a misspelt field or a wrong kind does not compile. */
+export async function decodedKinds(): Promise<void> {
+  const [row] = (await api.toDoList({ uid: 1, pageNo: 0, cate: 1, nickName: '' })).data
+  const name: string = row.processName
+  const type: number = row.processType
+  // @ts-expect-error a shown text is a text, never missing
+  const missing: undefined = row.nickName
+  // @ts-expect-error a misspelt answer field
+  void row.createdTime
+  // @ts-expect-error an id may be a number or a text
+  const id: number = row.processId
+  void [name, type, missing, id]
+}

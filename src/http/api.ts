@@ -2,8 +2,9 @@
 // of request fields; the name fixes path, method, level and loading text.
 import { operations, type Operation } from '../../protocol/operations.ts'
 import { redactAnswer, redactRequest } from './redact'
-import { type Envelope, globalRequest, type RequestData } from './request'
+import { type Envelope, globalRequest, isSuccess, type RequestData } from './request'
 import type { Read, Request } from '../../protocol/shapes.ts'
+import { decode, type Decoded } from './decode'
 
 type Catalogue = typeof operations
 export type OperationName = keyof Catalogue
@@ -13,8 +14,28 @@ export type PlainOperationName = Exclude<OperationName, TypedOperationName>
 
 /** The request record of an operation: a misspelt or missing field name does not compile. */
 export type RequestOf<K extends OperationName> = Request<Catalogue[K]['request']>
-/** The answer data of an operation as the client reads it (every field may be missing). */
-export type AnswerOf<K extends OperationName> = Read<Catalogue[K]['answer']>
+/** Operations whose answers are decoded where they enter: a page reads every field of its kind. */
+const decodedOperations = [
+  'getWeekDate',
+  'myOpt',
+  'getCounter',
+  'staffDetail',
+  'processList',
+  'toDoList',
+  'newsCateList',
+  'newsList',
+  'noticeList',
+  'noticeDetail',
+] as const satisfies readonly OperationName[]
+type DecodedOperationName = (typeof decodedOperations)[number]
+
+/**
+ * The answer data of an operation as the client reads it: decoded, every field of its kind, or
+ * as it came, every field possibly missing.
+ */
+export type AnswerOf<K extends OperationName> = K extends DecodedOperationName
+  ? Decoded<Catalogue[K]['answer']>
+  : Read<Catalogue[K]['answer']>
 
 /** The record may be left out when the operation has no required field. */
 type RecordArgs<K extends OperationName> =
@@ -44,7 +65,7 @@ async function send(name: OperationName, path: string, record: RequestData | nul
   try {
     const envelope = await globalRequest(path, op.method, record, op.level, op.loading)
     console.log('------接口请求-结果--api.' + name, redactAnswer(envelope))
-    return envelope
+    return decodes(name) && isSuccess(envelope) ? { ...envelope, data: decode(op.answer, envelope.data) } : envelope
   } catch (failure) {
     console.log('------接口请求-结果--api.' + name, redactAnswer(failure))
     throw failure
@@ -52,6 +73,10 @@ async function send(name: OperationName, path: string, record: RequestData | nul
 }
 
 type AnyCall = (...args: unknown[]) => Promise<Envelope<unknown>>
+
+function decodes(name: OperationName): boolean {
+  return (decodedOperations as readonly OperationName[]).includes(name)
+}
 
 function bind(name: OperationName): AnyCall {
   const { path } = operations[name]

@@ -1,5 +1,3 @@
-import type { Envelope } from './envelope'
-
 // Lists in a server's answer are taken element by element: only records (JSON objects) go on
 // to the pages; a null, a number, a text or a list where a record belongs is dropped.
 
@@ -10,13 +8,4 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 /** The records of a reply list; nothing when the value is not a list. */
 export function recordsIn<T extends object = Record<string, unknown>>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
-}
-
-/**
- * The envelope with each record of its list taken through `fieldsOf`, where a list answer enters
- * the client; anything that is not a record is left for the reader to drop.
- */
-export function withRecordsOf<T>(envelope: Envelope<unknown>, fieldsOf: (record: Record<string, unknown>) => T): Envelope<unknown> {
-  if (!Array.isArray(envelope.data)) return envelope
-  return { ...envelope, data: envelope.data.map((e: unknown) => (isRecord(e) ? fieldsOf(e) : e)) }
 }

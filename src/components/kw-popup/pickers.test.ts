@@ -9,7 +9,16 @@ import { COLUMNS_AFTER_MS } from './pickerTimes'
 import { brokenElements } from '@/testing/brokenElements'
 
 const { getWeekDate } = vi.hoisted(() => ({ getWeekDate: vi.fn() }))
-vi.mock('@/http/api', () => ({ api: { getWeekDate } }))
+// The answer is decoded as the real binding does, on the way out of the stand-in.
+vi.mock('@/http/api', async () => {
+  const { decode } = await import('@/http/decode')
+  const { operations } = await import('../../../protocol/operations.ts')
+  const decoded = async (record: unknown) => {
+    const envelope = (await getWeekDate(record)) as { code: number; data: unknown }
+    return envelope.code === 0 ? { ...envelope, data: decode(operations.getWeekDate.answer, envelope.data) } : envelope
+  }
+  return { api: { getWeekDate: decoded } }
+})
 
 let wrappers: VueWrapper[] = []
 let fake: FakePlatform
@@ -180,10 +189,16 @@ describe('weekPicker', () => {
     },
   )
 
-  it('shows a week without its fields as blanks, never "undefined"', async () => {
+  it('leaves out a week without its number or dates, naming the field', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const w = await open()
-    await answer(pending[0], ok([{}, { weekRate: 2 }]))
-    expect(columns(w)[1]).toEqual(['第周  ~', '第2周  ~'])
+    await answer(pending[0], ok([{}, { weekRate: 2 }, { ...weeksOf(2026)[0], endDate: null }, ...weeksOf(2026, 2)]))
+    expect(columns(w)[1]).toEqual(['第1周 2026-01-05 ~ 2026-01-11', '第2周 2026-01-12 ~ 2026-01-18'])
+    expect(log.mock.calls.map((c) => String(c[0]))).toEqual([
+      '------应答记录缺少字段，已略去：weekRate',
+      '------应答记录缺少字段，已略去：beginDate',
+      '------应答记录缺少字段，已略去：endDate',
+    ])
   })
 
   it('a year change asks for that year and selects its first week, moving the column to it', async () => {

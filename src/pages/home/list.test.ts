@@ -257,16 +257,42 @@ describe('application list', () => {
 })
 
 describe('a row whose fields are of the wrong kind', () => {
-  it.each(brokenFields(row(45, 30, '审批中')))(
-    'draws beside the others when every field is %s, showing no list or record',
-    async (_, broken) => {
+  const broken = brokenFields(row(45, 30, '审批中'))
+  const missing = () =>
+    vi
+      .mocked(console.log)
+      .mock.calls.map((c) => String(c[0]))
+      .filter((line) => line.includes('缺少字段'))
+
+  it.each(broken.filter(([kind]) => kind !== 'a number'))(
+    'is left out when every field is %s, naming the first field a row needs',
+    async (_, fields) => {
       const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
-      const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {})
-      const { rows } = await openList('leave', { processList: { code: 0, msg: '', data: [broken, ROWS[2]] } })
-      expect(rows()).toHaveLength(2)
-      expect(rows()[1].text()).toContain('审批中')
-      expect(rows()[0].text()).not.toMatch(/object|\[|\{/)
-      expect([...errors.mock.calls, ...warnings.mock.calls]).toEqual([])
+      const { rows } = await openList('leave', { processList: { code: 0, msg: '', data: [fields, ROWS[2]] } })
+      expect(rows()).toHaveLength(1)
+      expect(rows()[0].text()).toContain('审批中')
+      expect(missing()).toEqual(['------应答记录缺少字段，已略去：processId'])
+      expect(errors).not.toHaveBeenCalled()
     },
   )
+
+  it('draws beside the others when every field is a number', async () => {
+    const [, numbers] = broken.find(([kind]) => kind === 'a number')!
+    const { rows } = await openList('leave', { processList: { code: 0, msg: '', data: [numbers, ROWS[2]] } })
+    expect(rows()).toHaveLength(2)
+    expect(rows()[1].text()).toContain('审批中')
+  })
+
+  it.each([
+    ['null', null],
+    ['a list', ['家中有事']],
+    ['a record', { value: '家中有事' }],
+  ])('draws with empty texts when the shown fields are %s', async (_, v) => {
+    const { rows } = await openList('leave', {
+      processList: { code: 0, msg: '', data: [{ ...row(45, 30, '审批中'), title: v, content: v, createTime: v }, ROWS[2]] },
+    })
+    expect(rows()).toHaveLength(2)
+    expect(rows()[0].text()).toContain('审批中')
+    expect(rows()[0].text()).not.toMatch(/object|\[|\{|家中有事/)
+  })
 })

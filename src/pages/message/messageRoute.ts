@@ -9,11 +9,11 @@ export type MessageRow = AnswerOf<'newsList'>[number]
  * null for a message that leads nowhere (type 0 or missing) or names no known type.
  */
 export function messageRoute(message: MessageRow): PageUrl | null {
-  if (message.type === undefined || message.type === null || Number(message.type) === 0) return null
+  if (Number(message.type) === 0) return null
   const type = processTypeOf(message.type)
   if (!type) {
     console.log('------未知的流程类型', message.type)
     return null
   }
-  return pageUrl('pages/home/process', { id: message.processId ?? '', ename: type.ename, role: message.ifApproval ?? '' })
+  return pageUrl('pages/home/process', { id: message.processId, ename: type.ename, role: message.ifApproval })
 }

@@ -153,16 +153,34 @@ describe('to-do tab', () => {
 })
 
 describe('an entry whose fields are of the wrong kind', () => {
-  it.each(brokenFields(rec(59, 4, '马国庆')))(
-    'draws beside the others when every field is %s, showing no list or record',
+  const missing = (log: { mock: { calls: unknown[][] } }) =>
+    log.mock.calls.map((c) => String(c[0])).filter((line) => line.includes('缺少字段'))
+
+  it.each(brokenFields(rec(59, 4, '马国庆')).filter(([kind]) => kind !== 'a number'))(
+    'is left out when every field is %s, naming the first field a row needs',
     async (_, broken) => {
+      const log = vi.mocked(console.log)
       const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
-      const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {})
       const p = await openToDo(() => [broken, rec(57, 4, '林晓雯')])
-      expect(p.names(1)).toHaveLength(2)
-      expect(p.names(1)[1]).toBe('林晓雯-请假申请')
-      expect(p.el().find('[data-testid="todo-row"]').text()).not.toMatch(/object|\[|\{/)
-      expect([...errors.mock.calls, ...warnings.mock.calls]).toEqual([])
+      expect(p.names(1)).toEqual(['林晓雯-请假申请'])
+      expect(missing(log)).toEqual(['------应答记录缺少字段，已略去：processId'])
+      expect(errors).not.toHaveBeenCalled()
     },
   )
+
+  it('draws beside the others when every field is a number', async () => {
+    const [, numbers] = brokenFields(rec(59, 4, '马国庆')).find(([kind]) => kind === 'a number')!
+    const p = await openToDo(() => [numbers, rec(57, 4, '林晓雯')])
+    expect(p.names(1)).toEqual(['7-7', '林晓雯-请假申请'])
+  })
+
+  it.each([
+    ['null', null],
+    ['a list', ['马国庆']],
+    ['a record', { value: '马国庆' }],
+  ])('draws with empty texts when the shown fields are %s', async (_, v) => {
+    const p = await openToDo(() => [{ ...rec(59, 4, '马国庆'), nickName: v, createTime: v }, rec(57, 4, '林晓雯')])
+    expect(p.names(1)).toEqual(['-请假申请', '林晓雯-请假申请'])
+    expect(p.el().find('[data-testid="todo-row"]').text()).not.toMatch(/object|\[|\{/)
+  })
 })

@@ -2,29 +2,10 @@
 // parameters of its last load; a tab loads when first shown, when shown with no rows, when a
 // search is made on it and on pull-down. Answers to a load under earlier parameters are dropped.
 import { ref, type Ref } from 'vue'
-import { api } from '@/http/api'
-import { withRecordsOf } from '@/http/records'
-import { keyOf, textOf } from '@/app/fields'
+import { api, type AnswerOf } from '@/http/api'
 import { useListLoader, type ListLoader } from '@/composables/useListLoader'
 
-export interface ToDoRecord {
-  processId: string | number
-  processType: string | number
-  processName: string
-  nickName: string
-  createTime: string
-}
-
-/** An entry of the server's list, every field of the kind a row reads. */
-function toDoRecordOf(record: Record<string, unknown>): ToDoRecord {
-  return {
-    processId: keyOf(record.processId),
-    processType: keyOf(record.processType),
-    processName: textOf(record.processName),
-    nickName: textOf(record.nickName),
-    createTime: textOf(record.createTime),
-  }
-}
+export type ToDoRecord = AnswerOf<'toDoList'>[number]
 
 export const cateList = [
   { cate: 1, text: '未处理' },
@@ -48,8 +29,7 @@ function pageList(initialCate: ToDoCate): PageList {
   const cate = ref<ToDoCate>(initialCate)
   const nickName = ref('')
   const loader = useListLoader<ToDoRecord>(
-    async (pageNo) =>
-      withRecordsOf(await api.toDoList({ uid: uid.value, pageNo, cate: cate.value, nickName: nickName.value }), toDoRecordOf),
+    (pageNo) => api.toDoList({ uid: uid.value, pageNo, cate: cate.value, nickName: nickName.value }),
     { afterLoadMoreFailure: 'stop' },
   )
   function setParam(u: string | number, c: ToDoCate, name: string): void {

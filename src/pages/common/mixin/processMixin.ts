@@ -8,7 +8,7 @@ import { keyOf, shownFieldsOf } from '@/app/fields'
 import { api, type AnswerOf, type RequestOf } from '@/http/api'
 import { accepted, refused } from '@/http/outcome'
 import type { Envelope } from '@/http/request'
-import { isRecord, recordsIn, withRecordsOf } from '@/http/records'
+import { isRecord, recordsIn } from '@/http/records'
 import { pageUrl, useNavigator } from '@/navigation'
 import { platform } from '@/platform'
 
@@ -26,8 +26,8 @@ export function processMixin() {
   let loadGeneration = 0
 
   /** One page of the user's applications of a type; the list loader reads the envelope. */
-  async function getProcessList(uid: Id, pageNo: number, type = 1): Promise<Envelope<unknown>> {
-    return withRecordsOf(await api.processList(type, { uid, pageNo }), (row) => shownFieldsOf(row))
+  function getProcessList(uid: Id, pageNo: number, type = 1): Promise<Envelope<AnswerOf<'processList'>>> {
+    return api.processList(type, { uid, pageNo })
   }
 
   async function deleteProcess(uid: Id, processId: Id, type = 1, success?: () => void, failure?: () => void): Promise<void> {

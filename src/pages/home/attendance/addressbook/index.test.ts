@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, useFakeTime } from '@/testing/mountApp'
 import { fakeServer, sent, type Answers } from '@/testing/fakeServer'
 import { deferred } from '@/testing/http'
+import { brokenFields } from '@/testing/brokenElements'
 import './index.vue'
 import './detail.vue'
 
@@ -128,6 +129,23 @@ describe('address book', () => {
         .findAll('[data-testid="contact"]')
         .map((r) => r.text()),
     ).toEqual(['手机17706512638', '短号暂无', '电话暂无', '内线8007', '电子邮件limengyao@lanxi-oa.cn', '地址浙江省绍兴市越城区岚溪路88号'])
+  })
+
+  it.each(
+    brokenFields({ staffName: '李梦瑶', phone: '17706512638', department: '项目一部', email: 'a@b.cn' }).filter(([k]) => k !== 'a number'),
+  )('a card whose every field is %s shows "-" and "暂无", naming the missing name', async (_, card) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    log.mockClear()
+    const { tap, el } = await openBook({ orgList: PROJECT, staffDetail: ok(card) })
+    await tap('staff', '李梦瑶')
+    expect(el().find('[data-testid="initials"]').text()).toBe('-')
+    expect(el().find('[data-testid="staff-name"]').text()).toBe('')
+    expect(
+      el()
+        .findAll('[data-testid="contact"]')
+        .map((r) => r.text()),
+    ).toEqual(['手机暂无', '短号暂无', '电话暂无', '内线暂无', '电子邮件暂无', '地址暂无'])
+    expect(log.mock.calls.map((c) => String(c[0])).filter((l) => l.includes('缺少字段'))).toEqual(['------应答缺少字段：staffName'])
   })
 
   it('a card without a name shows "-" in its circle and toasts a refusal', async () => {

@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { operations } from '../../protocol/operations.ts'
+import { flag, list, num, openRecord, optional, record, text, value } from '../../protocol/shapes.ts'
+import { brokenElements, brokenFields } from '@/testing/brokenElements'
+import { decode, sentLength } from './decode'
+
+let log: ReturnType<typeof vi.spyOn>
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+afterEach(() => vi.restoreAllMocks())
+
+const lines = () => log.mock.calls.map((c: unknown[]) => c.join(' '))
+
+describe('the kinds of a field', () => {
+  const shape = record({ t: optional(text), n: optional(num), v: optional(value), f: optional(flag), l: optional(list(text)) })
+  it.each([
+    ['null', null, { t: '', n: 0, v: '', f: false, l: [] }],
+    ['a number', 7, { t: '7', n: 7, v: 7, f: 7, l: [] }],
+    ['a text', '8', { t: '8', n: 8, v: '8', f: '8', l: [] }],
+    ['a list', ['x'], { t: '', n: 0, v: '', f: false, l: ['x'] }],
+    ['a record', { value: 'x' }, { t: '', n: 0, v: '', f: false, l: [] }],
+    ['not a finite number', Number.NaN, { t: '', n: 0, v: '', f: false, l: [] }],
+  ])('a shown field given %s reads as its kind or its default', (_, v, expected) => {
+    expect(decode(shape, { t: v, n: v, v: v, f: v, l: v })).toEqual(expected)
+    expect(log).not.toHaveBeenCalled()
+  })
+
+  it('reads a text that is no number as 0, and an empty text as 0', () => {
+    expect(decode(shape, { n: 'abc' })?.n).toBe(0)
+    expect(decode(shape, { n: ' ' })?.n).toBe(0)
+  })
+})
+
+describe('a list answer', () => {
+  const shape = list(record({ id: value, status: num, name: optional(text) }))
+  const sound = { id: 57, status: 1, name: '请假' }
+
+  it.each(brokenElements(sound))('leaves out %s where a record belongs, silently', (_, broken) => {
+    const out = decode(shape, [broken, sound])
+    expect(out).toEqual([sound])
+    expect(sentLength(out)).toBe(2)
+    expect(log).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['id', { status: 1 }],
+    ['id', { id: null, status: 1 }],
+    ['id', { id: { value: 57 }, status: 1 }],
+    ['status', { id: 57, status: 'abc' }],
+    ['status', { id: 57, status: [1] }],
+  ])('leaves out a record without its needed %s, naming the field and never its value', (field, broken) => {
+    const out = decode(shape, [broken, sound])
+    expect(out).toEqual([sound])
+    expect(sentLength(out)).toBe(2)
+    expect(lines()).toEqual(['------应答记录缺少字段，已略去：' + field])
+  })
+
+  it('names the path of a needed field inside a nested record', () => {
+    const nested = list(record({ info: record({ id: value }) }))
+    expect(decode(nested, [{ info: {} }, { info: { id: 1 } }])).toEqual([{ info: { id: 1 } }])
+    expect(lines()).toEqual(['------应答记录缺少字段，已略去：info.id'])
+  })
+
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['a record', { rows: [] }],
+    ['a text', '[]'],
+  ])('reads as an empty list when the answer is %s', (_, data) => {
+    expect(decode(shape, data)).toEqual([])
+    expect(decode(optional(shape), data)).toEqual([])
+    expect(log).not.toHaveBeenCalled()
+  })
+
+  it('keeps what a record answer has when it lacks a field it needs, naming the field', () => {
+    const shape = record({ id: value, name: optional(text), info: record({ status: num }) })
+    expect(decode(shape, { name: '许文博', info: { status: null } })).toEqual({ id: '', name: '许文博', info: { status: 0 } })
+    expect(lines()).toEqual(['------应答缺少字段：id', '------应答缺少字段：info.status'])
+  })
+
+  it('reads a record answer that is no record as its defaults', () => {
+    expect(decode(record({ id: value, rows: list(text) }), [1])).toEqual({ id: '', rows: [] })
+  })
+})
+
+describe('an open record', () => {
+  it('keeps the further fields that are plain values, and decodes the named ones', () => {
+    const shape = openRecord({ processId: value, title: optional(text) })
+    expect(decode(list(shape), [{ processId: 1, reason: '病假', days: 2, done: true, pics: ['a'], who: { n: 1 }, none: null }])).toEqual([
+      { processId: 1, title: '', reason: '病假', days: 2, done: true },
+    ])
+  })
+})
+
+// Every list of the catalogue that is decoded, with each kind in place of every field.
+describe.each([
+  ['getWeekDate', { weekRate: 1, beginDate: '2026-01-05', endDate: '2026-01-11' }],
+  ['myOpt', { content: '打卡页面卡顿', createTime: '2026-04-01 08:30', reply: '已修复', replyTime: '2026-04-02 09:00' }],
+  ['getCounter', { id: 7, staffName: '许文博' }],
+  ['processList', { processId: 41, status: 10, statusMsg: '待上报', title: '事假 1.0天', content: '家中有事' }],
+  ['toDoList', { processId: 57, processType: 4, processName: '请假申请', nickName: '林晓雯', createTime: '2026-04-01 08:30' }],
+  ['newsCateList', { id: 1, cate: 2, name: '审批消息', icon: 'a.png', num: 3, createTime: '2026-04-01', content: '内容' }],
+  ['newsList', { id: 1, processId: 5, type: 4, ifApproval: 1, createTime: '2026-04-01', banner: 'b.png', title: '标题', content: '内容' }],
+  ['noticeList', { id: 1, title: '通知', cateName: '公告', createTime: '2026-04-01' }],
+] as const)('the answer of %s', (name, sound) => {
+  const shape = operations[name].answer
+  const needed = Object.entries(shape.of.fields)
+    .filter(([, s]) => !(s as { optional?: true }).optional)
+    .map(([field]) => field)
+
+  it('passes a sound record through as it came', () => {
+    expect(decode(shape, [sound])).toEqual([sound])
+  })
+
+  it.each(brokenFields(sound))('with every field %s, keeps the record only when nothing it needs is missing', (kind, broken) => {
+    const out = decode(shape, [broken, sound])
+    const keptBroken = kind === 'a number' || needed.length === 0
+    expect(out).toHaveLength(keptBroken ? 2 : 1)
+    expect(out[out.length - 1]).toEqual(sound)
+    if (keptBroken) {
+      for (const v of Object.values(out[0] as Record<string, unknown>)) expect(typeof v).toMatch(/string|number|boolean/)
+      expect(log).not.toHaveBeenCalled()
+    } else expect(lines()).toEqual(['------应答记录缺少字段，已略去：' + needed[0]])
+  })
+})
