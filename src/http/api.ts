@@ -20,6 +20,7 @@ const decodedOperations = [
   'myOpt',
   'getCounter',
   'staffDetail',
+  'orgList',
   'processList',
   'toDoList',
   'newsCateList',

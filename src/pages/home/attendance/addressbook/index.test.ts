@@ -89,6 +89,39 @@ describe('address book', () => {
     expect(el().text()).toContain('暂无数据')
   })
 
+  it.each(brokenFields({ id: 6, name: '项目一部', staffName: '李梦瑶', phone: '17706512638' }))(
+    'a node or colleague whose every field is %s is shown when it has its id and name, else left out naming the field',
+    async (kind, fields) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+      log.mockClear()
+      const { id, name, staffName, phone } = fields
+      const { texts } = await openBook({
+        orgList: ok({
+          orgList: [
+            { id, name },
+            { id: 5, name: '工程管理部' },
+          ],
+          staff: [{ id, staffName, phone }],
+        }),
+      })
+      const lines = log.mock.calls.map((c) => String(c[0])).filter((l) => l.includes('缺少字段'))
+      if (kind === 'a number') {
+        expect(texts('node')).toEqual(['7', '工程管理部'])
+        expect(texts('staff')).toEqual(['77'])
+        expect(lines).toEqual([])
+      } else {
+        expect(texts('node')).toEqual(['工程管理部'])
+        expect(texts('staff')).toEqual([])
+        expect(lines).toEqual(['------应答记录缺少字段，已略去：orgList.id', '------应答记录缺少字段，已略去：staff.id'])
+      }
+    },
+  )
+
+  it('reads an answer whose lists are missing or of another kind as empty', async () => {
+    const { el } = await openBook({ orgList: ok({ orgList: { id: 5 }, staff: null }) })
+    expect(el().text()).toContain('暂无数据')
+  })
+
   it('drops the answer of a step taken before the last one', async () => {
     const slow = deferred<ReturnType<typeof ok>>()
     const answers: Answers = { orgList: TOP }

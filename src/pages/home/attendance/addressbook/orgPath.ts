@@ -3,7 +3,7 @@
 
 export interface OrgNode {
   id: number | string
-  name: string
+  name: number | string
 }
 
 export function parentIdStr(path: readonly OrgNode[]): string {

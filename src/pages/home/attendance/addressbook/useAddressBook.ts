@@ -2,17 +2,11 @@
 // staff of the last answer. Every tree step or search asks anew; only the newest answer counts.
 import { ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { api } from '@/http/api'
+import { api, type AnswerOf } from '@/http/api'
 import { parentIdStr, pathAfterTap, type OrgNode } from './orgPath'
 import { refused } from '@/http/outcome'
 
-export interface StaffRow {
-  id: number | string
-  staffName: string
-  phone: string
-}
-
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter((x) => typeof x === 'object' && x !== null) as T[]) : [])
+export type StaffRow = AnswerOf<'orgList'>['staff'][number]
 
 export function useAddressBook() {
   const path = shallowRef<OrgNode[]>([])
@@ -32,8 +26,8 @@ export function useAddressBook() {
     }
     if (ticket !== latest) return
     if (refused(envelope)) return
-    nodes.value = list<OrgNode>(envelope.data?.orgList)
-    staff.value = list<StaffRow>(envelope.data?.staff)
+    nodes.value = envelope.data.orgList
+    staff.value = envelope.data.staff
   }
 
   function toTop() {
