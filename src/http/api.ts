@@ -21,6 +21,7 @@ const decodedOperations = [
   'getCounter',
   'staffDetail',
   'orgList',
+  'planDetail',
   'processList',
   'toDoList',
   'newsCateList',

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, useFakeTime } from '@/testing/mountApp'
 import { fakeServer, sent, type Answers } from '@/testing/fakeServer'
+import { brokenFields } from '@/testing/brokenElements'
 import './index.vue'
 
 vi.mock('@/pages', async (real) =>
@@ -107,6 +108,27 @@ describe('schedule page', () => {
     await settle()
     expect(fake.modals).toHaveLength(0)
   })
+
+  it.each([...brokenFields(PLAN), ['no record', null] as const])(
+    'an entry whose every field is %s shows what is of its kind and sends the ids it read',
+    async (kind, plan) => {
+      const { fake, el, button, type, settle } = await openSchedule({ planDetail: ok(plan), editPlan: ok(null) })
+      if (kind !== 'a number') {
+        expect(el().find('[data-testid="no-plan"]').text()).toBe('暂无日程')
+        await button().trigger('click')
+        await settle()
+        expect(fake.modals).toHaveLength(0)
+        return
+      }
+      expect(el().find('[data-testid="plan"]').text()).toContain('7')
+      await type('拜访住建局')
+      await button().trigger('click')
+      await settle()
+      fake.modals[0].answer(true)
+      await settle()
+      expect(sent(fake, 'editPlan')).toEqual([{ uid: 3, processId: 7, weekNo: 7, planContent: '拜访住建局' }])
+    },
+  )
 
   it('asks nothing without a stored user', async () => {
     const { fake, el } = await openSchedule({ planDetail: ok(PLAN) }, false)

@@ -19,12 +19,10 @@ import { useTapGuard } from '@/composables/useTapGuard'
 import { showRefusal } from '@/http/outcome'
 import { paletteColor } from '@/app/palette'
 
-export type TodayPlan = NonNullable<AnswerOf<'planDetail'>>
+export type TodayPlan = AnswerOf<'planDetail'>
 
 export const PLAN_LIMIT = 800
 export const NO_PLAN = '暂无日程'
-
-const asPlan = (data: unknown): TodayPlan => (typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as TodayPlan) : {})
 
 export function useSchedule(uid: () => unknown) {
   /** The plan on screen: none while a refresh runs or after one failed. */
@@ -39,7 +37,7 @@ export function useSchedule(uid: () => unknown) {
   const timers = usePageTimers()
   const tap = useTapGuard()
 
-  const changed = computed(() => edited.value !== String(shown.value?.planContent ?? ''))
+  const changed = computed(() => edited.value !== (shown.value?.planContent ?? ''))
 
   // The text typed and not sent yet is kept for the day of the plan it was typed into.
   const draft = useDraft({
@@ -53,7 +51,7 @@ export function useSchedule(uid: () => unknown) {
   function startDraft(plan: TodayPlan): void {
     if (draftStarted || !plan.todayDate) return
     draftStarted = true
-    void draft.start(uid(), `${plan.processId ?? ''}:${plan.weekNo ?? ''}`, true)
+    void draft.start(uid(), `${plan.processId}:${plan.weekNo}`, true)
   }
 
   /** Shows the header's last phase `after` ms from now and closes the header 500 ms later. */
@@ -71,7 +69,7 @@ export function useSchedule(uid: () => unknown) {
     refreshing.value = true
     header.value = 'refreshing'
     shown.value = undefined
-    let envelope: Envelope<unknown>
+    let envelope: Envelope<TodayPlan>
     try {
       envelope = await api.planDetail({ uid: uid() })
     } catch {
@@ -85,10 +83,10 @@ export function useSchedule(uid: () => unknown) {
       finish('refreshFailed', REFRESH_FAIL_MS)
       return
     }
-    const plan = asPlan(envelope.data)
+    const plan = envelope.data
     shown.value = plan
     lastGood = plan
-    edited.value = String(plan.planContent ?? '')
+    edited.value = plan.planContent
     if (draftStarted) draft.rebase()
     startDraft(plan)
     finish('refreshed', REFRESH_SHOW_MS)
@@ -107,7 +105,7 @@ export function useSchedule(uid: () => unknown) {
     }
     let envelope
     try {
-      envelope = await api.editPlan({ uid: uid(), processId: plan.processId ?? '', weekNo: plan.weekNo ?? '', planContent: edited.value })
+      envelope = await api.editPlan({ uid: uid(), processId: plan.processId, weekNo: plan.weekNo, planContent: edited.value })
     } catch {
       return
     }
