@@ -22,6 +22,7 @@ const decodedOperations = [
   'staffDetail',
   'orgList',
   'planDetail',
+  'getUserInfo',
   'processList',
   'toDoList',
   'newsCateList',

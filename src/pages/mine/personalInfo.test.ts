@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, useFakeTime } from '@/testing/mountApp'
 import { fakeServer, sent, type Answers } from '@/testing/fakeServer'
 import { PICKED, uploaded } from '@/testing/forms'
+import { brokenFields } from '@/testing/brokenElements'
 import './personalInfo.vue'
 
 vi.mock('@/pages', async (real) => (await import('@/testing/pages')).withPages(await real(), ['pages/mine/personalInfo']))
@@ -68,6 +69,19 @@ describe('personal information', () => {
     expect(find('virtualPhone').attributes()).toMatchObject({ inputmode: 'numeric', maxlength: '6', placeholder: '请输入手机虚拟网号码' })
     expect(find('email').attributes()).toMatchObject({ inputmode: 'email', maxlength: '50' })
     expect((find('address').element as HTMLInputElement).value).toBe('')
+  })
+
+  it.each(brokenFields(PROFILE))('a profile whose every field is %s shows and sends what is of its kind', async (kind, profile) => {
+    const { fake, find, tap } = await openInfo({ getUserInfo: { code: 0, msg: '成功', data: profile } })
+    const shown = kind === 'a number' ? '7' : ''
+    expect(['nickName', 'department', 'staffNo', 'phone'].map((id) => find(id).text())).toEqual(
+      ['姓名', '所在部门', '员工编号', '绑定号码'].map((label) => label + (shown || '暂无')),
+    )
+    expect((find('email').element as HTMLInputElement).value).toBe(shown)
+    await tap('save')
+    expect(sent(fake, 'changeUserInfo')).toEqual([
+      { uid: 6, icon: shown, virtualPhone: shown, tel: shown, inline: shown, email: shown, address: shown },
+    ])
   })
 
   it('saving without a new picture uploads nothing and sends the loaded avatar and the values as they stand', async () => {

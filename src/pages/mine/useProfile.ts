@@ -9,7 +9,7 @@ import { useDraft } from '@/composables/useDraft'
 import { showRefusal } from '@/http/outcome'
 
 /** The getUserInfo answer. */
-export type Profile = NonNullable<AnswerOf<'getUserInfo'>>
+export type Profile = AnswerOf<'getUserInfo'>
 
 const EDITABLE = ['virtualPhone', 'tel', 'inline', 'email', 'address'] as const
 export type Editable = (typeof EDITABLE)[number]
@@ -20,7 +20,7 @@ export type Editable = (typeof EDITABLE)[number]
  */
 export function useProfile() {
   const dataStatusText = ref<'loading' | 'ok' | 'error'>('loading')
-  const profile = ref<Profile>({})
+  const profile = ref<Partial<Profile>>({})
   const savedIcon = ref('')
   const values = ref<Record<Editable, string>>({ virtualPhone: '', tel: '', inline: '', email: '', address: '' })
   /** The local picture picked since the last upload, if any. */
@@ -50,10 +50,10 @@ export function useProfile() {
         showRefusal(envelope)
         return
       }
-      const data = envelope.data ?? {}
+      const data = envelope.data
       profile.value = data
-      savedIcon.value = data.icon ?? ''
-      for (const key of EDITABLE) values.value[key] = data[key] ?? ''
+      savedIcon.value = data.icon
+      for (const key of EDITABLE) values.value[key] = data[key]
       dataStatusText.value = 'ok'
       // A kept change goes back where the server still holds what it was changed from.
       void draft.start(uid, '', true)
