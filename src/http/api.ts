@@ -23,6 +23,7 @@ const decodedOperations = [
   'orgList',
   'planDetail',
   'getUserInfo',
+  'driverList',
   'processList',
   'toDoList',
   'newsCateList',

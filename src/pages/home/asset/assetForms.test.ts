@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openForm } from '@/testing/forms'
 import { sent } from '@/testing/fakeServer'
+import { brokenFields } from '@/testing/brokenElements'
 import type { OperationName } from '@/http/api'
 import './assetpurchase/form.vue'
 import './entertain/form.vue'
@@ -304,6 +305,20 @@ describe('official car dispatch', () => {
       '2026-04-03 17:30',
     ])
   })
+
+  it.each(brokenFields(DRIVERS[0]))(
+    'driver list: an entry whose every field is %s is offered when its name is a text, else left out naming the field',
+    async (kind, entry) => {
+      const log = vi.mocked(console.log)
+      const f = await open('officalcar', { answers: { driverList: { code: 0, msg: '', data: [entry, null, DRIVERS[1]] } } })
+      await f.advance(900)
+      await f.tap('driver')
+      const offered = kind === 'a number' ? [{ id: 7, driver: '7', phone: 7 }, DRIVERS[1]] : [DRIVERS[1]]
+      expect(f.stack.top()!.query).toMatchObject({ list: JSON.stringify(offered) })
+      const lines = log.mock.calls.map((c) => String(c[0])).filter((l) => l.includes('缺少字段'))
+      expect(lines).toEqual(kind === 'a number' ? [] : ['------应答记录缺少字段，已略去：driver'])
+    },
+  )
 
   it.each([
     ["a refusal shows the server's message", { code: 1, msg: '驾驶员信息暂不可用', data: null }, ['驾驶员信息暂不可用']],

@@ -16,7 +16,7 @@ export function useDriverList(): { driverList: Ref<DriverEntry[]>; loadDrivers()
       const res = await api.driverList()
       if (timers.disposed) return
       if (refused(res)) return
-      driverList.value = Array.isArray(res.data) ? res.data.filter((d): d is DriverEntry => typeof d === 'object' && d !== null) : []
+      driverList.value = res.data
     } catch (failure) {
       console.log('驾驶员列表加载失败', failure)
     }
