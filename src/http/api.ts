@@ -24,6 +24,7 @@ const decodedOperations = [
   'planDetail',
   'getUserInfo',
   'driverList',
+  'homePage',
   'processList',
   'toDoList',
   'newsCateList',

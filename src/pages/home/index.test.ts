@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, useFakeTime } from '@/testing/mountApp'
 import { fakeServer, sent, type Answers } from '@/testing/fakeServer'
 import { deferred } from '@/testing/http'
+import { brokenFields } from '@/testing/brokenElements'
 import './index.vue'
 
 vi.mock('@/pages', async (real) => (await import('@/testing/pages')).withPages(await real(), ['pages/home/index']))
@@ -115,6 +116,21 @@ describe('home tab', () => {
     expect(tiles()).toHaveLength(count)
     expect(el().find('[data-status="error"]').exists()).toBe(count === 0)
   })
+
+  it.each(brokenFields(MENU[0].subOfficeMenu[0]))(
+    'a tile whose every field is %s is drawn when it has its id and names, else left out naming the field',
+    async (kind, tile) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+      log.mockClear()
+      const module = { ...MENU[0], subOfficeMenu: [tile, ...MENU[0].subOfficeMenu.slice(1)] }
+      const { tiles } = await openHome({ homePage: { code: 0, msg: '成功', data: { menuList: [module] } } })
+      const names = tiles().map((t) => t.text())
+      const lines = log.mock.calls.map((c) => String(c[0])).filter((l) => l.includes('缺少字段'))
+      log.mockRestore()
+      expect(names).toEqual([...(kind === 'a number' ? ['7'] : []), '日程管理', '通讯录', '请假申请', '工资条'])
+      expect(lines).toEqual(kind === 'a number' ? [] : ['------应答记录缺少字段，已略去：menuList.subOfficeMenu.id'])
+    },
+  )
 
   it('a failed request shows "加载失败" when no tiles are drawn', async () => {
     const { el } = await openHome({ homePage: 'fail' })

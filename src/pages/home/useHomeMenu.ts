@@ -35,9 +35,9 @@ export function useHomeMenu(onConsentAsked: () => void) {
     if (ticket !== latest) return
     state.value = 'ok'
     if (isSuccess(envelope)) {
-      const list = envelope.data?.menuList
+      const list = envelope.data.menuList
       menu.value = menuOf(list)
-      if (envelope.data?.ifShowTip) onConsentAsked()
+      if (envelope.data.ifShowTip) onConsentAsked()
       storeMenu(list, user.id).catch((e) => console.log('菜单缓存写入失败', e))
       return
     }
