@@ -14,8 +14,8 @@ const PASSWORD = process.env.DEMO_PASSWORD ?? 'lanxi2026'
 const LEAVE_FORM = 'pages/home/attendance/leave/form'
 const REASON = '孩子学校家长会'
 
-const top = (spec) => ({ ...spec, in: 'top' })
-const inPopup = (spec) => ({ ...spec, in: 'popup' })
+const top = (target) => ({ ...target, in: 'top' })
+const inPopup = (target) => ({ ...target, in: 'popup' })
 const button = (text, more = {}) => ({ css: 'button, [role="button"]', text, ...more })
 const tab = (title) => ({ css: `.lx-tabbar__item[aria-label="${title}"]` })
 const popupHost = { css: '[data-route="pages/common/popup"]' }
@@ -278,8 +278,8 @@ function pictureChooser() {
   }
 }
 
-async function waitForValue(app, spec, value) {
-  const el = await app.need(spec)
+async function waitForValue(app, target, value) {
+  const el = await app.need(target)
   await app.waitFor(() => app.session.run((e, v) => e.value === v, el, value), `the field to read "${value}"`)
 }
 

@@ -4,15 +4,15 @@
 import { waitFor, WebDriverError } from './webdriver.mjs'
 
 /**
- * Runs in the page: the innermost shown element matching `spec` (`css`, exact `text`, `in` the
+ * Runs in the page: the innermost shown element matching `target` (`css`, exact `text`, `in` the
  * page on top, the popup or the document, the `nth` of them), or null.
  */
-function lookup(spec) {
+function lookup(target) {
   const pages = document.querySelectorAll('.lx-page:not(.lx-page--hidden)')
   const scope =
-    spec.in === 'top'
+    target.in === 'top'
       ? pages[pages.length - 1]
-      : spec.in === 'popup'
+      : target.in === 'popup'
         ? document.querySelector('[data-route="pages/common/popup"]')
         : document
   if (!scope) return null
@@ -20,11 +20,11 @@ function lookup(spec) {
     const box = el.getBoundingClientRect()
     return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden'
   }
-  const found = [...scope.querySelectorAll(spec.css ?? '*')].filter(
-    (el) => (spec.text === undefined || el.textContent.trim() === spec.text) && shown(el),
+  const found = [...scope.querySelectorAll(target.css ?? '*')].filter(
+    (el) => (target.text === undefined || el.textContent.trim() === target.text) && shown(el),
   )
   const innermost = found.filter((el) => !found.some((other) => other !== el && el.contains(other)))
-  return innermost[spec.nth ?? 0] ?? null
+  return innermost[target.nth ?? 0] ?? null
 }
 
 /** Runs in the page: the route of the page on top and whether a popup is over it. */
@@ -42,23 +42,23 @@ export class AppPage {
     this.notes = []
   }
 
-  /** The element `spec` names, or null. */
-  find(spec) {
-    return this.session.run(lookup, spec)
+  /** The element `target` names, or null. */
+  find(target) {
+    return this.session.run(lookup, target)
   }
 
-  /** Waits for the element `spec` names and gives it. */
-  need(spec, ms) {
-    return waitFor(() => this.find(spec), 'waiting for ' + describe(spec), ms)
+  /** Waits for the element `target` names and gives it. */
+  need(target, ms) {
+    return waitFor(() => this.find(target), 'waiting for ' + describe(target), ms)
   }
 
   waitFor(probe, what, ms) {
     return waitFor(probe, what, ms)
   }
 
-  /** Waits until `spec` names nothing shown. */
-  gone(spec, ms) {
-    return waitFor(async () => (await this.find(spec)) === null, 'waiting for ' + describe(spec) + ' to go', ms)
+  /** Waits until `target` names nothing shown. */
+  gone(target, ms) {
+    return waitFor(async () => (await this.find(target)) === null, 'waiting for ' + describe(target) + ' to go', ms)
   }
 
   route() {
@@ -70,32 +70,32 @@ export class AppPage {
     return waitFor(async () => (await this.route()) === route, 'waiting for the page ' + route, ms)
   }
 
-  /** The text of the element `spec` names, once it is shown. */
-  async text(spec) {
-    return this.session.run((el) => el.textContent.trim(), await this.need(spec))
+  /** The text of the element `target` names, once it is shown. */
+  async text(target) {
+    return this.session.run((el) => el.textContent.trim(), await this.need(target))
   }
 
-  /** Waits until the text of the element `spec` names holds `part`. */
-  async textHas(spec, part, ms) {
+  /** Waits until the text of the element `target` names holds `part`. */
+  async textHas(target, part, ms) {
     return waitFor(
       async () => {
-        const el = await this.find(spec)
+        const el = await this.find(target)
         return el && (await this.session.run((e, p) => e.textContent.includes(p), el, part))
       },
-      `waiting for ${describe(spec)} to hold "${part}"`,
+      `waiting for ${describe(target)} to hold "${part}"`,
       ms,
     )
   }
 
   /**
-   * Clicks the element `spec` names and waits for `until`. A page holds a second tap back for a
+   * Clicks the element `target` names and waits for `until`. A page holds a second tap back for a
    * moment after an accepted one and says so ("请勿连续点击!"): then the click is made again once
    * that notice has gone, as a user would.
    */
-  async tap(spec, until, ms = 10_000) {
+  async tap(target, until, ms = 10_000) {
     const deadline = Date.now() + ms
     for (;;) {
-      const el = await this.need(spec, Math.max(0, deadline - Date.now()))
+      const el = await this.need(target, Math.max(0, deadline - Date.now()))
       try {
         await this.session.click(el)
       } catch (e) {
@@ -104,7 +104,7 @@ export class AppPage {
       }
       const outcome = await waitFor(
         async () => ((await until()) ? 'done' : (await this.find({ css: '.van-toast__text', text: REFUSED })) ? 'refused' : null),
-        `after a click on ${describe(spec)}`,
+        `after a click on ${describe(target)}`,
         Math.max(0, deadline - Date.now()),
       )
       if (outcome === 'done') return
@@ -112,9 +112,9 @@ export class AppPage {
     }
   }
 
-  /** Types into the field `spec` names, key by key. */
-  async type(spec, text) {
-    await this.session.type(await this.need(spec), text)
+  /** Types into the field `target` names, key by key. */
+  async type(target, text) {
+    await this.session.type(await this.need(target), text)
   }
 
   /**
@@ -145,8 +145,8 @@ export class AppPage {
   }
 }
 
-function describe(spec) {
-  return [spec.css, spec.text !== undefined && `"${spec.text}"`, spec.in && `in ${spec.in}`, spec.nth && `#${spec.nth}`]
+function describe(target) {
+  return [target.css, target.text !== undefined && `"${target.text}"`, target.in && `in ${target.in}`, target.nth && `#${target.nth}`]
     .filter(Boolean)
     .join(' ')
 }
