@@ -3,7 +3,7 @@
 // application and so leaves no draft behind, and the pictures of the attachment row and of an
 // empty single choice.
 import { writeFileSync } from 'node:fs'
-import { expect, passTapGuard, shot, signHeader, signIn, test, topPage, type Page } from './fixtures'
+import { expect, passTapGuard, shot, signHeader, signIn, storedLeave, test, topPage, type Page } from './fixtures'
 import { chooseCompany, chooseTime, form, popup, tapOpening } from './formSteps'
 
 const EMPLOYEE = '13857121001'
@@ -168,26 +168,6 @@ test('the driver choice with no drivers opens its white box empty', async ({ pag
   expect((await box.boundingBox())!.height).toBeGreaterThan(30)
   await shot(page, 'center-selector-empty')
 })
-
-/** A new unreported leave application of the user, through the server as the form saves one. */
-async function storedLeave(page: Page, user: User, reason: string): Promise<string> {
-  const created = await page.request.post('/leave/verifyST/putLeave', {
-    headers: { sign: await signHeader(page.request), officeToken: user.officeToken },
-    form: {
-      uid: String(user.id),
-      processId: '',
-      companyCate: '2',
-      cate: '2',
-      ifOneself: '0',
-      beginDate: '2026-04-07 08:00',
-      endDate: '2026-04-07 17:30',
-      days: '1.0',
-      reason,
-      image: '[]',
-    },
-  })
-  return String((await created.json()).data.processId)
-}
 
 test('an application opened for editing without a network shows "加载失败" instead of its defaults', async ({ page }) => {
   const user = await signIn(page, EMPLOYEE)

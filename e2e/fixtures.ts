@@ -132,3 +132,23 @@ export async function backgroundAndReturn(page: Page) {
 export function topPage(page: Page) {
   return page.locator('.lx-page:not(.lx-page--hidden)').last()
 }
+
+/** A new unreported leave application of the user, through the server as the form saves one. */
+export async function storedLeave(page: Page, user: { id: number | string; officeToken: string }, reason: string): Promise<string> {
+  const created = await page.request.post('/leave/verifyST/putLeave', {
+    headers: { sign: await signHeader(page.request), officeToken: user.officeToken },
+    form: {
+      uid: String(user.id),
+      processId: '',
+      companyCate: '2',
+      cate: '2',
+      ifOneself: '0',
+      beginDate: '2026-04-07 08:00',
+      endDate: '2026-04-07 17:30',
+      days: '1.0',
+      reason,
+      image: '[]',
+    },
+  })
+  return String((await created.json()).data.processId)
+}

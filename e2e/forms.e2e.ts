@@ -2,7 +2,7 @@
 // from an empty form to the process page with two pictures, an attendance form saved, an
 // unreported application reopened under its status notice, and a picture of every form.
 import { writeFileSync } from 'node:fs'
-import { expect, movePicker, pageNow, passTapGuard, shot, signHeader, signIn, test, topPage, type Page } from './fixtures'
+import { expect, movePicker, pageNow, passTapGuard, shot, signIn, storedLeave, test, topPage, type Page } from './fixtures'
 import { chooseCompany, chooseTime, editDetail, form, popup, tapOpening } from './formSteps'
 
 const EMPLOYEE = '13857121001'
@@ -99,22 +99,7 @@ test('an overtime application is saved', async ({ page }) => {
 
 test('an unreported application reopens under its status notice and saves as an update', async ({ page }) => {
   const user = await signIn(page, EMPLOYEE)
-  const created = await page.request.post('/leave/verifyST/putLeave', {
-    headers: { sign: await signHeader(page.request), officeToken: user.officeToken },
-    form: {
-      uid: String(user.id),
-      processId: '',
-      companyCate: '2',
-      cate: '2',
-      ifOneself: '0',
-      beginDate: '2026-04-07 08:00',
-      endDate: '2026-04-07 17:30',
-      days: '1.0',
-      reason: '陪家人看病',
-      image: '[]',
-    },
-  })
-  const { processId } = (await created.json()).data
+  const processId = await storedLeave(page, user, '陪家人看病')
   await page.goto(`/#/pages/home/attendance/leave/form?id=${processId}&status=10&statusText=${encodeURIComponent('待上报')}`)
   const notice = popup(page).getByTestId('form-status')
   await expect(notice).toContainText('待上报')
