@@ -58,6 +58,14 @@ const notifications = (page: Page) =>
       .then((list) => list.map((n) => ({ title: n.title, body: n.body, icon: n.icon, data: n.data as unknown }))),
   )
 
+/** The system notification a new step waiting for 周建国's approval of 林晓雯's leave application leaves. */
+const approvalNotice = (processId: unknown) => ({
+  title: '请假申请待审批',
+  body: '林晓雯的请假申请等待您审批',
+  icon: expect.stringMatching(/\/icons\/icon-192\.png$/),
+  data: { payload: { path: 'pages/todo/index', type: 1, processId } },
+})
+
 test.describe('with the offline worker', () => {
   test.use({ serviceWorkers: 'allow' })
 
@@ -77,16 +85,7 @@ test.describe('with the offline worker', () => {
     await push(approval(7))
     const app = await context.newPage()
     await app.goto('/#/pages/mine/index')
-    await expect
-      .poll(() => notifications(app))
-      .toEqual([
-        {
-          title: '请假申请待审批',
-          body: '林晓雯的请假申请等待您审批',
-          icon: expect.stringMatching(/\/icons\/icon-192\.png$/),
-          data: { payload: { path: 'pages/todo/index', type: 1, processId: 7 } },
-        },
-      ])
+    await expect.poll(() => notifications(app)).toEqual([approvalNotice(7)])
   })
 
   test('a report leaves its approver, whose app is closed, a "待审批" notification, sent by the server through the push service', async ({
@@ -136,16 +135,7 @@ test.describe('with the offline worker', () => {
       await push(JSON.parse(phone.received[0].text))
       const app = await context.newPage()
       await app.goto('/#/pages/mine/index')
-      await expect
-        .poll(() => notifications(app))
-        .toEqual([
-          {
-            title: '请假申请待审批',
-            body: '林晓雯的请假申请等待您审批',
-            icon: expect.stringMatching(/\/icons\/icon-192\.png$/),
-            data: { payload: { path: 'pages/todo/index', type: 1, processId } },
-          },
-        ])
+      await expect.poll(() => notifications(app)).toEqual([approvalNotice(processId)])
     } finally {
       await service.close()
     }
