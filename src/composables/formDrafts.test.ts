@@ -1,10 +1,10 @@
 // Every application form keeps its fields exactly through a draft: filled in, left and opened
 // again, "保存" sends the very request it sent before it was left (numbers stay numbers, chosen
 // ids, half days and dates included).
-import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest'
+import { beforeAll, expect, it, vi } from 'vitest'
 import { buildUrl, type PageOps } from '@/navigation'
 import { formRoute, processOf, processTypes, type FormEname } from '@/app/processTypes'
-import { openForm, PICKED, uploaded } from '@/testing/forms'
+import { openForm, PICKED, uploaded, formsUnderTest } from '@/testing/forms'
 import { sent } from '@/testing/fakeServer'
 import type { OperationName } from '@/http/api'
 
@@ -23,14 +23,7 @@ beforeAll(async () => {
   await Promise.all(Object.values(files).map((load) => load()))
 })
 
-let unmount: (() => void) | undefined
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(() => {
-  unmount?.()
-  vi.restoreAllMocks()
-})
+const opened = formsUnderTest()
 
 type Form = Awaited<ReturnType<typeof openForm>>
 type Top = {
@@ -129,7 +122,7 @@ it.each(FORMS.map((t) => [t.ename as FormEname, t.processPost as OperationName, 
         driverList: { code: 0, msg: '', data: [] },
       },
     })
-    unmount = f.unmount
+    opened.unmount = f.unmount
     await fillEverything(f, ename)
     await tapSave(f)
     const before = sent(f.fake, operation)

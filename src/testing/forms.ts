@@ -1,6 +1,6 @@
 // Test support for the application forms: opens a form on the fake platform with a signed-in
 // user and a fake server, and hands back its controls and its operations for the popups.
-import { vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import type { PageOps } from '@/navigation'
 import { buildUrl } from '@/navigation'
 import { pageDef } from '@/pages'
@@ -81,4 +81,21 @@ export async function openForm(route: string, opts: { answers?: Answers; query?:
     routes: () => ctx.stack.getCurrentPages().map((p) => p.route),
     chooseCompany: () => op('setSelectCpyData', FORM_USER.cateList[0]),
   }
+}
+
+/**
+ * For a test file of forms: keeps the forms' console lines quiet and unmounts the form a test
+ * opened (set `opened.unmount`) when the test ends.
+ */
+export function formsUnderTest(): { unmount?: () => void } {
+  const opened: { unmount?: () => void } = {}
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+  })
+  afterEach(() => {
+    opened.unmount?.()
+    opened.unmount = undefined
+    vi.restoreAllMocks()
+  })
+  return opened
 }

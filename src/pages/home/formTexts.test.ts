@@ -1,7 +1,7 @@
 // The texts each application form shows while it is empty: its row titles in screen order, what
 // its pickers show with nothing chosen, the hints of its text fields, and its footer button.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openForm } from '@/testing/forms'
+import { describe, expect, it, vi } from 'vitest'
+import { openForm, formsUnderTest } from '@/testing/forms'
 import './attendance/leave/form.vue'
 import './attendance/signature/form.vue'
 import './attendance/goout/form.vue'
@@ -27,14 +27,7 @@ vi.mock('@/pages', async (real) => {
   )
 })
 
-let unmount: (() => void) | undefined
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(() => {
-  unmount?.()
-  vi.restoreAllMocks()
-})
+const opened = formsUnderTest()
 
 interface Texts {
   rows: string[]
@@ -171,7 +164,7 @@ const forms: [string, Texts][] = [
 describe('an empty application form', () => {
   it.each(forms)('%s shows its texts', async (name, texts) => {
     const f = await openForm(route(name))
-    unmount = f.unmount
+    opened.unmount = f.unmount
     const shown: Texts & { footer: string } = {
       rows: f
         .el()

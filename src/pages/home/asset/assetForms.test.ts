@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openForm } from '@/testing/forms'
+import { describe, expect, it, vi } from 'vitest'
+import { openForm, formsUnderTest } from '@/testing/forms'
 import { sent } from '@/testing/fakeServer'
 import { brokenFields } from '@/testing/brokenElements'
 import type { OperationName } from '@/http/api'
@@ -15,14 +15,7 @@ vi.mock('@/pages', async (real) =>
   ),
 )
 
-let unmount: (() => void) | undefined
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(() => {
-  unmount?.()
-  vi.restoreAllMocks()
-})
+const opened = formsUnderTest()
 
 const DRIVERS = [
   { id: 1, driver: '马国庆', phone: '15157126086' },
@@ -34,7 +27,7 @@ async function open(name: string, opts: Parameters<typeof openForm>[1] = {}) {
     ...opts,
     answers: { driverList: { code: 0, msg: '', data: DRIVERS }, ...opts.answers },
   })
-  unmount = f.unmount
+  opened.unmount = f.unmount
   return f
 }
 type Form = Awaited<ReturnType<typeof open>>

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openForm } from '@/testing/forms'
+import { describe, expect, it, vi } from 'vitest'
+import { openForm, formsUnderTest } from '@/testing/forms'
 import { sent } from '@/testing/fakeServer'
 import type { OperationName } from '@/http/api'
 import { periodOf } from './signature/periods'
@@ -16,14 +16,7 @@ vi.mock('@/pages', async (real) =>
   ),
 )
 
-let unmount: (() => void) | undefined
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(() => {
-  unmount?.()
-  vi.restoreAllMocks()
-})
+const opened = formsUnderTest()
 
 const saved = (op: OperationName) => ({ [op]: { code: 0, msg: '', data: { processId: 9 } } })
 async function open(name: string, opts: Parameters<typeof openForm>[1] = {}) {
@@ -31,7 +24,7 @@ async function open(name: string, opts: Parameters<typeof openForm>[1] = {}) {
     FORMS.find((r) => r.includes(`/${name}/`))!,
     opts,
   )
-  unmount = f.unmount
+  opened.unmount = f.unmount
   return f
 }
 const keysOf = (record: Record<string, unknown>) => Object.keys(record)

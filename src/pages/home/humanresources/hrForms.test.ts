@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openForm } from '@/testing/forms'
+import { describe, expect, it, vi } from 'vitest'
+import { openForm, formsUnderTest } from '@/testing/forms'
 import { sent } from '@/testing/fakeServer'
 import type { OperationName } from '@/http/api'
 import { chosenNames } from '@/app/chosenNames'
@@ -17,19 +17,12 @@ vi.mock('@/pages', async (real) =>
   ),
 )
 
-let unmount: (() => void) | undefined
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {})
-})
-afterEach(() => {
-  unmount?.()
-  vi.restoreAllMocks()
-})
+const opened = formsUnderTest()
 
 const saved = (op: OperationName) => ({ [op]: { code: 0, msg: '保存成功', data: { processId: 31 } } })
 async function open(name: string, opts: Parameters<typeof openForm>[1] = {}) {
   const f = await openForm(route(name), opts)
-  unmount = f.unmount
+  opened.unmount = f.unmount
   return f
 }
 type Form = Awaited<ReturnType<typeof open>>
