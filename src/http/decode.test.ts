@@ -79,8 +79,44 @@ describe('a list answer', () => {
     expect(lines()).toEqual(['------应答缺少字段：id', '------应答缺少字段：info.status'])
   })
 
+  it('keeps the other fields of a nested record that lacks a field it needs', () => {
+    const shape = record({ info: record({ status: num, statusMsg: text, title: optional(text) }) })
+    expect(decode(shape, { info: { statusMsg: '待审批', title: '事假' } })).toEqual({ info: { status: 0, statusMsg: '待审批', title: '事假' } })
+    expect(lines()).toEqual(['------应答缺少字段：info.status'])
+  })
+
   it('reads a record answer that is no record as its defaults', () => {
     expect(decode(record({ id: value, rows: list(text) }), [1])).toEqual({ id: '', rows: [] })
+  })
+})
+
+describe('a record field the client does without', () => {
+  const clock = record({ signTime: optional(text), status: optional(value) })
+  const shape = record({ day: num, toWork: optional(clock) })
+
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['empty', {}],
+    ['a list', [{ signTime: '08:59' }]],
+    ['a text', '08:59'],
+  ])('reads as none when it is %s, in an answer and in a list', (_, toWork) => {
+    expect(decode(shape, { day: 4, toWork })).toEqual({ day: 4, toWork: null })
+    expect(decode(list(shape), [{ day: 4, toWork }])).toEqual([{ day: 4, toWork: null }])
+    expect(log).not.toHaveBeenCalled()
+  })
+
+  it('reads as its fields when it holds any, the missing ones as their defaults', () => {
+    expect(decode(shape, { day: 4, toWork: { signTime: '08:59' } })).toEqual({ day: 4, toWork: { signTime: '08:59', status: '' } })
+  })
+
+  it('reads as none where it lacks a field it needs inside a list', () => {
+    const strict = list(record({ day: num, toWork: optional(record({ signTime: text })) }))
+    expect(decode(strict, [{ day: 4, toWork: { signTime: null } }])).toEqual([{ day: 4, toWork: null }])
+  })
+
+  it('reads as none in an answer that is missing', () => {
+    expect(decode(shape, undefined)).toEqual({ day: 0, toWork: null })
   })
 })
 

@@ -1,7 +1,9 @@
 // A server's answer read once, where it enters, by its operation's answer shape. Every field a
 // page reads comes out of its kind: a field shown with a default gets the default when it is
 // missing or of another kind; a record that lacks a field needed to act on it is left out of its
-// list, with one console line naming the field (never its value). Decoding never throws.
+// list, with one console line naming the field (never its value). A record field the client
+// does without reads as null when it is absent or empty: its absence is what a page branches on
+// (no clock record yet). Decoding never throws.
 import type { RecordShape, Shape, text, num, value, flag } from '../../protocol/shapes.ts'
 import { flagOf, keyOf, textOf } from '@/app/fields'
 import { isRecord } from './records'
@@ -21,9 +23,12 @@ export type Decoded<S> = S extends typeof text
           ? Decoded<E>[]
           : S extends RecordShape<infer F>
             ? S extends { open: true }
-              ? Simplify<{ -readonly [K in keyof F]: Decoded<F[K]> } & { [field: string]: unknown }>
-              : Simplify<{ -readonly [K in keyof F]: Decoded<F[K]> }>
+              ? Simplify<{ -readonly [K in keyof F]: FieldOf<F[K]> } & { [field: string]: unknown }>
+              : Simplify<{ -readonly [K in keyof F]: FieldOf<F[K]> }>
             : unknown
+
+/** A field of a record: a record the client does without may be none. */
+type FieldOf<S> = S extends { t: 'record'; optional: true } ? Decoded<S> | null : Decoded<S>
 
 /** Marks a value that lacks a needed field, with that field's path. */
 class Broken {
@@ -31,6 +36,8 @@ class Broken {
 }
 
 const isOptional = (shape: Shape): boolean => (shape as { optional?: true }).optional === true
+/** A record field the client does without: null when it is absent, empty or broken. */
+const mayBeNone = (shape: Shape): boolean => shape.t === 'record' && isOptional(shape)
 
 function numberOf(v: unknown): number | undefined {
   if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
@@ -70,15 +77,18 @@ const defaults: Record<Exclude<Shape['t'], 'record'>, () => unknown> = {
   list: () => [],
 }
 
-/** What a page reads in place of a field it does without. */
+/** What a page reads in place of a value it does without. */
 function defaultOf(shape: Shape): unknown {
   if (shape.t !== 'record') return defaults[shape.t]()
-  return Object.fromEntries(Object.entries(shape.fields).map(([name, field]) => [name, defaultOf(field)]))
+  return Object.fromEntries(Object.entries(shape.fields).map(([name, field]) => [name, fieldDefault(field)]))
 }
+
+const fieldDefault = (shape: Shape): unknown => (mayBeNone(shape) ? null : defaultOf(shape))
 
 /**
  * The record's fields. A needed field that is missing makes the record broken, unless `missing`
- * is given: the field then reads as its default and its path is added there.
+ * is given: the field then reads as its default and its path is added there, and a nested record
+ * keeps what it has the same way.
  */
 function recordOf(shape: RecordShape, v: Record<string, unknown>, path: string, missing?: string[]): Record<string, unknown> | Broken {
   const out: Record<string, unknown> = {}
@@ -91,12 +101,22 @@ function recordOf(shape: RecordShape, v: Record<string, unknown>, path: string, 
   }
   for (const [name, fieldShape] of Object.entries(shape.fields)) {
     const at = path === '' ? name : path + '.' + name
-    const got = ofKind(fieldShape, v[name], at)
+    const given = v[name]
+    if (mayBeNone(fieldShape)) {
+      const got = isRecord(given) && Object.keys(given).length > 0 ? recordOf(fieldShape as RecordShape, given, at, missing) : null
+      out[name] = got instanceof Broken ? null : got
+      continue
+    }
+    if (missing && fieldShape.t === 'record' && isRecord(given)) {
+      out[name] = recordOf(fieldShape, given, at, missing)
+      continue
+    }
+    const got = ofKind(fieldShape, given, at)
     if (got !== undefined && !(got instanceof Broken)) out[name] = got
-    else if (isOptional(fieldShape)) out[name] = defaultOf(fieldShape)
+    else if (isOptional(fieldShape)) out[name] = fieldDefault(fieldShape)
     else if (missing) {
       missing.push(got instanceof Broken ? got.field : at)
-      out[name] = defaultOf(fieldShape)
+      out[name] = fieldDefault(fieldShape)
     } else return got ?? new Broken(at)
   }
   return out
