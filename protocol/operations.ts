@@ -24,7 +24,7 @@ const none = record({})
 /** Answers whose data no page reads: only the envelope counts. */
 const noData = optional(any)
 
-const clockRecord = record({ signTime: optional(value), status: optional(value), address: optional(value) })
+const clockRecord = record({ signTime: optional(text), status: optional(value), address: optional(text) })
 /** The request of every application save: the common fields, then the form's own, named by its definition. */
 const saveRequest = openRecord({ uid: value, processId: value, companyCate: value, image: text })
 const saved = record({ processId: value })
@@ -309,14 +309,14 @@ export const operations = {
     request: record({ uid: value, lng: num, lat: num }),
     answer: record({
       ifInSignRange: num,
-      signSiteList: list(record({ id: value, siteName: value, signDis: num })),
+      signSiteList: list(record({ id: value, siteName: text, signDis: num })),
       signDis: num,
-      today: value,
+      today: text,
       signEnable: flag,
       toWork: optional(clockRecord),
       offWork: optional(clockRecord),
-      onWorkTime: value,
-      offWorkTime: value,
+      onWorkTime: text,
+      offWorkTime: text,
     }),
   },
   workSign: {
@@ -325,7 +325,7 @@ export const operations = {
     level: 2,
     loading: '打卡中...',
     request: record({ uid: value, address: text, lng: num, lat: num, signSiteId: value }),
-    answer: optional(record({ period: optional(num), work: optional(record({ signTime: optional(value) })) })),
+    answer: optional(record({ period: optional(num), work: optional(record({ signTime: optional(text) })) })),
   },
   signStatistics: {
     path: '/checkWork/verifyST/signStatistics',

@@ -1,5 +1,14 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { operations } from '../../../../../protocol/operations.ts'
+import { decode } from '@/http/decode'
 import { leadingBlanks, monthLabel, totalText, weeksOf } from './attendanceMonth'
+
+/** The month of an answer as the statistics view receives it. */
+const monthAnswer = (data: Record<string, unknown>) => {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  return decode(operations.signStatistics.answer, { normalSignNum: 0, abnormalSignNum: 0, lackSignNum: 0, calendar: [], ...data })
+}
+const weeksIn = (calendar: unknown) => weeksOf(monthAnswer({ calendar }).calendar)
 
 const week = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => ({ signDate: from + i, status: 0 }))
 
@@ -10,11 +19,11 @@ describe('calendar layout', () => {
     ['begins on a Thursday', [week(1, 4)], 3],
     ['has no days', [], 0],
   ])('a month that %s has %i empty cells before its first day', (_, calendar, blanks) => {
-    expect(leadingBlanks(weeksOf(calendar))).toBe(blanks)
+    expect(leadingBlanks(weeksIn(calendar))).toBe(blanks)
   })
 
   it('reads the day records and their clock records, missing ones as none', () => {
-    const [[day]] = weeksOf([
+    const [[day]] = weeksIn([
       [{ signDate: '3', status: '20', isHoliday: 0, signInfo: { toWork: { signTime: '08:41:00', status: 20, address: 'A' } } }],
     ])
     expect(day).toEqual({
@@ -24,7 +33,8 @@ describe('calendar layout', () => {
       toWork: { signTime: '08:41:00', status: 20, address: 'A' },
       offWork: null,
     })
-    expect(weeksOf('x')).toEqual([])
+    expect(weeksIn('x')).toEqual([])
+    expect(weeksIn([[{ signDate: 1, signInfo: {} }], null, 'x'])).toEqual([[{ signDate: 1, status: 0, isHoliday: false, toWork: null, offWork: null }]])
   })
 })
 
@@ -36,7 +46,7 @@ describe('totals and label', () => {
     [null, '-'],
     [12, '12'],
   ])('%s shows %s', (value, shown) => {
-    expect(totalText(value)).toBe(shown)
+    expect(totalText(monthAnswer({ normalSignNum: value }).normalSignNum)).toBe(shown)
   })
 
   it('writes the month with 年 and 月', () => {

@@ -1,5 +1,6 @@
 // One month of attendance as the statistics view lays it out: Monday-first weeks of day records.
-import { recordOf, type ClockRecord } from './signRatings'
+import type { AnswerOf } from '@/http/api'
+import type { ClockRecord } from './signRatings'
 
 export interface DayCell {
   signDate: number
@@ -12,22 +13,16 @@ export interface DayCell {
 
 export const DAY_COLORS: Readonly<Record<number, string>> = { 0: '#F5F5F5', 10: '#008AFE', 20: '#FFC31F', 30: '#FFC31F', 40: '#FF5F66' }
 
-/** The weeks of a reply's calendar; anything unusable reads as no days. */
-export function weeksOf(calendar: unknown): DayCell[][] {
-  if (!Array.isArray(calendar)) return []
-  return calendar.filter(Array.isArray).map((week: unknown[]) =>
-    week
-      .filter((d): d is Record<string, unknown> => typeof d === 'object' && d !== null)
-      .map((d) => {
-        const info = (typeof d.signInfo === 'object' && d.signInfo !== null ? d.signInfo : {}) as Record<string, unknown>
-        return {
-          signDate: Number(d.signDate),
-          status: Number(d.status) || 0,
-          isHoliday: Boolean(d.isHoliday),
-          toWork: recordOf(info.toWork),
-          offWork: recordOf(info.offWork),
-        }
-      }),
+/** The weeks of an answer's calendar. */
+export function weeksOf(calendar: AnswerOf<'signStatistics'>['calendar']): DayCell[][] {
+  return calendar.map((week) =>
+    week.map((d) => ({
+      signDate: d.signDate,
+      status: d.status,
+      isHoliday: Boolean(d.isHoliday),
+      toWork: d.signInfo?.toWork ?? null,
+      offWork: d.signInfo?.offWork ?? null,
+    })),
   )
 }
 
@@ -37,10 +32,7 @@ export function leadingBlanks(weeks: DayCell[][]): number {
 }
 
 /** A total: "-" for 0 or nothing. */
-export function totalText(value: unknown): string {
-  const n = Number(value)
-  return value === undefined || value === null || value === '' || n === 0 || !Number.isFinite(n) ? '-' : String(value)
-}
+export const totalText = (value: number): string => (value === 0 ? '-' : String(value))
 
 /** "2019-01" → "2019年01月" */
 export const monthLabel = (month: string) => month.replace('-', '年') + '月'

@@ -1,4 +1,5 @@
 // Clock-record ratings and their badges, shared by the clock-in view and the statistics.
+import type { AnswerOf } from '@/http/api'
 
 export interface Badge {
   text: string
@@ -18,17 +19,5 @@ export function badgeOf(status: unknown): Badge | undefined {
   return BADGES[Number(status)]
 }
 
-/** A clock record as the server sends it; absent fields read as empty texts. */
-export interface ClockRecord {
-  signTime: string
-  status: number | string
-  address: string
-}
-
-/** The record of a reply field, or null when there is none (null, "", an empty object). */
-export function recordOf(value: unknown): ClockRecord | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value) || Object.keys(value).length === 0) return null
-  const r = value as Record<string, unknown>
-  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-  return { signTime: text(r.signTime), status: typeof r.status === 'number' ? r.status : text(r.status), address: text(r.address) }
-}
+/** A clock record of the day or of a calendar day. */
+export type ClockRecord = NonNullable<AnswerOf<'signPage'>['toWork']>

@@ -2,18 +2,16 @@
 // step waits for the user. One clock request runs at a time, from the tap to the answer.
 import { computed, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { api } from '@/http/api'
+import { api, type AnswerOf } from '@/http/api'
 import { isSuccess } from '@/http/request'
 import { addressText, locate, type Located } from '@/composables/useLocation'
 import { useLiveClock } from '@/composables/useLiveClock'
-import { recordOf, type ClockRecord } from './signRatings'
+import type { ClockRecord } from './signRatings'
 import { refused, showRefusal } from '@/http/outcome'
+import { decode } from '@/http/decode'
+import { operations } from '../../../../../protocol/operations.ts'
 
-export interface SignSite {
-  id: number | string
-  siteName: string
-  signDis: number
-}
+export type SignSite = AnswerOf<'signPage'>['signSiteList'][number]
 
 /** What each box of the view shows for the day's records. */
 export interface ClockView {
@@ -37,15 +35,6 @@ export function inRange(site: { signDis: unknown } | undefined, allowed: unknown
   const d = Number(site.signDis)
   const a = Number(allowed)
   return Number.isFinite(d) && Number.isFinite(a) && d < a
-}
-
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-
-function sitesOf(value: unknown): SignSite[] {
-  if (!Array.isArray(value)) return []
-  return value
-    .filter((s): s is Record<string, unknown> => typeof s === 'object' && s !== null)
-    .map((s) => ({ id: typeof s.id === 'number' ? s.id : text(s.id), siteName: text(s.siteName), signDis: Number(s.signDis) }))
 }
 
 const LOCATION_FAILED = '获取位置信息失败！'
@@ -86,24 +75,25 @@ export function useClockIn(uid: () => unknown, onClocked: (period: number, signT
       return
     }
     if (refused(envelope)) return
-    const d = (typeof envelope.data === 'object' && envelope.data !== null ? envelope.data : {}) as Record<string, unknown>
+    const d = envelope.data
     loaded.value = true
-    inRangeFlag.value = Number(d.ifInSignRange) === 1 ? 1 : 0
-    sites.value = sitesOf(d.signSiteList)
+    inRangeFlag.value = d.ifInSignRange === 1 ? 1 : 0
+    sites.value = d.signSiteList
     site.value = sites.value[0] ?? null
-    signDis.value = Number(d.signDis) || 0
-    today.value = text(d.today)
+    signDis.value = d.signDis
+    today.value = d.today
     signEnable.value = Boolean(d.signEnable)
-    toWork.value = recordOf(d.toWork)
-    offWork.value = recordOf(d.offWork)
-    onWorkLine.value = '上班时间' + text(d.onWorkTime).slice(0, 5)
-    offWorkLine.value = '下班时间' + text(d.offWorkTime).slice(0, 5)
+    toWork.value = d.toWork
+    offWork.value = d.offWork
+    onWorkLine.value = '上班时间' + d.onWorkTime.slice(0, 5)
+    offWorkLine.value = '下班时间' + d.offWorkTime.slice(0, 5)
     if (toWork.value && offWork.value) clock.stop()
     else clock.start()
   }
 
+  /** The site picked in the site list, read as the answer's sites are. */
   function setSelectItemData(entry: unknown) {
-    const chosen = sitesOf([entry])[0]
+    const [chosen] = decode(operations.signPage.answer.fields.signSiteList, [entry])
     if (!chosen) return
     site.value = chosen
     inRangeFlag.value = inRange(chosen, signDis.value) ? 1 : 0
@@ -127,7 +117,7 @@ export function useClockIn(uid: () => unknown, onClocked: (period: number, signT
         } catch {
           return
         }
-        if (isSuccess(envelope)) onClocked(Number(envelope.data?.period) || 1, text(envelope.data?.work?.signTime))
+        if (isSuccess(envelope)) onClocked(envelope.data.period || 1, envelope.data.work?.signTime ?? '')
         else showRefusal(envelope)
       }, true)
     } finally {

@@ -14,7 +14,7 @@ export function useStatistics(uid: () => unknown) {
   const now = new Date()
   const state = ref<LoadState>('loading')
   const month = ref(monthOf(now))
-  const totals = shallowRef<{ normal: unknown; abnormal: unknown; lack: unknown }>({ normal: 0, abnormal: 0, lack: 0 })
+  const totals = shallowRef<{ normal: number; abnormal: number; lack: number }>({ normal: 0, abnormal: 0, lack: 0 })
   const weeks = shallowRef<DayCell[][]>([])
   const selectedDay = ref(now.getDate())
   const selectedStatus = ref(0)
@@ -41,7 +41,7 @@ export function useStatistics(uid: () => unknown) {
     if (ticket !== latest) return
     state.value = 'ok'
     if (refused(envelope)) return
-    const d = (envelope.data ?? {}) as Record<string, unknown>
+    const d = envelope.data
     totals.value = { normal: d.normalSignNum, abnormal: d.abnormalSignNum, lack: d.lackSignNum }
     weeks.value = weeksOf(d.calendar)
     const day = weeks.value.flat().find((c) => c.signDate === selectedDay.value)
