@@ -31,6 +31,9 @@ const decodedOperations = [
   'newsList',
   'noticeList',
   'noticeDetail',
+  'carList',
+  'version',
+  'login',
 ] as const satisfies readonly OperationName[]
 type DecodedOperationName = (typeof decodedOperations)[number]
 
