@@ -91,7 +91,7 @@ export const operations = {
     level: 2,
     loading: '登录中...',
     request: record({ phoneSys: text, type: num, phone: text, password: text, code: text, cid: text }),
-    // Stored whole as the user record.
+    // Stored whole as the user record: pages read it back, the companies one may act for too.
     answer: openRecord({
       id: value,
       officeToken: text,
@@ -99,7 +99,7 @@ export const operations = {
       icon: optional(text),
       phone: optional(text),
       staffPosition: optional(text),
-      cateList: optional(list(record({ companyCate: value, companyName: text }))),
+      cateList: optional(list(openRecord({ companyCate: value, companyName: optional(text) }))),
     }),
   },
   verifyCode: {

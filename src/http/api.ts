@@ -34,6 +34,9 @@ const decodedOperations = [
   'signPage',
   'workSign',
   'signStatistics',
+  'carList',
+  'version',
+  'login',
 ] as const satisfies readonly OperationName[]
 type DecodedOperationName = (typeof decodedOperations)[number]
 

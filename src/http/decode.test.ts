@@ -81,7 +81,9 @@ describe('a list answer', () => {
 
   it('keeps the other fields of a nested record that lacks a field it needs', () => {
     const shape = record({ info: record({ status: num, statusMsg: text, title: optional(text) }) })
-    expect(decode(shape, { info: { statusMsg: '待审批', title: '事假' } })).toEqual({ info: { status: 0, statusMsg: '待审批', title: '事假' } })
+    expect(decode(shape, { info: { statusMsg: '待审批', title: '事假' } })).toEqual({
+      info: { status: 0, statusMsg: '待审批', title: '事假' },
+    })
     expect(lines()).toEqual(['------应答缺少字段：info.status'])
   })
 
@@ -139,6 +141,7 @@ describe.each([
   ['newsCateList', { id: 1, cate: 2, name: '审批消息', icon: 'a.png', num: 3, createTime: '2026-04-01', content: '内容' }],
   ['newsList', { id: 1, processId: 5, type: 4, ifApproval: 1, createTime: '2026-04-01', banner: 'b.png', title: '标题', content: '内容' }],
   ['noticeList', { id: 1, title: '通知', cateName: '公告', createTime: '2026-04-01' }],
+  ['carList', { carPlate: '浙D8A261', carBrand: '大众帕萨特', driver: '马国庆', orgName: '总经理办公室', useNum: 2 }],
 ] as const)('the answer of %s', (name, sound) => {
   const shape = operations[name].answer
   const needed = Object.entries(shape.of.fields)
@@ -158,5 +161,58 @@ describe.each([
       for (const v of Object.values(out[0] as Record<string, unknown>)) expect(typeof v).toMatch(/string|number|boolean/)
       expect(log).not.toHaveBeenCalled()
     } else expect(lines()).toEqual(['------应答记录缺少字段，已略去：' + needed[0]])
+  })
+})
+
+describe('the login answer, stored whole as the user record', () => {
+  const shape = operations.login.answer
+
+  it('keeps the plain fields it does not name, and each company with what it has', () => {
+    const answer = {
+      id: 42,
+      officeToken: 'tok',
+      nickName: '王小明',
+      deptName: '综合管理部',
+      roleId: 3,
+      cateList: [{ companyCate: 1, companyName: '岚溪集团有限公司', shortName: '岚溪' }, { companyCate: 2 }],
+    }
+    expect(decode(shape, answer)).toEqual({
+      ...answer,
+      icon: '',
+      phone: '',
+      staffPosition: '',
+      cateList: [answer.cateList[0], { companyCate: 2, companyName: '' }],
+    })
+    expect(log).not.toHaveBeenCalled()
+  })
+
+  it('leaves out a company without its key, and keeps a record without its id, naming both', () => {
+    const out = decode(shape, {
+      officeToken: 'tok',
+      cateList: [null, { companyName: '岚溪集团有限公司' }, { companyCate: 1, companyName: '岚溪' }],
+    })
+    expect(out).toMatchObject({ id: '', officeToken: 'tok', cateList: [{ companyCate: 1, companyName: '岚溪' }] })
+    expect(lines()).toEqual(['------应答记录缺少字段，已略去：cateList.companyCate', '------应答缺少字段：id'])
+  })
+})
+
+describe('the version answer', () => {
+  const shape = operations.version.answer
+
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['a list', [{ isUpdate: true }]],
+  ])('announces no update when it is %s', (_, data) => {
+    expect(decode(shape, data)).toEqual({ isUpdate: false, forceUpdate: false, iosUrl: '', androidUrl: '', updateDescription: '' })
+  })
+
+  it('keeps the flags as they came, for the pages to read their truth', () => {
+    expect(decode(shape, { isUpdate: 1, forceUpdate: '0', androidUrl: 'https://dl.example/a' })).toMatchObject({
+      isUpdate: 1,
+      forceUpdate: '0',
+      androidUrl: 'https://dl.example/a',
+      iosUrl: '',
+    })
   })
 })

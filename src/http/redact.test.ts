@@ -51,7 +51,7 @@ describe('console lines of a call', () => {
       ['------接口请求-参数--api.login', { phoneSys: 'Android', phone: '13800000000', type: 1, password: '***', code: '***', cid: 'c1' }],
       ['------接口请求-结果--api.login', { code: 0, msg: '登录成功', data: { id: 7, name: '王芳', officeToken: '***' } }],
     ])
-    expect(envelope.data).toEqual(user)
+    expect(envelope.data).toMatchObject(user)
     expect(consoleText()).not.toContain(STORED_TOKEN)
     expect(consoleText()).not.toContain(EXPECTED_SIGN)
   })

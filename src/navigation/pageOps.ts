@@ -21,8 +21,8 @@ export interface PageOps {
   getLocationDone(getSignData: (() => void) | undefined): void
   /** What the clock-in page offers so the success panel can hand it back. */
   getSignData(): void
-  /** The car list: the chosen car. */
-  setCarInfo(car: Record<string, unknown>): void
+  /** The car list: the chosen car, as its list decoded it. */
+  setCarInfo(car: { carPlate: string; carBrand: string; driver: string }): void
   /** The result page of a report, on its way back. */
   onrefresh(): void
 }

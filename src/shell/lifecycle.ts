@@ -10,8 +10,6 @@ import { tabBar, welcomeRoute } from '@/pages'
 import { forgetUser, readUserInfo, readUserInfoSync } from '@/app/session'
 import { checkForNewBuild } from './offlineWorker'
 
-type VersionInfo = NonNullable<AnswerOf<'version'>>
-
 export interface AppLifecycle {
   /** While true, every show asks the server for a newer version. */
   readonly forceUpdate: boolean
@@ -126,7 +124,7 @@ export function createAppLifecycle(): AppLifecycle {
 
     async checkVersion(appid, currentVersion) {
       const api = await catalogue()
-      let envelope: Envelope<VersionInfo | null>
+      let envelope: Envelope<AnswerOf<'version'>>
       try {
         envelope = await api.version({ appid, currentVersion })
       } catch (failure) {
@@ -134,7 +132,7 @@ export function createAppLifecycle(): AppLifecycle {
         return
       }
       const data = envelope.data
-      if (!isSuccess(envelope) || !data || !data.isUpdate) return
+      if (!isSuccess(envelope) || !data.isUpdate) return
       forceUpdate = isTrue(data.forceUpdate)
       const url = platform.runtime.osName() === 'iOS' ? data.iosUrl : data.androidUrl
       // A forced update that is still on screen from the last show is not stacked twice.
@@ -144,7 +142,7 @@ export function createAppLifecycle(): AppLifecycle {
       try {
         answer = await platform.ui.modal({
           title: 'APP更新',
-          content: data.updateDescription ?? '',
+          content: data.updateDescription,
           showCancel: false,
           confirmText: '立即更新',
         })
@@ -152,7 +150,7 @@ export function createAppLifecycle(): AppLifecycle {
         updateDialogOpen = false
       }
       if (!answer.confirm) return
-      if (typeof url !== 'string' || !platform.runtime.openUrl(url)) {
+      if (url === '' || !platform.runtime.openUrl(url)) {
         console.log('------更新地址无法打开', url)
       }
     },

@@ -162,7 +162,7 @@ describe('signing in', () => {
     expect(sent(fake, 'login')).toEqual([
       { phoneSys: 'apple ios iPhone 13 iOS 17.0', type: 1, phone: PHONE, password: 'secret', code: '654321', cid: 'fake-cid' },
     ])
-    expect(fake.store.get('userInfo')).toEqual(USER)
+    expect(fake.store.get('userInfo')).toEqual({ ...USER, icon: '', staffPosition: '' })
     expect(fake.store.get('officeToken')).toBe('tok-new')
     expect(fake.toasts.at(-1)).toMatchObject({ title: '登录成功', icon: 'success', duration: 1000 })
     await advance(999)
