@@ -290,8 +290,7 @@ export function useListLoader<T = Record<string, unknown>>(fetch: PageFetch, opt
     }
     if (gen !== generation) return
     if (!isSuccess(envelope)) {
-      const msg = envelope?.msg
-      if (msg !== undefined && msg !== null && String(msg) !== '') platform.ui.toast({ title: String(msg), icon: 'none' })
+      if (envelope.msg !== '') platform.ui.toast({ title: envelope.msg, icon: 'none' })
       failed(isRefresh, gen)
       return
     }

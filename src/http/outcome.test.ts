@@ -15,7 +15,6 @@ it.each([
   ['a success with code "0"', { code: '0', msg: '', data: null }, false, []],
   ['a refusal', { code: 1, msg: '密码错误', data: null }, true, ['密码错误']],
   ['a refusal without msg', { code: 1, data: null }, true, ['']],
-  ['a refusal whose msg is a number', { code: 2, msg: 404, data: null }, true, ['404']],
 ])('%s: refused %s, toasts %j', (_name, envelope, isRefusal, toasts) => {
   expect(refused(envelope as unknown as Envelope<unknown>)).toBe(isRefusal)
   expect(fake.toasts.map((t) => [t.title, t.icon])).toEqual(toasts.map((t) => [t, 'none']))

@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 
 /** Shows a refusal's `msg` as the server wrote it, in a text-only toast. */
 export function showRefusal(envelope: Envelope<unknown> | null | undefined): void {
-  platform.ui.toast({ title: String(envelope?.msg ?? ''), icon: 'none' })
+  platform.ui.toast({ title: envelope?.msg ?? '', icon: 'none' })
 }
 
 /** True for a refusal, whose `msg` is then shown in a toast. */

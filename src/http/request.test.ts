@@ -123,6 +123,17 @@ describe('replies', () => {
   })
 
   it.each([
+    [null, ''],
+    [undefined, ''],
+    [{ text: '系统错误' }, ''],
+    [['系统错误'], ''],
+    [40, '40'],
+  ])('an envelope whose msg is %j reads it as the text %j', async (msg, text) => {
+    fake.handler = () => ({ status: 200, data: { code: 1, msg, data: null } })
+    await expect(globalRequest('/tools/version', 'GET')).resolves.toEqual({ code: 1, msg: text, data: null })
+  })
+
+  it.each([
     ['a text body', '<html>Bad Gateway</html>'],
     ['a JSON list', [1, 2]],
     ['an object without code', { msg: 'x' }],

@@ -7,6 +7,7 @@ import { storedToken } from '@/app/session'
 import { isTransportFailure, type TransportFailure } from '@/platform'
 import { serverUrl } from './base-url'
 import { type Envelope, isEnvelope } from './envelope'
+import { textOf } from '@/app/fields'
 import { baseHeaders } from './headers'
 import { hold } from './loading'
 import { noteAnswer, noteNoConnection } from './reachability'
@@ -135,7 +136,8 @@ export async function globalRequest<T = unknown>(
       serverFaultToast()
       throw new ServerFault('not-envelope', status)
     }
-    return body as Envelope<T>
+    // The message is shown as it came when it is a text or a number; anything else reads as none.
+    return { ...body, msg: textOf(body.msg) } as Envelope<T>
   } finally {
     release()
   }

@@ -49,7 +49,7 @@ export function useCategoryRefresh<T>(fetch: () => Promise<Envelope<unknown>>) {
     if (isSuccess(envelope)) {
       items.value = recordsIn<T & object>(envelope.data)
       statusText.value = items.value.length === 0 ? NO_MESSAGES : ''
-    } else if (envelope?.msg !== undefined && envelope.msg !== null && String(envelope.msg) !== '') {
+    } else if (envelope.msg !== '') {
       showRefusal(envelope)
     }
   }
