@@ -44,4 +44,10 @@ export async function decodedKinds(): Promise<void> {
   // @ts-expect-error an id may be a number or a text
   const id: number = row.processId
   void [name, type, missing, id]
+
+  const day = (await api.signPage({ uid: 1, lng: 120, lat: 30 })).data
+  // @ts-expect-error a record the client does without may be none: read through it guarded
+  void day.toWork.signTime
+  const clockedAt: string = day.toWork?.signTime ?? ''
+  void clockedAt
 }
