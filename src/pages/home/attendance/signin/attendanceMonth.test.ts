@@ -34,7 +34,9 @@ describe('calendar layout', () => {
       offWork: null,
     })
     expect(weeksIn('x')).toEqual([])
-    expect(weeksIn([[{ signDate: 1, signInfo: {} }], null, 'x'])).toEqual([[{ signDate: 1, status: 0, isHoliday: false, toWork: null, offWork: null }]])
+    expect(weeksIn([[{ signDate: 1, signInfo: {} }], null, 'x'])).toEqual([
+      [{ signDate: 1, status: 0, isHoliday: false, toWork: null, offWork: null }],
+    ])
   })
 })
 
