@@ -2,6 +2,8 @@ import { ref } from 'vue'
 import { definePageOps, type useNavigator } from '@/navigation'
 import { popupUrl } from '@/app/popupRoutes'
 import type { CompanyCate } from '@/app/userInfo'
+import { decode } from '@/http/decode'
+import { operations } from '../../protocol/operations.ts'
 
 type Navigator = ReturnType<typeof useNavigator>
 
@@ -17,11 +19,12 @@ export function useCompanyCate(nav: Navigator, guard: (action: () => void) => vo
     })
   }
 
+  /** A company picked in the user's list, read as the login answer's companies are. */
   function setSelectCpyData(entry: unknown): void {
-    if (typeof entry !== 'object' || entry === null) return
-    const chosen = entry as Partial<CompanyCate>
-    companyCate.value = chosen.companyCate ?? 0
-    companyName.value = String(chosen.companyName ?? '')
+    const [chosen] = decode(operations.login.answer.fields.cateList, [entry])
+    if (!chosen) return
+    companyCate.value = chosen.companyCate
+    companyName.value = chosen.companyName
   }
 
   definePageOps({ setSelectCpyData })
