@@ -31,6 +31,8 @@ const decodedOperations = [
   'newsList',
   'noticeList',
   'noticeDetail',
+  'processEditDetail',
+  'processDetail',
 ] as const satisfies readonly OperationName[]
 type DecodedOperationName = (typeof decodedOperations)[number]
 
