@@ -244,7 +244,7 @@ export const operations = {
           }),
         ),
       ),
-      approvalButtonList: optional(list(record({ handle: value, buttonName: text, buttonColor: text }))),
+      approvalButtonList: optional(list(record({ handle: value, buttonName: optional(text), buttonColor: optional(text) }))),
     }),
   },
   initSubProcess: {

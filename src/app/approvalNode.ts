@@ -1,6 +1,4 @@
 // One node of an application's approval history, and how the process page draws it.
-import { flagOf, keyOf, textOf } from './fields'
-
 export interface ApprovalNode {
   nickName: string
   ifJoin: boolean | number | string
@@ -10,20 +8,6 @@ export interface ApprovalNode {
   department: string
   remark: string
   appUserId: number | string
-}
-
-/** A node of the server's list, every field of the kind the page reads. */
-export function approvalNodeOf(record: Record<string, unknown>): ApprovalNode {
-  return {
-    nickName: textOf(record.nickName),
-    ifJoin: flagOf(record.ifJoin),
-    createTime: textOf(record.createTime),
-    approvalResult: keyOf(record.approvalResult),
-    statusMsg: textOf(record.statusMsg),
-    department: textOf(record.department),
-    remark: textOf(record.remark),
-    appUserId: keyOf(record.appUserId),
-  }
 }
 
 /** Still waiting for its approver. */

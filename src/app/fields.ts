@@ -18,17 +18,3 @@ export function keyOf(value: unknown): string | number {
 export function flagOf(value: unknown): boolean | number | string {
   return typeof value === 'boolean' || typeof value === 'string' || (typeof value === 'number' && !Number.isNaN(value)) ? value : false
 }
-
-/**
- * A record whose fields are shown as they are named (the detail rows of an application): texts,
- * numbers and truth values stay, anything else reads as absent. Fields named in `asIs` are
- * handed on untouched, for readers that look into them themselves.
- */
-export function shownFieldsOf(record: Record<string, unknown>, asIs: readonly string[] = []): Record<string, unknown> {
-  const out: Record<string, unknown> = {}
-  for (const [name, v] of Object.entries(record)) {
-    if (asIs.includes(name)) out[name] = v
-    else if (typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v))) out[name] = v
-  }
-  return out
-}

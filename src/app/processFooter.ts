@@ -1,17 +1,14 @@
 // What the footer of the process page holds, by view and state.
-import { keyOf, textOf } from './fields'
-
 export interface ApprovalButton {
   handle: number | string
   buttonName: string
-  /** undefined when the server's colour is no text: the button keeps its own. */
-  buttonColor: string | undefined
+  buttonColor: string
 }
 
-/** A button of the server's list, every field of the kind the page reads. */
-export function approvalButtonOf(record: Record<string, unknown>): ApprovalButton {
-  const colour = textOf(record.buttonColor).trim()
-  return { handle: keyOf(record.handle), buttonName: textOf(record.buttonName), buttonColor: colour === '' ? undefined : colour }
+/** The button's colour, or undefined when the server gives none: the button keeps its own. */
+export function buttonColour(button: Pick<ApprovalButton, 'buttonColor'>): string | undefined {
+  const colour = button.buttonColor.trim()
+  return colour === '' ? undefined : colour
 }
 
 /** The handle of the countersign button; it first asks whom to invite. */

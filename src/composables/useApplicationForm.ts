@@ -17,7 +17,8 @@ import {
   type RequiredField,
   type SaveOperation,
 } from '@/app/processTypes'
-import { callApi, type RequestOf } from '@/http/api'
+import { callApi, type AnswerOf, type RequestOf } from '@/http/api'
+import { cameAsRecord } from '@/http/decode'
 import { isSuccess } from '@/http/envelope'
 import { uploadFile } from '@/http/upload'
 import { useAttachments } from './useAttachments'
@@ -28,8 +29,8 @@ import { refused, showRefusal } from '@/http/outcome'
 
 type FormValue = string | number
 export type FormFields = Record<string, FormValue>
-/** The server's edit record. */
-export type EditData = Record<string, unknown>
+/** A record a form reads its fields back from by name: the edit load's, or a draft's fields. */
+export type EditData = Readonly<Record<string, unknown>>
 
 export interface FormSpec<F extends FormFields> {
   /** The form's own request fields with their initial values, in the order they are sent. */
@@ -120,13 +121,14 @@ function applicationForm<F extends FormFields>(type: ProcessType, definition: Fo
     linked: [['companyCate', 'companyName'], ...(definition.linked ?? [])],
   })
 
-  function fill(data: EditData): void {
-    company.companyCate.value = (data.companyCate as FormValue | undefined) ?? 0
-    company.companyName.value = String(data.companyName ?? '')
+  function fill(data: AnswerOf<'processEditDetail'>): void {
+    company.companyCate.value = data.companyCate
+    company.companyName.value = data.companyName
     for (const key of Object.keys(definition.fields)) {
       const convert = definition.readBack?.[key]
+      const value = data[key]
       if (convert) fields[key] = convert(data)
-      else if (data[key] !== undefined && data[key] !== null) fields[key] = data[key] as FormValue
+      else if (isFormValue(value)) fields[key] = value
     }
     definition.afterReadBack?.(data)
     attachments.imageList.value = parseImageList(data.image)
@@ -137,7 +139,7 @@ function applicationForm<F extends FormFields>(type: ProcessType, definition: Fo
     try {
       const res = await callApi('processEditDetail', type.processType, { uid: userInfo.value.id, processId: processId.value })
       if (!alive) return
-      if (!isSuccess(res) || typeof res.data !== 'object' || res.data === null) {
+      if (!isSuccess(res) || !cameAsRecord(res.data)) {
         editLoad.value = 'failed'
         if (!isSuccess(res)) showRefusal(res)
         return

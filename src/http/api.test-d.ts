@@ -22,8 +22,9 @@ export async function misspeltNames(): Promise<void> {
   const detail = await api.processDetail(4, { uid: 1, processId: 9 })
   // @ts-expect-error a misspelt answer field
   void detail.data.aprovalList
-  // @ts-expect-error answer fields may be missing: a page cannot read through them unguarded
-  void detail.data.info.status
+  const clock = await api.workSign({ uid: 1, address: '', lng: 0, lat: 0, signSiteId: 1 })
+  // @ts-expect-error an answer field may be missing or none: a page cannot read through it unguarded
+  void clock.data.work.signTime
 
   // Spelt right, they compile; open records (a save's form fields) take further names.
   await api.Sms({ phone: '13800000000', method: 'login' })
@@ -50,4 +51,10 @@ export async function decodedKinds(): Promise<void> {
   void day.toWork.signTime
   const clockedAt: string = day.toWork?.signTime ?? ''
   void clockedAt
+  const { data } = await api.processDetail(4, { uid: 1, processId: 9 })
+  const status: number = data.info.status
+  const [button] = data.approvalButtonList
+  // @ts-expect-error a handle may be a number or a text
+  const handle: number = button.handle
+  void [status, handle]
 }

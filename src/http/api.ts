@@ -37,6 +37,8 @@ const decodedOperations = [
   'carList',
   'version',
   'login',
+  'processEditDetail',
+  'processDetail',
 ] as const satisfies readonly OperationName[]
 type DecodedOperationName = (typeof decodedOperations)[number]
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { operations } from '../../protocol/operations.ts'
 import { flag, list, num, openRecord, optional, record, text, value } from '../../protocol/shapes.ts'
 import { brokenElements, brokenFields } from '@/testing/brokenElements'
-import { decode, sentLength } from './decode'
+import { cameAsRecord, decode, sentLength } from './decode'
 
 let log: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
@@ -87,8 +87,13 @@ describe('a list answer', () => {
     expect(lines()).toEqual(['------应答缺少字段：info.status'])
   })
 
-  it('reads a record answer that is no record as its defaults', () => {
-    expect(decode(record({ id: value, rows: list(text) }), [1])).toEqual({ id: '', rows: [] })
+  it('reads a record answer that is no record as its defaults, and tells it from one that came', () => {
+    const shape = record({ id: value, rows: list(text) })
+    const none = decode(shape, [1])
+    expect(none).toEqual({ id: '', rows: [] })
+    expect(cameAsRecord(none)).toBe(false)
+    expect(cameAsRecord(decode(shape, {}))).toBe(true)
+    expect(cameAsRecord(decode(shape, { id: 1, rows: [] }))).toBe(true)
   })
 })
 
@@ -214,5 +219,63 @@ describe('the version answer', () => {
       androidUrl: 'https://dl.example/a',
       iosUrl: '',
     })
+  })
+})
+
+describe('the answer of processDetail', () => {
+  const shape = operations.processDetail.answer
+  const node = {
+    nickName: '林晓雯',
+    ifJoin: 0,
+    createTime: '2026-04-01 09:00',
+    approvalResult: 10,
+    statusMsg: '待审批',
+    department: '综合管理部',
+    remark: '',
+    appUserId: 3,
+  }
+  const button = { handle: 10, buttonName: '同意', buttonColor: '#008AFE' }
+  const info = { status: 30, statusMsg: '审批中', createTime: '2026-04-01 08:30', image: '[]', processId: 7, reason: '家中有事' }
+
+  it('passes a sound answer through as it came', () => {
+    const sound = { info, approvalId: 11, approvalList: [node], approvalButtonList: [button] }
+    expect(decode(shape, sound)).toEqual(sound)
+    expect(log).not.toHaveBeenCalled()
+  })
+
+  it('keeps the application and every node whatever their fields hold, and leaves out a button without its handle', () => {
+    const out = decode(shape, {
+      info: { status: '30', statusMsg: null, image: [{ url: 'https://oa.test/a.jpg' }], reason: '家中有事', days: 2, who: { id: 1 } },
+      approvalId: null,
+      approvalList: [{ nickName: ['林晓雯'] }, node],
+      approvalButtonList: [{ handle: null, buttonName: '同意' }, { handle: '20' }],
+    })
+    expect(out).toEqual({
+      info: { status: 30, statusMsg: '', createTime: '', image: '', reason: '家中有事', days: 2 },
+      approvalId: '',
+      approvalList: [
+        { nickName: '', ifJoin: false, createTime: '', approvalResult: 0, statusMsg: '', department: '', remark: '', appUserId: '' },
+        node,
+      ],
+      approvalButtonList: [{ handle: '20', buttonName: '', buttonColor: '' }],
+    })
+    expect(lines()).toEqual(['------应答记录缺少字段，已略去：approvalButtonList.handle', '------应答缺少字段：info.statusMsg'])
+  })
+})
+
+describe('the answer of processEditDetail', () => {
+  it('keeps the form fields that are plain values, and reads the company and attachments as their kinds', () => {
+    const out = decode(operations.processEditDetail.answer, {
+      companyCate: null,
+      companyName: 7,
+      image: [],
+      cate: 2,
+      reason: '事假',
+      beginDate: null,
+      days: ['1.0'],
+    })
+    expect(out).toEqual({ companyCate: '', companyName: '7', image: '', cate: 2, reason: '事假' })
+    expect(cameAsRecord(out)).toBe(true)
+    expect(log).not.toHaveBeenCalled()
   })
 })

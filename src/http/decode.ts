@@ -142,6 +142,14 @@ function elementsOf(shape: Shape, v: unknown[], path: string): unknown[] {
   return out
 }
 
+/** The record answers that came as no record at all and read as their shape's defaults. */
+const noRecords = new WeakSet<object>()
+
+/** Whether a decoded record answer came as a record, rather than reading as its defaults for want of one. */
+export function cameAsRecord(data: object): boolean {
+  return !noRecords.has(data)
+}
+
 /**
  * The answer data read by its shape. An answer that is missing or of another kind reads as its
  * shape's default (an empty list, a record of defaults). A record answer keeps what it has: a
@@ -155,5 +163,8 @@ export function decode<S extends Shape>(shape: S, data: unknown): Decoded<S> {
     return out as Decoded<S>
   }
   const got = ofKind(shape, data, '')
-  return (got === undefined || got instanceof Broken ? defaultOf(shape) : got) as Decoded<S>
+  if (got !== undefined && !(got instanceof Broken)) return got as Decoded<S>
+  const out = defaultOf(shape)
+  if (shape.t === 'record') noRecords.add(out as object)
+  return out as Decoded<S>
 }

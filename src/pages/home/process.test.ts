@@ -177,8 +177,30 @@ describe('approver view', () => {
     })
     expect(p.find('approval-node')).toHaveLength(2)
     expect(p.find('node-result')[1].text()).toBe('待审批')
-    expect(p.find('answer').map((b) => b.text())).toEqual([typeof fields.buttonName === 'number' ? '7' : '', '驳回'])
+    // A button answers by its handle: one without a handle is left out.
+    expect(p.find('answer').map((b) => b.text())).toEqual(typeof fields.handle === 'number' ? ['7', '驳回'] : ['驳回'])
     expect([...errors.mock.calls, ...warnings.mock.calls]).toEqual([])
+  })
+
+  it('leaves out an answer button without its handle, naming the field, and keeps the rest of the page', async () => {
+    const log = vi.mocked(console.log)
+    const p = await openProcess('id=7&ename=leave&role=1', {
+      processDetail: detail(
+        { status: 30, statusMsg: '审批中', reason: '家中有事' },
+        {
+          approvalId: 11,
+          approvalList: [WAITING],
+          approvalButtonList: [{ handle: null, buttonName: '同意', buttonColor: '#008AFE' }, BUTTONS[1]],
+        },
+      ),
+    })
+    expect(p.find('answer').map((b) => b.text())).toEqual(['驳回'])
+    expect(p.find('node-result').map((n) => n.text())).toEqual(['待审批'])
+    expect(p.el().find('[data-key="reason"]').text()).toBe('家中有事')
+    expect(log.mock.calls.map(([line]) => line)).toContain('------应答记录缺少字段，已略去：approvalButtonList.handle')
+    await p.tap('answer')
+    expect(p.routes().at(-1)).toBe('pages/common/popup')
+    expect(p.el().text()).toContain('驳回流程')
   })
 
   it.each(brokenFields({ ...WAITING, status: 30, statusMsg: '审批中', createTime: '2026-04-01 08:30', image: '[]', leaveType: '事假' }))(

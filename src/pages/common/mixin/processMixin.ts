@@ -2,23 +2,25 @@
 // that list, load, delete and report applications.
 import { ref, shallowRef, type Ref } from 'vue'
 import { statusStyleMap } from '@/app/applicationStatus'
-import { approvalNodeOf, type ApprovalNode } from '@/app/approvalNode'
-import { approvalButtonOf, type ApprovalButton } from '@/app/processFooter'
-import { keyOf, shownFieldsOf } from '@/app/fields'
+import type { ApprovalNode } from '@/app/approvalNode'
+import type { ApprovalButton } from '@/app/processFooter'
 import { api, type AnswerOf, type RequestOf } from '@/http/api'
 import { accepted, refused } from '@/http/outcome'
 import type { Envelope } from '@/http/request'
-import { isRecord, recordsIn } from '@/http/records'
 import { pageUrl, useNavigator } from '@/navigation'
 import { platform } from '@/platform'
 
-export type ProcessRecord = Record<string, unknown>
+/** The application as the process page shows it: its status and the fields its rows name. */
+export type ProcessRecord = AnswerOf<'processDetail'>['info']
+
+/** What the page shows before the application has loaded. */
+const noProcess = (): ProcessRecord => ({ status: 0, statusMsg: '', createTime: '', image: '' })
 
 type Id = string | number
 
 export function processMixin() {
   const nav = useNavigator()
-  const processData = ref<ProcessRecord>({}) as Ref<ProcessRecord>
+  const processData = ref<ProcessRecord>(noProcess()) as Ref<ProcessRecord>
   const approvalId = ref<Id>('')
   const approvalList = shallowRef<ApprovalNode[]>([])
   const approvalButtonList = shallowRef<ApprovalButton[]>([])
@@ -50,12 +52,11 @@ export function processMixin() {
     }
     // A later load supersedes this one, its refusal included.
     if (generation !== loadGeneration || refused(envelope)) return false
-    const data: Partial<AnswerOf<'processDetail'>> = isRecord(envelope.data) ? envelope.data : {}
-    // Every field a row reads is taken as its kind here, so no row meets a null or a list.
-    processData.value = isRecord(data.info) ? shownFieldsOf(data.info, ['image']) : {}
-    approvalId.value = keyOf(data.approvalId)
-    approvalList.value = recordsIn(data.approvalList).map(approvalNodeOf)
-    approvalButtonList.value = recordsIn(data.approvalButtonList).map(approvalButtonOf)
+    const { info, approvalList: nodes, approvalButtonList: buttons } = envelope.data
+    processData.value = info
+    approvalId.value = envelope.data.approvalId
+    approvalList.value = nodes
+    approvalButtonList.value = buttons
     return true
   }
 

@@ -246,6 +246,21 @@ describe('edit mode', () => {
     expect(sent(f.fake, 'putLeave')).toEqual([])
   })
 
+  it.each([
+    ['null', null],
+    ['a list', [{ companyCate: 1 }]],
+    ['a text', '岚溪集团有限公司'],
+  ])('an answer whose record is %s shows "加载失败", and saving stays refused', async (_case, data) => {
+    const f = await leaveForm({
+      query: { id: 5, status: 10, statusText: '待上报' },
+      answers: { processEditDetail: { code: 0, msg: '', data } },
+    })
+    expect(f.el().find('[data-status="error"]').text()).toBe('加载失败')
+    await f.tap('save')
+    expect(f.lastToast()).toBe('申请加载失败，请返回后重新打开')
+    expect(sent(f.fake, 'putLeave')).toEqual([])
+  })
+
   it.each(['not json', '{"url":"x"}', '[{"url":5}]', '[null]', ''])('reads the attachment text %j as no attachments', async (image) => {
     const f = await leaveForm({ query: { id: 5 }, answers: { processEditDetail: { code: 0, msg: '', data: { ...STORED, image } } } })
     expect(f.el().findAll('.form-images__img')).toHaveLength(0)
