@@ -443,8 +443,8 @@ export const operations = {
     method: 'GET',
     level: 1,
     request: record({ carPlate: text }),
-    // Each booking is shown field by field as the server names them.
-    answer: list(openRecord({})),
+    // Each booking is shown field by field as the server names them, whatever each holds.
+    answer: list(any),
   },
   driverList: {
     path: '/dispatch/verifyS/driverList',

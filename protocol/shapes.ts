@@ -44,24 +44,6 @@ export const optional = <S extends Shape>(shape: S): Optional<S> => ({ ...shape,
 
 type Simplify<T> = { [K in keyof T]: T[K] } & {}
 
-/**
- * The type the client reads for a shape. Every field of a record may be missing, whatever the
- * shape says: answers are untrusted, so a page always has a way to do without a field.
- */
-export type Read<S> = S extends typeof text
-  ? string
-  : S extends typeof num | typeof value
-    ? number | string
-    : S extends typeof flag
-      ? boolean | number | string
-      : S extends ListShape<infer E>
-        ? Read<E>[]
-        : S extends RecordShape<infer F>
-          ? S extends { open: true }
-            ? Simplify<{ [K in keyof F]?: Read<F[K]> } & { [field: string]: unknown }>
-            : Simplify<{ [K in keyof F]?: Read<F[K]> }>
-          : unknown
-
 type RequiredNames<F> = { [K in keyof F]: F[K] extends { optional: true } ? never : K }[keyof F]
 type OptionalNames<F> = { [K in keyof F]: F[K] extends { optional: true } ? K : never }[keyof F]
 

@@ -37,7 +37,7 @@ export function useCarSchedule(carPlate: () => string): CarSchedule {
         foot.value = 'failed'
         return
       }
-      const list = (Array.isArray(res.data) ? res.data : []).map(linesOf).filter((lines) => lines !== null)
+      const list = res.data.map(linesOf).filter((lines) => lines !== null)
       bookings.value = list
       // The list is complete once it has come: it ends with "无更多数据", not a spinner text.
       foot.value = list.length ? 'end' : 'empty'

@@ -3,7 +3,7 @@
 import { operations, type Operation } from '../../protocol/operations.ts'
 import { redactAnswer, redactRequest } from './redact'
 import { type Envelope, globalRequest, isSuccess, type RequestData } from './request'
-import type { Read, Request } from '../../protocol/shapes.ts'
+import type { Request } from '../../protocol/shapes.ts'
 import { decode, type Decoded } from './decode'
 
 type Catalogue = typeof operations
@@ -14,41 +14,8 @@ export type PlainOperationName = Exclude<OperationName, TypedOperationName>
 
 /** The request record of an operation: a misspelt or missing field name does not compile. */
 export type RequestOf<K extends OperationName> = Request<Catalogue[K]['request']>
-/** Operations whose answers are decoded where they enter: a page reads every field of its kind. */
-const decodedOperations = [
-  'getWeekDate',
-  'myOpt',
-  'getCounter',
-  'staffDetail',
-  'orgList',
-  'planDetail',
-  'getUserInfo',
-  'driverList',
-  'homePage',
-  'processList',
-  'toDoList',
-  'newsCateList',
-  'newsList',
-  'noticeList',
-  'noticeDetail',
-  'signPage',
-  'workSign',
-  'signStatistics',
-  'carList',
-  'version',
-  'login',
-  'processEditDetail',
-  'processDetail',
-] as const satisfies readonly OperationName[]
-type DecodedOperationName = (typeof decodedOperations)[number]
-
-/**
- * The answer data of an operation as the client reads it: decoded, every field of its kind, or
- * as it came, every field possibly missing.
- */
-export type AnswerOf<K extends OperationName> = K extends DecodedOperationName
-  ? Decoded<Catalogue[K]['answer']>
-  : Read<Catalogue[K]['answer']>
+/** The answer data of an operation as the client reads it: decoded where it enters, every field of its kind. */
+export type AnswerOf<K extends OperationName> = Decoded<Catalogue[K]['answer']>
 
 /** The record may be left out when the operation has no required field. */
 type RecordArgs<K extends OperationName> =
@@ -78,7 +45,7 @@ async function send(name: OperationName, path: string, record: RequestData | nul
   try {
     const envelope = await globalRequest(path, op.method, record, op.level, op.loading)
     console.log('------接口请求-结果--api.' + name, redactAnswer(envelope))
-    return decodes(name) && isSuccess(envelope) ? { ...envelope, data: decode(op.answer, envelope.data) } : envelope
+    return isSuccess(envelope) ? { ...envelope, data: decode(op.answer, envelope.data) } : envelope
   } catch (failure) {
     console.log('------接口请求-结果--api.' + name, redactAnswer(failure))
     throw failure
@@ -86,10 +53,6 @@ async function send(name: OperationName, path: string, record: RequestData | nul
 }
 
 type AnyCall = (...args: unknown[]) => Promise<Envelope<unknown>>
-
-function decodes(name: OperationName): boolean {
-  return (decodedOperations as readonly OperationName[]).includes(name)
-}
 
 function bind(name: OperationName): AnyCall {
   const { path } = operations[name]

@@ -136,7 +136,7 @@ describe('an open record', () => {
   })
 })
 
-// Every list of the catalogue that is decoded, with each kind in place of every field.
+// Lists of the catalogue, with each kind in place of every field.
 describe.each([
   ['getWeekDate', { weekRate: 1, beginDate: '2026-01-05', endDate: '2026-01-11' }],
   ['myOpt', { content: '打卡页面卡顿', createTime: '2026-04-01 08:30', reply: '已修复', replyTime: '2026-04-02 09:00' }],
@@ -277,5 +277,22 @@ describe('the answer of processEditDetail', () => {
     expect(out).toEqual({ companyCate: '', companyName: '7', image: '', cate: 2, reason: '事假' })
     expect(cameAsRecord(out)).toBe(true)
     expect(log).not.toHaveBeenCalled()
+  })
+})
+
+// Every answer of the catalogue is decoded where it enters: none may throw, whatever comes.
+describe.each(Object.entries(operations))('the answer of %s, whatever comes', (_, op) => {
+  const nested = { a: [null, { b: { c: [1, '2', {}] } }], code: 0 }
+  it.each([
+    ['nothing', undefined],
+    ['null', null],
+    ['a number', 7],
+    ['a text', '{}'],
+    ['a list of odd things', [null, 7, '文本', [], {}, nested]],
+    ['a record of odd things', nested],
+  ])('decodes %s without throwing, to a value of its shape', (_, data) => {
+    const out = decode(op.answer, data)
+    if (op.answer.t === 'list') expect(Array.isArray(out)).toBe(true)
+    if (op.answer.t === 'record') expect(out).toBeInstanceOf(Object)
   })
 })
