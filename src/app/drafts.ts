@@ -8,6 +8,7 @@
 // A storage that refuses the text is written to the console and the page works on.
 import { platform } from '@/platform'
 import { isFileRecord, type Attachment, type FileRecord } from './attachments'
+import { isRecord } from './fields'
 
 export const DRAFT_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000
 const KEY_PREFIX = 'drafts.'
@@ -87,10 +88,6 @@ export function applicableChanges(
 const storageKey = (uid: string) => KEY_PREFIX + uid
 const formKey = (a: DraftAddress) => a.route + '#' + a.id
 const picturePrefix = (uid: string) => uid + '/'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function isKeptAttachment(value: unknown): value is KeptAttachment {
   return (

@@ -18,3 +18,8 @@ export function keyOf(value: unknown): string | number {
 export function flagOf(value: unknown): boolean | number | string {
   return typeof value === 'boolean' || typeof value === 'string' || (typeof value === 'number' && !Number.isNaN(value)) ? value : false
 }
+
+/** A JSON object: not null, not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}

@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestPlatform } from '@/testing/mountApp'
 import type { FakePlatform } from '@/platform/fake'
+import { noUser } from './userInfo'
 import { clearLogin, forgetUser, readUserInfo, readUserInfoSync, resumeSession, saveLogin, storedToken } from './session'
 
 let fake: FakePlatform
@@ -43,7 +44,7 @@ describe('the stored login', () => {
   })
 
   it("keeps a login whole, forgets only the record when the server refuses it, and logout removes both and the account's drafts", async () => {
-    const record = { id: 3, nickName: '林晓雯', officeToken: 'tok-3' }
+    const record = { ...noUser(), id: 3, nickName: '林晓雯', officeToken: 'tok-3' }
     await saveLogin(record)
     expect(await readUserInfo()).toEqual(record)
     expect(storedToken()).toBe('tok-3')
@@ -56,6 +57,29 @@ describe('the stored login', () => {
     fake.store.set('drafts.4', { 'pages/mine/feedback#': { savedAt: Date.now(), fields: { content: '别人的' }, attachments: [] } })
     await clearLogin()
     expect([...fake.store.keys()].sort()).toEqual(['drafts.4', 'menuList'])
+  })
+  it('reads a stored record as the login answer it was, quietly: every field of its kind, a broken company left out', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    fake.store.set('userInfo', {
+      id: 3,
+      officeToken: 'tok-3',
+      nickName: null,
+      icon: 7,
+      cateList: [{ companyName: '岚溪' }, { companyCate: 2 }],
+      extra: 'x',
+    })
+    expect(readUserInfoSync()).toEqual({
+      ...noUser(),
+      id: 3,
+      officeToken: 'tok-3',
+      icon: '7',
+      cateList: [{ companyCate: 2, companyName: '' }],
+      extra: 'x',
+    })
+    fake.store.set('userInfo', ['x'])
+    expect(await readUserInfo()).toBeNull()
+    expect(log).not.toHaveBeenCalled()
+    vi.restoreAllMocks()
   })
 })
 
@@ -72,7 +96,7 @@ describe('the push channel follows the login', () => {
     ['logout, which also ends the notifications', clearLogin, 1],
     ['a login the server refused, which keeps them for the next login to send', forgetUser, 0],
   ])('opens with a login and closes at %s', async (_, end, unsubscribes) => {
-    await saveLogin({ id: 3, officeToken: 'tok-3' })
+    await saveLogin({ ...noUser(), id: 3, officeToken: 'tok-3' })
     expect(fake.pushConnected).toBe(true)
     await end()
     expect(fake.pushConnected).toBe(false)

@@ -3,6 +3,9 @@
 // the same everywhere: nothing stored.
 import { platform } from '@/platform'
 import type { UserInfo } from './userInfo'
+import { decodeStored } from './decode'
+import { isRecord } from './fields'
+import { operations } from '../../protocol/operations.ts'
 import { discardAccountDrafts } from './drafts'
 
 export const USER_INFO_KEY = 'userInfo'
@@ -12,8 +15,9 @@ const MENU_KEY = 'menuList'
 /** The id of the account that menu was received for. */
 const MENU_OWNER_KEY = 'menuListUid'
 
+/** A stored record is read as the login answer it was. */
 function asUserInfo(value: unknown): UserInfo | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as UserInfo) : null
+  return isRecord(value) ? decodeStored(operations.login.answer, value) : null
 }
 
 /** The stored user record, or null when none is stored or the stored value is not a record. */

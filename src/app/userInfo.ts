@@ -1,19 +1,12 @@
-// The signed-in user's record, stored whole under "userInfo" by the login page.
+// The signed-in user's record: the login answer, stored under "userInfo" by the login page and
+// read back by the answer's shape, so every page reads its fields as their kinds.
+import { operations } from '../../protocol/operations.ts'
+import { defaultsOf, type Decoded } from './decode'
+
+export type UserInfo = Decoded<typeof operations.login.answer>
 
 /** One company the user may act for. */
-export interface CompanyCate {
-  companyCate?: string | number
-  companyName?: string
-  [k: string]: unknown
-}
+export type CompanyCate = UserInfo['cateList'][number]
 
-export interface UserInfo {
-  id?: string | number
-  nickName?: string
-  icon?: string
-  phone?: string
-  staffPosition?: string
-  cateList?: CompanyCate[]
-  officeToken?: string
-  [k: string]: unknown
-}
+/** What a page holds before the stored record has been read. */
+export const noUser = (): UserInfo => defaultsOf(operations.login.answer)

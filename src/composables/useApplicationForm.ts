@@ -6,7 +6,7 @@ import { platform } from '@/platform'
 import { onHide, onLoad, onUnload, pageUrl, useNavigator } from '@/navigation'
 import { popupUrl } from '@/app/popupRoutes'
 import { readUserInfo } from '@/app/session'
-import type { UserInfo } from '@/app/userInfo'
+import { noUser, type UserInfo } from '@/app/userInfo'
 import { parseImageList, splitAttachments, type FileRecord } from '@/app/attachments'
 import {
   processOf,
@@ -18,7 +18,7 @@ import {
   type SaveOperation,
 } from '@/app/processTypes'
 import { callApi, type AnswerOf, type RequestOf } from '@/http/api'
-import { cameAsRecord } from '@/http/decode'
+import { cameAsRecord } from '@/app/decode'
 import { isSuccess } from '@/http/envelope'
 import { uploadFile } from '@/http/upload'
 import { useAttachments } from './useAttachments'
@@ -90,7 +90,7 @@ function applicationForm<F extends FormFields>(type: ProcessType, definition: Fo
   const attachments = useAttachments()
   const form = reactive({ ...definition.fields }) as UnwrapRef<F>
   const fields = form as unknown as Record<string, FormValue>
-  const userInfo = ref<UserInfo>({})
+  const userInfo = ref<UserInfo>(noUser())
   const processId = ref('')
   const editLoad = ref<EditLoad>('none')
   let alive = true
@@ -159,7 +159,7 @@ function applicationForm<F extends FormFields>(type: ProcessType, definition: Fo
     const record = await readUserInfo()
     if (!record || !alive) return
     userInfo.value = record
-    company.companyCateList.value = Array.isArray(record.cateList) ? record.cateList : []
+    company.companyCateList.value = record.cateList
     definition.afterUserInfo?.()
     if (!query.id) {
       void draft.start(record.id)

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { definePageOps, type useNavigator } from '@/navigation'
 import { popupUrl } from '@/app/popupRoutes'
 import type { CompanyCate } from '@/app/userInfo'
-import { decode } from '@/http/decode'
+import { decode } from '@/app/decode'
 import { operations } from '../../protocol/operations.ts'
 
 type Navigator = ReturnType<typeof useNavigator>

@@ -15,7 +15,7 @@ import {
 import { platform } from '@/platform'
 import { isSuccess, type Envelope } from '@/http/request'
 import { recordsIn } from '@/http/records'
-import { sentLength } from '@/http/decode'
+import { sentLength } from '@/app/decode'
 
 const PAGE_SIZE = 10
 

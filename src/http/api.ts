@@ -4,7 +4,7 @@ import { operations, type Operation } from '../../protocol/operations.ts'
 import { redactAnswer, redactRequest } from './redact'
 import { type Envelope, globalRequest, isSuccess, type RequestData } from './request'
 import type { Request } from '../../protocol/shapes.ts'
-import { decode, type Decoded } from './decode'
+import { decode, type Decoded } from '@/app/decode'
 
 type Catalogue = typeof operations
 export type OperationName = keyof Catalogue

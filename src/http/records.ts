@@ -1,9 +1,7 @@
 // Lists in a server's answer are taken element by element: only records (JSON objects) go on
 // to the pages; a null, a number, a text or a list where a record belongs is dropped.
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+import { isRecord } from '@/app/fields'
 
 /** The records of a reply list; nothing when the value is not a list. */
 export function recordsIn<T extends object = Record<string, unknown>>(value: unknown): T[] {

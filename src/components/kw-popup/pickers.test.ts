@@ -11,7 +11,7 @@ import { brokenElements } from '@/testing/brokenElements'
 const { getWeekDate } = vi.hoisted(() => ({ getWeekDate: vi.fn() }))
 // The answer is decoded as the real binding does, on the way out of the stand-in.
 vi.mock('@/http/api', async () => {
-  const { decode } = await import('@/http/decode')
+  const { decode } = await import('@/app/decode')
   const { operations } = await import('../../../protocol/operations.ts')
   const decoded = async (record: unknown) => {
     const envelope = (await getWeekDate(record)) as { code: number; data: unknown }

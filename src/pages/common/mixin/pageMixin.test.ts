@@ -5,6 +5,7 @@ import { createTestPlatform, useFakeTime } from '@/testing/mountApp'
 import { PAGE_KEY, type PageEntry } from '@/navigation'
 import type { FakePlatform } from '@/platform/fake'
 import { pageMixin, type PageMixin } from './pageMixin'
+import { noUser } from '@/app/userInfo'
 
 function pageEntry(route: string): PageEntry {
   return {
@@ -115,7 +116,7 @@ describe('getUserInfo', () => {
     await mixin.getUserInfo(success, failure)
     expect(failure).toHaveBeenCalledOnce()
     expect(success).not.toHaveBeenCalled()
-    expect(mixin.userInfo.value).toEqual({})
+    expect(mixin.userInfo.value).toEqual(noUser())
     expect(console.log).toHaveBeenCalled()
   })
 })

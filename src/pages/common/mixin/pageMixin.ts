@@ -2,7 +2,7 @@
 // and an error flag. Each page that calls it gets its own copy; only the stored record is shared.
 import { ref, type Ref } from 'vue'
 import { readUserInfoSync } from '@/app/session'
-import type { CompanyCate, UserInfo } from '@/app/userInfo'
+import { noUser, type CompanyCate, type UserInfo } from '@/app/userInfo'
 import { TAP_HOLD_MS, useTapGuard } from '@/composables/useTapGuard'
 
 export interface PageMixin {
@@ -18,7 +18,7 @@ export interface PageMixin {
 }
 
 export function pageMixin(): PageMixin {
-  const userInfo = ref<UserInfo>({})
+  const userInfo = ref<UserInfo>(noUser())
   const cateList = ref<CompanyCate[]>([])
   const isDataError = ref(false)
   const { canTap, guard } = useTapGuard(TAP_HOLD_MS)
@@ -33,7 +33,7 @@ export function pageMixin(): PageMixin {
       return
     }
     userInfo.value = record
-    cateList.value = Array.isArray(record.cateList) ? record.cateList : []
+    cateList.value = record.cateList
     success?.()
   }
 

@@ -5,6 +5,8 @@ import { statusStyleMap } from '@/app/applicationStatus'
 import type { ApprovalNode } from '@/app/approvalNode'
 import type { ApprovalButton } from '@/app/processFooter'
 import { api, type AnswerOf, type RequestOf } from '@/http/api'
+import { defaultsOf } from '@/app/decode'
+import { operations } from '../../../../protocol/operations.ts'
 import { accepted, refused } from '@/http/outcome'
 import type { Envelope } from '@/http/request'
 import { pageUrl, useNavigator } from '@/navigation'
@@ -14,7 +16,7 @@ import { platform } from '@/platform'
 export type ProcessRecord = AnswerOf<'processDetail'>['info']
 
 /** What the page shows before the application has loaded. */
-const noProcess = (): ProcessRecord => ({ status: 0, statusMsg: '', createTime: '', image: '' })
+const noProcess = (): ProcessRecord => defaultsOf(operations.processDetail.answer.fields.info)
 
 type Id = string | number
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { operations } from '../../../../../protocol/operations.ts'
-import { decode } from '@/http/decode'
+import { decode } from '@/app/decode'
 import { leadingBlanks, monthLabel, totalText, weeksOf } from './attendanceMonth'
 
 /** The month of an answer as the statistics view receives it. */

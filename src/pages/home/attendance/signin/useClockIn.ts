@@ -8,7 +8,7 @@ import { addressText, locate, type Located } from '@/composables/useLocation'
 import { useLiveClock } from '@/composables/useLiveClock'
 import type { ClockRecord } from './signRatings'
 import { refused, showRefusal } from '@/http/outcome'
-import { decode } from '@/http/decode'
+import { decode } from '@/app/decode'
 import { operations } from '../../../../../protocol/operations.ts'
 
 export type SignSite = AnswerOf<'signPage'>['signSiteList'][number]

@@ -5,8 +5,7 @@
 // does without reads as null when it is absent or empty: its absence is what a page branches on
 // (no clock record yet). Decoding never throws.
 import type { RecordShape, Shape, text, num, value, flag } from '../../protocol/shapes.ts'
-import { flagOf, keyOf, textOf } from '@/app/fields'
-import { isRecord } from './records'
+import { flagOf, isRecord, keyOf, textOf } from './fields'
 
 type Simplify<T> = { [K in keyof T]: T[K] } & {}
 
@@ -85,6 +84,9 @@ function defaultOf(shape: Shape): unknown {
 
 const fieldDefault = (shape: Shape): unknown => (mayBeNone(shape) ? null : defaultOf(shape))
 
+/** What a page reads for a shape before any answer has come: every field its default. */
+export const defaultsOf = <S extends Shape>(shape: S): Decoded<S> => defaultOf(shape) as Decoded<S>
+
 /**
  * The record's fields. A needed field that is missing makes the record broken, unless `missing`
  * is given: the field then reads as its default and its path is added there, and a nested record
@@ -122,6 +124,12 @@ function recordOf(shape: RecordShape, v: Record<string, unknown>, path: string, 
   return out
 }
 
+/** While a stored value is read, what it lacks is no server's fault and goes unreported. */
+let reading: 'answer' | 'stored' = 'answer'
+const note = (line: string) => {
+  if (reading === 'answer') console.log(line)
+}
+
 /** How many elements each decoded list came with, for a paged list that ends on a short page. */
 const sentLengths = new WeakMap<unknown[], number>()
 
@@ -136,7 +144,7 @@ function elementsOf(shape: Shape, v: unknown[], path: string): unknown[] {
   sentLengths.set(out, v.length)
   for (const element of v) {
     const got = ofKind(shape, element, path)
-    if (got instanceof Broken) console.log('------应答记录缺少字段，已略去：' + got.field)
+    if (got instanceof Broken) note('------应答记录缺少字段，已略去：' + got.field)
     else if (got !== undefined) out.push(got)
   }
   return out
@@ -159,7 +167,7 @@ export function decode<S extends Shape>(shape: S, data: unknown): Decoded<S> {
   if (shape.t === 'record' && isRecord(data)) {
     const missing: string[] = []
     const out = recordOf(shape, data, '', missing)
-    for (const field of missing) console.log('------应答缺少字段：' + field)
+    for (const field of missing) note('------应答缺少字段：' + field)
     return out as Decoded<S>
   }
   const got = ofKind(shape, data, '')
@@ -167,4 +175,14 @@ export function decode<S extends Shape>(shape: S, data: unknown): Decoded<S> {
   const out = defaultOf(shape)
   if (shape.t === 'record') noRecords.add(out as object)
   return out as Decoded<S>
+}
+
+/** A value the app stored itself, read by the shape of the answer it came as, quietly. */
+export function decodeStored<S extends Shape>(shape: S, value: unknown): Decoded<S> {
+  reading = 'stored'
+  try {
+    return decode(shape, value)
+  } finally {
+    reading = 'answer'
+  }
 }
