@@ -177,13 +177,13 @@ export const operations = {
     answer: record({
       menuList: list(
         record({
-          permissionId: value,
-          permissionName: value,
+          permissionId: text,
+          permissionName: text,
           subOfficeMenu: list(
             record({
               id: num,
-              permissionId: value,
-              permissionName: value,
+              permissionId: text,
+              permissionName: text,
               menuIcon: optional(text),
               menuColor: optional(text),
             }),

@@ -3,10 +3,13 @@
 // the same everywhere: nothing stored.
 import { platform } from '@/platform'
 import type { UserInfo } from './userInfo'
-import { decodeStored } from './decode'
+import { decodeStored, type Decoded } from './decode'
 import { isRecord } from './fields'
 import { operations } from '../../protocol/operations.ts'
 import { discardAccountDrafts } from './drafts'
+
+/** The home menu kept for an account, read as the answer it came in. */
+export type StoredMenu = Decoded<typeof operations.homePage.answer.fields.menuList>
 
 export const USER_INFO_KEY = 'userInfo'
 const OFFICE_TOKEN_KEY = 'officeToken'
@@ -83,12 +86,13 @@ export async function clearLogin(): Promise<void> {
 }
 
 /** The stored home menu (parsed JSON) when it was received for this account; undefined otherwise. */
-export function storedMenuOf(uid: unknown): unknown {
+export function storedMenuOf(uid: unknown): StoredMenu | undefined {
   try {
     const owner = platform.storage.getSync(MENU_OWNER_KEY)
     const stored = platform.storage.getSync(MENU_KEY)
     if (owner === undefined || owner === null || String(owner) !== String(uid) || typeof stored !== 'string') return undefined
-    return JSON.parse(stored)
+    const menu: unknown = JSON.parse(stored)
+    return Array.isArray(menu) ? decodeStored(operations.homePage.answer.fields.menuList, menu) : undefined
   } catch {
     // An unreadable copy counts as none.
     return undefined

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { decode } from '@/app/decode'
+import { operations } from '../../../protocol/operations.ts'
 import { menuOf, menuTarget, rowsOf } from './homeMenu'
 
 let fake: FakePlatform
@@ -11,7 +13,16 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
-const attendance = (items: unknown[]) => menuOf([{ permissionId: 'attendance', permissionName: '考勤办公', subOfficeMenu: items }])[0]
+/** The menu the page draws for a homePage answer's list, read as it enters. */
+const menuIn = (menuList: unknown) => menuOf(decode(operations.homePage.answer, { menuList }).menuList)
+const attendance = (items: Record<string, unknown>[]) =>
+  menuIn([
+    {
+      permissionId: 'attendance',
+      permissionName: '考勤办公',
+      subOfficeMenu: items.map((i) => ({ permissionId: 'leave', permissionName: '请假申请', ...i })),
+    },
+  ])[0]
 
 describe('tiles in rows of four', () => {
   it.each([
@@ -89,11 +100,11 @@ describe('tile colours and icons', () => {
     ])
   })
 
-  it('reads anything but a list of modules as an empty menu', () => {
-    expect(menuOf({ menuList: [] })).toEqual([])
-    expect(menuOf(null)).toEqual([])
-    expect(menuOf([null, { permissionName: 'A', subOfficeMenu: 'x' }])).toEqual([
-      { permissionId: '', permissionName: 'A', subOfficeMenu: [] },
-    ])
+  it('reads anything but a list of modules as an empty menu, and a module without its id as none', () => {
+    expect(menuIn({ menuList: [] })).toEqual([])
+    expect(menuIn(null)).toEqual([])
+    expect(
+      menuIn([null, { permissionName: 'A', subOfficeMenu: 'x' }, { permissionId: 'b', permissionName: 'B', subOfficeMenu: [] }]),
+    ).toEqual([{ permissionId: 'b', permissionName: 'B', subOfficeMenu: [] }])
   })
 })

@@ -6,6 +6,7 @@ import { config } from '@/config'
 import { platform } from '@/platform'
 import { pageUrl, type PageUrl } from '@/navigation'
 import { processOf } from '@/app/processTypes'
+import type { StoredMenu } from '@/app/session'
 
 export interface MenuTile {
   id: number
@@ -32,10 +33,8 @@ const OWN_PAGES: ReadonlyMap<string, TilePage> = new Map<string, TilePage>([
   ['attendance/addressbook', 'pages/home/attendance/addressbook/index'],
 ])
 
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-
-function iconAddress(v: unknown): string {
-  const address = text(v).trim()
+function iconAddress(v: string): string {
+  const address = v.trim()
   if (address === '') return ''
   if (/^https?:\/\//i.test(address) || /^data:image\//i.test(address)) return address
   // A protocol-relative address takes the page's own scheme.
@@ -48,33 +47,28 @@ function iconAddress(v: unknown): string {
   return address.startsWith('/') ? config.baseUrl + address : address
 }
 
-function tileColour(v: unknown): string | undefined {
-  if (v === undefined || v === null || v === '') return undefined
-  const colour = typeof v === 'string' ? v.trim() : ''
+function tileColour(v: string): string | undefined {
+  if (v === '') return undefined
+  const colour = v.trim()
   // var() passes any value in a browser's check; a server's colour is a colour itself.
   if (colour !== '' && !/\bvar\(/i.test(colour) && platform.runtime.isColor(colour)) return colour
   console.log('------菜单颜色无法显示', v)
   return undefined
 }
 
-/** The menu of a homePage reply (or of the stored copy); anything that is not a list reads as empty. */
-export function menuOf(value: unknown): MenuModule[] {
-  if (!Array.isArray(value)) return []
-  return value
-    .filter((m): m is Record<string, unknown> => typeof m === 'object' && m !== null)
-    .map((m) => ({
-      permissionId: text(m.permissionId),
-      permissionName: text(m.permissionName),
-      subOfficeMenu: (Array.isArray(m.subOfficeMenu) ? m.subOfficeMenu : [])
-        .filter((i): i is Record<string, unknown> => typeof i === 'object' && i !== null)
-        .map((i) => ({
-          id: Number(i.id),
-          permissionId: text(i.permissionId),
-          permissionName: text(i.permissionName),
-          menuIcon: iconAddress(i.menuIcon),
-          menuColor: tileColour(i.menuColor),
-        })),
-    }))
+/** The menu of a homePage answer, or of the stored copy. */
+export function menuOf(list: StoredMenu): MenuModule[] {
+  return list.map((m) => ({
+    permissionId: m.permissionId,
+    permissionName: m.permissionName,
+    subOfficeMenu: m.subOfficeMenu.map((i) => ({
+      id: i.id,
+      permissionId: i.permissionId,
+      permissionName: i.permissionName,
+      menuIcon: iconAddress(i.menuIcon),
+      menuColor: tileColour(i.menuColor),
+    })),
+  }))
 }
 
 /** Tiles in rows of four. */

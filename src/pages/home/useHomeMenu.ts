@@ -26,7 +26,7 @@ export function useHomeMenu(onConsentAsked: () => void) {
       // only with none does an empty screen turn into "加载失败".
       if (ticket !== latest || state.value !== 'loading') return
       const stored = storedMenuOf(user.id)
-      if (Array.isArray(stored)) {
+      if (stored) {
         menu.value = menuOf(stored)
         state.value = 'ok'
       } else state.value = 'error'
@@ -43,7 +43,7 @@ export function useHomeMenu(onConsentAsked: () => void) {
     }
     showRefusal(envelope)
     const stored = storedMenuOf(user.id)
-    if (Array.isArray(stored)) menu.value = menuOf(stored)
+    if (stored) menu.value = menuOf(stored)
   }
 
   return { state, menu, load }
