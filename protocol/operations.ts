@@ -3,6 +3,7 @@
 // client's catalogue, the development server's routes, the build (the development proxy and the
 // offline worker) and the protocol check of a business server.
 import { any, flag, list, num, openRecord, optional, record, text, value, type RecordShape, type Shape } from './shapes.ts'
+import { homeMenu, userRecord } from './kept.ts'
 
 type AuthLevel = 0 | 1 | 2
 
@@ -91,16 +92,7 @@ export const operations = {
     level: 2,
     loading: '登录中...',
     request: record({ phoneSys: text, type: num, phone: text, password: text, code: text, cid: text }),
-    // Stored whole as the user record: pages read it back, the companies one may act for too.
-    answer: openRecord({
-      id: value,
-      officeToken: text,
-      nickName: optional(text),
-      icon: optional(text),
-      phone: optional(text),
-      staffPosition: optional(text),
-      cateList: optional(list(openRecord({ companyCate: value, companyName: optional(text) }))),
-    }),
+    answer: userRecord,
   },
   verifyCode: {
     path: '/appUser/verifyS/verifyCode',
@@ -175,21 +167,7 @@ export const operations = {
     level: 2,
     request: record({ uid: value }),
     answer: record({
-      menuList: list(
-        record({
-          permissionId: text,
-          permissionName: text,
-          subOfficeMenu: list(
-            record({
-              id: num,
-              permissionId: text,
-              permissionName: text,
-              menuIcon: optional(text),
-              menuColor: optional(text),
-            }),
-          ),
-        }),
-      ),
+      menuList: homeMenu,
       ifShowTip: optional(flag),
     }),
   },

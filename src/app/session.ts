@@ -5,11 +5,11 @@ import { platform } from '@/platform'
 import type { UserInfo } from './userInfo'
 import { decodeStored, type Decoded } from './decode'
 import { isRecord } from './fields'
-import { operations } from '../../protocol/operations.ts'
+import { homeMenu, userRecord } from '../../protocol/kept.ts'
 import { discardAccountDrafts } from './drafts'
 
 /** The home menu kept for an account, read as the answer it came in. */
-export type StoredMenu = Decoded<typeof operations.homePage.answer.fields.menuList>
+export type StoredMenu = Decoded<typeof homeMenu>
 
 export const USER_INFO_KEY = 'userInfo'
 const OFFICE_TOKEN_KEY = 'officeToken'
@@ -20,7 +20,7 @@ const MENU_OWNER_KEY = 'menuListUid'
 
 /** A stored record is read as the login answer it was. */
 function asUserInfo(value: unknown): UserInfo | null {
-  return isRecord(value) ? decodeStored(operations.login.answer, value) : null
+  return isRecord(value) ? decodeStored(userRecord, value) : null
 }
 
 /** The stored user record, or null when none is stored or the stored value is not a record. */
@@ -92,7 +92,7 @@ export function storedMenuOf(uid: unknown): StoredMenu | undefined {
     const stored = platform.storage.getSync(MENU_KEY)
     if (owner === undefined || owner === null || String(owner) !== String(uid) || typeof stored !== 'string') return undefined
     const menu: unknown = JSON.parse(stored)
-    return Array.isArray(menu) ? decodeStored(operations.homePage.answer.fields.menuList, menu) : undefined
+    return Array.isArray(menu) ? decodeStored(homeMenu, menu) : undefined
   } catch {
     // An unreadable copy counts as none.
     return undefined
