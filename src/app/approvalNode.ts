@@ -1,14 +1,9 @@
 // One node of an application's approval history, and how the process page draws it.
-export interface ApprovalNode {
-  nickName: string
-  ifJoin: boolean | number | string
-  createTime: string
-  approvalResult: number | string
-  statusMsg: string
-  department: string
-  remark: string
-  appUserId: number | string
-}
+import type { operations } from '../../protocol/operations.ts'
+import type { Decoded } from './decode'
+
+/** A node as the process detail answer decodes it. */
+export type ApprovalNode = Decoded<typeof operations.processDetail.answer>['approvalList'][number]
 
 /** Still waiting for its approver. */
 const WAITING = 10
@@ -37,6 +32,6 @@ export function isJoined(node: Pick<ApprovalNode, 'ifJoin'>): boolean {
 }
 
 /** The applicant may remind the approver of a node that still waits. */
-export function offersRemind(node: Pick<ApprovalNode, 'approvalResult'>, role: number): boolean {
+export function offersRemind(node: { approvalResult: number | string }, role: number): boolean {
   return role !== 1 && Number(node.approvalResult) === WAITING
 }

@@ -177,6 +177,16 @@ export function decode<S extends Shape>(shape: S, data: unknown): Decoded<S> {
   return out as Decoded<S>
 }
 
+/**
+ * An entry picked from a decoded list and handed back (a popup's choice), read as an element of
+ * that list: undefined when it is not one.
+ */
+export function pickedFrom<S extends Extract<Shape, { t: 'list' }>>(list: S, entry: unknown): Element<Decoded<S>> | undefined {
+  return (decode(list, [entry]) as Element<Decoded<S>>[])[0]
+}
+
+type Element<L> = L extends (infer E)[] ? E : never
+
 /** A value the app stored itself, read by the shape of the answer it came as, quietly. */
 export function decodeStored<S extends Shape>(shape: S, value: unknown): Decoded<S> {
   reading = 'stored'

@@ -1,9 +1,9 @@
 // What the footer of the process page holds, by view and state.
-export interface ApprovalButton {
-  handle: number | string
-  buttonName: string
-  buttonColor: string
-}
+import type { operations } from '../../protocol/operations.ts'
+import type { Decoded } from './decode'
+
+/** A button as the process detail answer decodes it. */
+export type ApprovalButton = Decoded<typeof operations.processDetail.answer>['approvalButtonList'][number]
 
 /** The button's colour, or undefined when the server gives none: the button keeps its own. */
 export function buttonColour(button: Pick<ApprovalButton, 'buttonColor'>): string | undefined {

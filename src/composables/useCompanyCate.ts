@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { definePageOps, type useNavigator } from '@/navigation'
 import { popupUrl } from '@/app/popupRoutes'
 import type { CompanyCate } from '@/app/userInfo'
-import { decode } from '@/app/decode'
+import { pickedFrom } from '@/app/decode'
 import { userRecord } from '../../protocol/kept.ts'
 
 type Navigator = ReturnType<typeof useNavigator>
@@ -21,7 +21,7 @@ export function useCompanyCate(nav: Navigator, guard: (action: () => void) => vo
 
   /** A company picked in the user's list, read as the login answer's companies are. */
   function setSelectCpyData(entry: unknown): void {
-    const [chosen] = decode(userRecord.fields.cateList, [entry])
+    const chosen = pickedFrom(userRecord.fields.cateList, entry)
     if (!chosen) return
     companyCate.value = chosen.companyCate
     companyName.value = chosen.companyName

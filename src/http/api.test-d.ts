@@ -1,5 +1,7 @@
 // Checked by the type check only: names of request and answer fields the compiler must refuse.
 import { api, callApi } from './api'
+import { pickedFrom } from '@/app/decode'
+import { operations } from '../../protocol/operations.ts'
 
 export async function misspeltNames(): Promise<void> {
   // @ts-expect-error a misspelt request field
@@ -57,4 +59,13 @@ export async function decodedKinds(): Promise<void> {
   // @ts-expect-error a handle may be a number or a text
   const handle: number = button.handle
   void [status, handle]
+}
+
+/** A popup's choice read as an element of the list it was picked from. */
+export function pickedKinds(): void {
+  const site = pickedFrom(operations.signPage.answer.fields.signSiteList, { id: 1 })
+  const distance: number | undefined = site?.signDis
+  // @ts-expect-error a misspelt field of the element
+  void site?.sitename
+  void distance
 }

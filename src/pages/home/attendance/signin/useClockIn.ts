@@ -8,7 +8,7 @@ import { addressText, locate, type Located } from '@/composables/useLocation'
 import { useLiveClock } from '@/composables/useLiveClock'
 import type { ClockRecord } from './signRatings'
 import { refused, showRefusal } from '@/http/outcome'
-import { decode } from '@/app/decode'
+import { pickedFrom } from '@/app/decode'
 import { operations } from '../../../../../protocol/operations.ts'
 
 export type SignSite = AnswerOf<'signPage'>['signSiteList'][number]
@@ -93,7 +93,7 @@ export function useClockIn(uid: () => unknown, onClocked: (period: number, signT
 
   /** The site picked in the site list, read as the answer's sites are. */
   function setSelectItemData(entry: unknown) {
-    const [chosen] = decode(operations.signPage.answer.fields.signSiteList, [entry])
+    const chosen = pickedFrom(operations.signPage.answer.fields.signSiteList, entry)
     if (!chosen) return
     site.value = chosen
     inRangeFlag.value = inRange(chosen, signDis.value) ? 1 : 0
