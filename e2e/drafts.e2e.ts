@@ -3,11 +3,10 @@
 // application and so leaves no draft behind, and the pictures of the attachment row and of an
 // empty single choice.
 import { writeFileSync } from 'node:fs'
-import { expect, passTapGuard, shot, signHeader, signIn, storedLeave, test, topPage, type Page } from './fixtures'
+import { expect, passTapGuard, shot, signHeader, signIn, storedLeave, test, topPage, type Page, LEAVE_FORM, openNewLeave } from './fixtures'
 import { chooseCompany, chooseTime, form, popup, tapOpening } from './formSteps'
 
 const EMPLOYEE = '13857121001'
-const LEAVE_FORM = 'pages/home/attendance/leave/form'
 const RESTORED = '已恢复未保存的内容'
 
 type User = { id: number | string; officeToken: string }
@@ -70,12 +69,6 @@ test('a profile draft keeps only the changed e-mail: a telephone changed elsewhe
   await expect(page.getByText('保存成功')).toBeVisible()
   expect(await page.evaluate((key) => localStorage.getItem(key), 'drafts.' + user.id)).toBeNull()
 })
-
-async function openNewLeave(page: Page) {
-  await passTapGuard(page)
-  await page.getByTestId('add-button').click()
-  await expect(topPage(page)).toHaveAttribute('data-route', LEAVE_FORM)
-}
 
 test('a leave application saved by a server that answers without its id closes the form and leaves no draft for the next one', async ({
   page,

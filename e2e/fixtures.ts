@@ -133,6 +133,15 @@ export function topPage(page: Page) {
   return page.locator('.lx-page:not(.lx-page--hidden)').last()
 }
 
+export const LEAVE_FORM = 'pages/home/attendance/leave/form'
+
+/** "新增请假申请" on the leave list, past the double-tap guard of the tap before. */
+export async function openNewLeave(page: Page) {
+  await passTapGuard(page)
+  await page.getByTestId('add-button').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', LEAVE_FORM)
+}
+
 /** A new unreported leave application of the user, through the server as the form saves one. */
 export async function storedLeave(page: Page, user: { id: number | string; officeToken: string }, reason: string): Promise<string> {
   const created = await page.request.post('/leave/verifyST/putLeave', {

@@ -2,14 +2,13 @@
 // failing at once, a leave form's draft coming back, and a new build announced.
 import { readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { apiLogin, backgroundAndReturn, expect, passTapGuard, shot, signIn, test, topPage, type Page } from './fixtures'
+import { apiLogin, backgroundAndReturn, expect, shot, signIn, test, topPage, type Page, LEAVE_FORM, openNewLeave } from './fixtures'
 import { form } from './formSteps'
 
 const EMPLOYEE = '13857121001'
 const APPROVER = '15967182002'
 /** The built client, as read by the journeys; a worker's server serves its own copy of it. */
 const BUILD = 'dist-test'
-const LEAVE_FORM = 'pages/home/attendance/leave/form'
 
 /** Opens the app signed in and waits until the offline worker has installed and serves the page. */
 async function installed(page: Page, route = 'pages/home/index') {
@@ -114,13 +113,6 @@ test.describe('with the offline worker', () => {
 
 /** The leave form's draft in the device storage, for the signed-in user. */
 const storedDraft = (page: Page, uid: string | number) => page.evaluate((key) => localStorage.getItem(key) ?? '', 'drafts.' + uid)
-
-/** "新增请假申请" on the list, past the double-tap guard of the tap before. */
-async function openNewLeave(page: Page) {
-  await passTapGuard(page)
-  await page.getByTestId('add-button').click()
-  await expect(topPage(page)).toHaveAttribute('data-route', LEAVE_FORM)
-}
 
 test('a leave form typed, left with the back button and opened again gives the text back, also after a reload with its picture', async ({
   page,

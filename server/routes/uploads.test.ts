@@ -253,6 +253,13 @@ describe('uploadFile daily quota under uploads sent at once', () => {
 setFlagsFromString('--expose-gc')
 const collectGarbage = runInNewContext('gc') as () => void
 
+/** Live memory, not garbage waiting for the collector: collected before each reading. */
+function inUse(): number {
+  collectGarbage()
+  const m = process.memoryUsage()
+  return m.heapUsed + m.arrayBuffers
+}
+
 describe('uploadFile memory', () => {
   let server: Awaited<ReturnType<typeof startTestServer>>
   let dir: string
@@ -283,12 +290,6 @@ describe('uploadFile memory', () => {
         yield Buffer.from('\r\n')
       }
       yield Buffer.from(`--${boundary}--\r\n`)
-    }
-    // Live memory, not garbage waiting for the collector: collected before each reading.
-    const inUse = () => {
-      collectGarbage()
-      const m = process.memoryUsage()
-      return m.heapUsed + m.arrayBuffers
     }
     const idle = inUse()
     let peak = idle
@@ -368,11 +369,6 @@ describe('uploadFile stops reading a body it refuses', () => {
     const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
     const megabyte = Buffer.alloc(1024 * 1024)
     pictureHeader('jpg', 100, 100).copy(megabyte)
-    const inUse = () => {
-      collectGarbage()
-      const m = process.memoryUsage()
-      return m.heapUsed + m.arrayBuffers
-    }
     const idle = inUse()
     let peak = idle
     const sampler = setInterval(() => (peak = Math.max(peak, inUse())), 50)

@@ -23,6 +23,15 @@ const MENU = [
 ]
 const home = (ifShowTip = false) => ({ code: 0, msg: '成功', data: { menuList: MENU, ifShowTip } })
 
+/** A stored copy of the menu, its owner and the tiles a stand-in for the answer shows. */
+const STORED_COPIES: [string, string | undefined, string | undefined, number][] = [
+  ['a copy of this account', JSON.stringify(MENU), '3', 5],
+  ['a copy of another account', JSON.stringify(MENU), '2', 0],
+  ['a copy of no known account', JSON.stringify(MENU), undefined, 0],
+  ['no stored copy', undefined, '3', 0],
+  ['an unreadable copy', '{not json', '3', 0],
+]
+
 let unmount: (() => void) | null = null
 afterEach(() => {
   unmount?.()
@@ -85,13 +94,7 @@ describe('home tab', () => {
     expect(fake.store.get('menuListUid')).toBe('3')
   })
 
-  it.each([
-    ['a copy of this account', JSON.stringify(MENU), '3', 5],
-    ['a copy of another account', JSON.stringify(MENU), '2', 0],
-    ['a copy of no known account', JSON.stringify(MENU), undefined, 0],
-    ['no stored copy', undefined, '3', 0],
-    ['an unreadable copy', '{not json', '3', 0],
-  ])('a refusal toasts its msg and shows %s', async (_, stored, owner, count) => {
+  it.each(STORED_COPIES)('a refusal toasts its msg and shows %s', async (_, stored, owner, count) => {
     const { fake, el, tiles } = await openHome(
       { homePage: { code: 500, msg: '服务器繁忙' } },
       { stored: { ...(stored === undefined ? {} : { menuList: stored }), ...(owner === undefined ? {} : { menuListUid: owner }) } },
@@ -102,13 +105,7 @@ describe('home tab', () => {
   })
 
   // Without a network the account's own copy stands in for the answer.
-  it.each([
-    ['a copy of this account', JSON.stringify(MENU), '3', 5],
-    ['a copy of another account', JSON.stringify(MENU), '2', 0],
-    ['a copy of no known account', JSON.stringify(MENU), undefined, 0],
-    ['no stored copy', undefined, '3', 0],
-    ['an unreadable copy', '{not json', '3', 0],
-  ])('a failed request with %s shows $3 tiles, else "加载失败"', async (_, stored, owner, count) => {
+  it.each(STORED_COPIES)('a failed request with %s shows $3 tiles, else "加载失败"', async (_, stored, owner, count) => {
     const { el, tiles } = await openHome(
       { homePage: 'fail' },
       { stored: { ...(stored === undefined ? {} : { menuList: stored }), ...(owner === undefined ? {} : { menuListUid: owner }) } },
